@@ -1,0 +1,169 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { Platform } from '@ionic/angular/platform';
+import type { ToggleCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  documentTextOutline,
+  helpBuoyOutline,
+  informationCircleOutline,
+  listOutline,
+  logOutOutline,
+} from 'ionicons/icons';
+import { Common } from '../core/common';
+import { asText } from '../core/driver-record';
+import { Events } from '../core/events';
+import { logFailure } from '../core/log';
+import { messageOf } from '../core/reply';
+import { queryString } from '../core/request-encoding';
+import { StartupPosition } from '../core/startup-position';
+import { Ui } from '../core/ui';
+import { UserData } from '../core/user-data';
+import { Nav, NavStack } from './nav';
+import { PageEntry, PageName, pageBySegment } from './page-table';
+import { Splash } from './platform/splash';
+
+const STARTUP_DELAY_MS = 100;
+
+/** The root: side menu, the one navigation stack and the start-up choice of the first screen. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav],
+})
+export class AppRoot implements AfterViewInit {
+  private readonly nav = inject(Nav);
+  private readonly events = inject(Events);
+  private readonly userData = inject(UserData);
+  private readonly common = inject(Common);
+  private readonly ui = inject(Ui);
+  private readonly platform = inject(Platform);
+  private readonly splash = inject(Splash);
+  private readonly startupPosition = inject(StartupPosition, { optional: true });
+
+  private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly pleaseConnectElement = viewChild.required<ElementRef<HTMLElement>>('pleaseConnect');
+
+  readonly rootPage = signal<PageName | undefined>(undefined);
+  readonly username = signal('');
+  /** Unset (shown as off) at every start; only the switch changes it. */
+  readonly driver_status = signal<boolean | undefined>(undefined);
+
+  constructor() {
+    addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, listOutline, logOutOutline });
+    this.events.subscribe('user:login', (payload) => this.username.set(asText(payload.name)));
+  }
+
+  ngAfterViewInit(): void {
+    this.attachStack();
+    setTimeout(() => this.startUp(), STARTUP_DELAY_MS);
+  }
+
+  protected async onProfile(): Promise<void> {
+    await this.nav.closeMenu();
+    void this.nav.setRoot('ProfilePage');
+  }
+
+  protected async onTrips(): Promise<void> {
+    await this.nav.closeMenu();
+    void this.nav.setRoot('MytripPage');
+  }
+
+  protected async onDocuments(): Promise<void> {
+    await this.nav.closeMenu();
+    void this.nav.setRoot('DocumentsPage');
+  }
+
+  protected async logout(): Promise<void> {
+    await this.nav.closeMenu();
+    this.userData.userlogout();
+    void this.nav.setRoot('MainLandingPage');
+  }
+
+  protected onStatusToggle(event: ToggleCustomEvent): void {
+    const status = event.detail.checked;
+    this.driver_status.set(status);
+    void this.nav.closeMenu().then(() => this.driverStatusChange(status));
+  }
+
+  /** Tells the web service whether the driver is available; the switch keeps the driver's choice. */
+  async driverStatusChange(status: boolean): Promise<void> {
+    const overlay = this.ui.busy();
+    try {
+      const record = await this.userData.getUserData();
+      const url = this.common.URL_DRIVER_STATUS_CHANGE + queryString([['driver_id', asText(record?.Id)]]);
+      const reply = await this.common.postJson(url, { status });
+      overlay.dismiss();
+      const message = messageOf(reply);
+      if (message !== undefined) {
+        this.ui.toast(message);
+      }
+    } catch (failure) {
+      logFailure(failure);
+    } finally {
+      overlay.dismiss();
+    }
+  }
+
+  private attachStack(): void {
+    const element = this.stackElement().nativeElement as NavStack;
+    this.nav.attach(element, (entry) => this.onRootChanged(entry));
+  }
+
+  /**
+   * Runs once per start: the position step and, once the platform is ready, the first screen.
+   * Opened at a screen's path, that screen is the first one (the landing screen instead when it
+   * needs a driver and nobody is logged in); otherwise the session decides.
+   */
+  private startUp(): void {
+    this.startupPosition?.run(this.mapElement().nativeElement, this.pleaseConnectElement().nativeElement);
+    void this.chooseRoot();
+  }
+
+  private async chooseRoot(): Promise<void> {
+    const basePath = new URL(document.baseURI).pathname;
+    const linked = pageBySegment(location.pathname.slice(basePath.length));
+    await this.platform.ready();
+    this.splash.hide();
+    const loggedIn = await this.userData.hasLoggedIn();
+    if (loggedIn) {
+      void this.userData.getUserData().then((record) => this.username.set(asText(record?.User_name)));
+    }
+    let first: PageName = loggedIn ? 'MytripPage' : 'MainLandingPage';
+    if (linked?.load && (loggedIn || !linked.needsDriver)) {
+      first = linked.name;
+    }
+    this.rootPage.set(first);
+    await this.nav.setRoot(first);
+    this.ui.prefetch();
+  }
+
+  /** The address bar follows the root screen, so a reload comes back to it. */
+  private onRootChanged(entry: PageEntry): void {
+    this.rootPage.set(entry.name);
+    const target = new URL(entry.segment, document.baseURI);
+    if (location.pathname !== target.pathname) {
+      history.replaceState(null, '', target.pathname);
+    }
+  }
+}

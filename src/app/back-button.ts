@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Nav } from './nav';
+
+/** The title bar's back control: one step back on the navigation stack. */
+@Component({
+  selector: 'app-back-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `<ion-button fill="clear" aria-label="Back" (click)="back()"
+    ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+  ></ion-button>`,
+})
+export class BackButton {
+  private readonly nav = inject(Nav);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}

@@ -1,0 +1,80 @@
+import { Type } from '@angular/core';
+
+export type PageName =
+  | 'HomePage'
+  | 'ProfilePage'
+  | 'MainLandingPage'
+  | 'MytripPage'
+  | 'VerifyNumberPage'
+  | 'SignupPage'
+  | 'LoginPage'
+  | 'VerifyOtpPage'
+  | 'ViewTrackPage'
+  | 'ContactUsPage'
+  | 'TripdetailPage'
+  | 'GetDirectionPage'
+  | 'FinalTrackPage'
+  | 'ForgetPasswordPage'
+  | 'ChangePasswordPage'
+  | 'MessagesPage'
+  | 'DocumentsPage'
+  | 'WalletPage'
+  | 'TrackDataPage';
+
+export interface PageEntry {
+  readonly name: PageName;
+  /** The path segment by which the screen can be opened from outside ("/mytrip"). */
+  readonly segment: string;
+  /** Opened by its path while nobody is logged in, the screen leads to the landing screen instead. */
+  readonly needsDriver: boolean;
+  /** Loads the screen's code on first use; absent while the screen is not part of the app yet. */
+  readonly load?: () => Promise<Type<unknown>>;
+}
+
+/** Every screen's registered name and path segment. */
+export const PAGE_TABLE: readonly PageEntry[] = [
+  { name: 'HomePage', segment: 'home', needsDriver: true },
+  { name: 'ProfilePage', segment: 'profilepage', needsDriver: true },
+  {
+    name: 'MainLandingPage',
+    segment: 'mainlanding',
+    needsDriver: false,
+    load: () => import('../screens/onboarding/main-landing/main-landing-page').then((m) => m.MainLandingPage),
+  },
+  {
+    name: 'MytripPage',
+    segment: 'mytrip',
+    needsDriver: true,
+    load: () => import('../screens/trips/mytrip/mytrip-page').then((m) => m.MytripPage),
+  },
+  { name: 'VerifyNumberPage', segment: 'verifynumber', needsDriver: false },
+  { name: 'SignupPage', segment: 'signup', needsDriver: false },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    needsDriver: false,
+    load: () => import('../screens/onboarding/login/login-page').then((m) => m.LoginPage),
+  },
+  { name: 'VerifyOtpPage', segment: 'verifyotp', needsDriver: false },
+  { name: 'ViewTrackPage', segment: 'view_track', needsDriver: true },
+  { name: 'ContactUsPage', segment: 'contact_us', needsDriver: true },
+  { name: 'TripdetailPage', segment: 'trip_detail', needsDriver: true },
+  { name: 'GetDirectionPage', segment: 'get_direction', needsDriver: true },
+  { name: 'FinalTrackPage', segment: 'final_track', needsDriver: true },
+  { name: 'ForgetPasswordPage', segment: 'forget_password', needsDriver: false },
+  { name: 'ChangePasswordPage', segment: 'change_password', needsDriver: false },
+  { name: 'MessagesPage', segment: 'messages', needsDriver: true },
+  { name: 'DocumentsPage', segment: 'documents', needsDriver: true },
+  { name: 'WalletPage', segment: 'wallet', needsDriver: true },
+  { name: 'TrackDataPage', segment: 'track_data', needsDriver: true },
+];
+
+export function pageByName(name: string): PageEntry | undefined {
+  return PAGE_TABLE.find((entry) => entry.name === name);
+}
+
+/** The screen addressed by the first segment of a URL path ("/mytrip" → MytripPage). */
+export function pageBySegment(path: string): PageEntry | undefined {
+  const segment = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  return segment === '' ? undefined : PAGE_TABLE.find((entry) => entry.segment === segment);
+}

@@ -1,0 +1,60 @@
+/**
+ * Everything that differs between deployments: base addresses of the servers the app talks to and
+ * the identifiers issued by outside parties. Defaults point at the development simulator, which
+ * serves the app itself, so they are taken relative to the page's own origin.
+ */
+export interface Settings {
+  /** Main web service; every catalogue address is this followed directly by a path. */
+  readonly URL_MAIN_ROOT: string;
+  readonly legacyBookingHost: string;
+  readonly feedbackHost: string;
+  readonly messagesHost: string;
+  readonly paymentBackendHost: string;
+  /** The gateway's callback page; the wallet appends "?ORDER_ID=" and the order id. */
+  readonly paytmCallbackUrl: string;
+  readonly paytmMerchantId: string;
+  readonly paytmWebsite: string;
+  /** The service's own contact number sent to the gateway (not the driver's). */
+  readonly contactMobile: string;
+  /** Names the conversation with the office on the messages host. */
+  readonly chatDeviceToken: string;
+  readonly mapsScriptHost: string;
+  readonly mapsGeocodeHost: string;
+  /** May be empty: the maps script is then requested without a key. */
+  readonly mapsApiKey: string;
+}
+
+export type SettingsKey = keyof Settings;
+
+/** Keys holding a base address: http(s), ending in "/" because paths are appended by concatenation. */
+export const BASE_ADDRESS_KEYS: readonly SettingsKey[] = [
+  'URL_MAIN_ROOT',
+  'legacyBookingHost',
+  'feedbackHost',
+  'messagesHost',
+  'paymentBackendHost',
+  'mapsScriptHost',
+  'mapsGeocodeHost',
+];
+
+/** Keys holding a full address (a page, not a base). */
+export const PAGE_ADDRESS_KEYS: readonly SettingsKey[] = ['paytmCallbackUrl'];
+
+export function defaultSettings(origin: string): Settings {
+  const base = origin.replace(/\/+$/, '');
+  return {
+    URL_MAIN_ROOT: `${base}/web_service/`,
+    legacyBookingHost: `${base}/legacy/`,
+    feedbackHost: `${base}/feedback/`,
+    messagesHost: `${base}/messages/`,
+    paymentBackendHost: `${base}/payment/`,
+    paytmCallbackUrl: `${base}/gateway/theia/paytmCallback`,
+    paytmMerchantId: 'RavloS54807613942801',
+    paytmWebsite: 'RAVLOWEBS',
+    contactMobile: '9876501234',
+    chatDeviceToken: '4827163',
+    mapsScriptHost: `${base}/maps-sim/`,
+    mapsGeocodeHost: `${base}/maps-sim/`,
+    mapsApiKey: '',
+  };
+}

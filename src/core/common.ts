@@ -1,0 +1,95 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { SETTINGS } from '../config/settings-token';
+import { Pairs, formBody, jsonBody } from './request-encoding';
+import { RequestFailure } from './request-failure';
+
+const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+
+/**
+ * The main web service's catalogue of endpoints and the one way requests are sent. Every constant
+ * is `URL_MAIN_ROOT` followed directly by the endpoint's path. Replies are read as text and parsed
+ * once here: a reply that is not JSON fails like a lost connection does.
+ */
+@Injectable({ providedIn: 'root' })
+export class Common {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(SETTINGS);
+
+  readonly URL_MAIN_ROOT = this.settings.URL_MAIN_ROOT;
+  readonly URL_SEND_OTP = this.URL_MAIN_ROOT + 'send_otp';
+  readonly URL_VERIFY_OTP = this.URL_MAIN_ROOT + 'verify_otp';
+  readonly URL_DRIVER_LOGIN = this.URL_MAIN_ROOT + 'driver_login';
+  readonly URL_TRACK_DRIVER = this.URL_MAIN_ROOT + 'track_driver';
+  readonly URL_MY_TRIPS = this.URL_MAIN_ROOT + 'driver_bookings';
+  readonly URL_DRIVER_SEND_MESSAGE = this.URL_MAIN_ROOT + 'send_message';
+  readonly URL_DRIVER_START_RIDE = this.URL_MAIN_ROOT + 'start';
+  readonly URL_GET_RIDE_RATE = this.URL_MAIN_ROOT + 'getRide_rate';
+  readonly URL_SET_RIDE_AS_COMPLETE = this.URL_MAIN_ROOT + 'set_ride_as_complete';
+  readonly URL_DRIVER_SIGN_UP = this.URL_MAIN_ROOT + 'driver_sign_up';
+  readonly URL_GET_CAR_TYPE = this.URL_MAIN_ROOT + 'getCartType';
+  readonly URL_GET_WALLET_BALANCE = this.URL_MAIN_ROOT + 'get_userbalance';
+  readonly URL_RESET_PASSWORD = this.URL_MAIN_ROOT + 'driverResetPassword';
+  readonly URL_CHECK_VERIFIED_NO = this.URL_MAIN_ROOT + 'checkDriverExists';
+  readonly URL_CANCEL_BOOKING = this.URL_MAIN_ROOT + 'driverBookingCancellation';
+  readonly URL_GET_CANCELLATION_LIST = this.URL_MAIN_ROOT + 'cancellation_list';
+  readonly URL_GET_DOCUMENTS = this.URL_MAIN_ROOT + 'getDocumentsByDriver';
+  readonly URL_UPLOAD_DOCUMENTS = this.URL_MAIN_ROOT + 'uploadDocuments';
+  readonly URL_DRIVER_STATUS_CHANGE = this.URL_MAIN_ROOT + 'driverStatusChange';
+  readonly URL_DRIVER_UPDATE_PASSWORD = this.URL_MAIN_ROOT + 'update_pwd';
+  readonly URL_DRIVER_GET_WALLET = this.URL_MAIN_ROOT + 'transaction';
+
+  /** POST with a JSON body written in the key order of `body`. */
+  postJson(url: string, body: object): Promise<unknown> {
+    return this.send('POST', url, jsonBody(body), JSON_HEADERS);
+  }
+
+  /** POST with a form-encoded body of the given pairs, in their order. */
+  postForm(url: string, pairs: Pairs): Promise<unknown> {
+    return this.send('POST', url, formBody(pairs), FORM_HEADERS);
+  }
+
+  /** GET without a body; any query string is already part of `url`. */
+  get(url: string): Promise<unknown> {
+    return this.send('GET', url, null, undefined);
+  }
+
+  /** The driver's wallet balance reply; the caller reads its `balance`. */
+  getWalletbalance(driver_id: unknown): Promise<unknown> {
+    return this.postJson(this.URL_GET_WALLET_BALANCE, { driver_id });
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string | null,
+    headers: HttpHeaders | undefined,
+  ): Promise<unknown> {
+    let text: string;
+    try {
+      const response = await firstValueFrom(
+        this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }),
+      );
+      text = response.body ?? '';
+    } catch (error) {
+      if (error instanceof HttpErrorResponse) {
+        const replyText = typeof error.error === 'string' ? error.error : '';
+        throw new RequestFailure(
+          error.status === 0 ? 'transport' : 'http',
+          url,
+          error.status,
+          error.statusText,
+          replyText,
+        );
+      }
+      throw new RequestFailure('transport', url, 0, String(error), '');
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new RequestFailure('not-json', url, 200, 'OK', text);
+    }
+  }
+}

@@ -1,0 +1,191 @@
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { MessageBox } from './message-box';
+
+/** The screen kit's overlay code is loaded on first use (or when the app is idle), not at start. */
+const CONTROLLERS = {
+  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  sheet: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+};
+
+/** An overlay on screen; dismissing it twice, or before it has appeared, is safe. */
+export interface Overlay {
+  dismiss(): void;
+}
+
+export interface BusyOptions {
+  /** Text under the spinner; an empty text shows the spinner alone. */
+  readonly message?: string;
+  /** Closes itself after this many milliseconds. */
+  readonly duration?: number;
+}
+
+export interface ToastOptions {
+  readonly duration?: 2000 | 3000;
+  readonly position?: 'bottom' | 'top';
+  /** Adds a close button to the toast. */
+  readonly closeButton?: boolean;
+}
+
+export interface AlertInputSpec {
+  readonly name: string;
+  readonly type?: 'text' | 'password' | 'number' | 'tel' | 'email' | 'textarea';
+  readonly placeholder?: string;
+  readonly value?: string;
+}
+
+export interface AlertButtonSpec {
+  readonly text: string;
+  readonly role?: 'cancel' | 'confirm' | 'destructive';
+}
+
+export interface AlertSpec {
+  readonly header?: string;
+  readonly message?: string;
+  readonly inputs?: readonly AlertInputSpec[];
+  readonly buttons: readonly AlertButtonSpec[];
+  /** False keeps the dialog open on a tap on the backdrop. */
+  readonly backdropDismiss?: boolean;
+}
+
+/** Which button closed an alert (undefined for the backdrop) and the text of each input. */
+export interface AlertResult {
+  readonly button: string | undefined;
+  readonly values: Readonly<Record<string, string>>;
+}
+
+export interface SheetButtonSpec {
+  readonly text: string;
+  readonly icon?: string;
+  readonly role?: 'cancel' | 'destructive';
+}
+
+/**
+ * Every overlay, toast, dialog, action sheet and message box of the app goes through here, so that
+ * screens never touch the screen kit's controllers and tests can see what was shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class Ui {
+  private readonly injector = inject(Injector);
+  private readonly box = inject(MessageBox);
+
+  /** Loads the overlay code ahead of its first use, so the first overlay appears at once. */
+  prefetch(): void {
+    for (const load of Object.values(CONTROLLERS)) {
+      void load().catch(() => undefined);
+    }
+  }
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+
+  private loading(): Promise<LoadingController> {
+    return this.controller(CONTROLLERS.loading);
+  }
+
+  private toasts(): Promise<ToastController> {
+    return this.controller(CONTROLLERS.toast);
+  }
+
+  private alerts(): Promise<AlertController> {
+    return this.controller(CONTROLLERS.alert);
+  }
+
+  private sheets(): Promise<ActionSheetController> {
+    return this.controller(CONTROLLERS.sheet);
+  }
+
+  /** A modal overlay blocking the screen; "Please wait..." unless told otherwise. */
+  busy(options: BusyOptions = {}): Overlay {
+    let dismissed = false;
+    const created = this.loading()
+      .then((controller) =>
+        controller.create({
+          message: (options.message ?? 'Please wait...') || undefined,
+          spinner: 'crescent',
+          duration: options.duration,
+          backdropDismiss: false,
+        }),
+      )
+      .then(async (element) => {
+        if (!dismissed) {
+          await element.present();
+        }
+        if (dismissed) {
+          await element.dismiss();
+        }
+        return element;
+      });
+    created.catch(() => undefined);
+    return {
+      dismiss: () => {
+        if (dismissed) {
+          return;
+        }
+        dismissed = true;
+        void created.then((element) => element.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+
+  /** Runs `work` under a busy overlay that is dismissed however the work ends. */
+  async whileBusy<T>(work: () => Promise<T>, options: BusyOptions = {}): Promise<T> {
+    const overlay = this.busy(options);
+    try {
+      return await work();
+    } finally {
+      overlay.dismiss();
+    }
+  }
+
+  toast(message: string, options: ToastOptions = {}): void {
+    void this.toasts()
+      .then((controller) =>
+        controller.create({
+          message,
+          duration: options.duration ?? 2000,
+          position: options.position ?? 'bottom',
+          buttons: options.closeButton ? [{ text: 'Close', role: 'cancel' }] : undefined,
+        }),
+      )
+      .then((element) => element.present())
+      .catch(() => undefined);
+  }
+
+  /** Shows an alert dialog and yields which button closed it, with the inputs' texts. */
+  async alert(spec: AlertSpec): Promise<AlertResult> {
+    const element = await (await this.alerts()).create({
+      header: spec.header,
+      message: spec.message,
+      backdropDismiss: spec.backdropDismiss,
+      inputs: spec.inputs?.map((input) => ({ ...input, id: `alert-input-${input.name}` })),
+      buttons: spec.buttons.map((button) => ({ text: button.text, role: button.role ?? button.text })),
+    });
+    await element.present();
+    const { data, role } = await element.onDidDismiss<{ values?: Record<string, string> }>();
+    const button = spec.buttons.find((candidate) => (candidate.role ?? candidate.text) === role);
+    return { button: button?.text, values: data?.values ?? {} };
+  }
+
+  /** Shows an action sheet and yields the text of the chosen button (undefined when closed). */
+  async actionSheet(header: string, buttons: readonly SheetButtonSpec[]): Promise<string | undefined> {
+    const element = await (await this.sheets()).create({
+      header,
+      buttons: buttons.map((button) => ({ text: button.text, icon: button.icon, role: button.role ?? button.text })),
+    });
+    await element.present();
+    const { role } = await element.onDidDismiss();
+    return buttons.find((button) => (button.role ?? button.text) === role)?.text;
+  }
+
+  /** The plain modal message box: text and one OK button. */
+  messageBox(message: string, title?: string): Promise<void> {
+    return this.box.show(message, title);
+  }
+}

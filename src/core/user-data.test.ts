@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../testing/fakes';
+import { DriverRecord } from './driver-record';
+import { Events, LoginEvent } from './events';
+import { KeyValueStore } from './key-value-store';
+import { UserData } from './user-data';
+
+const RECORD: DriverRecord = {
+  Id: '17',
+  Name: '9822012345',
+  Email: 'rahul.patil@example.com',
+  User_name: 'rahul',
+  Mobile: '9822012345',
+  Car_No: 'MH 12 KT 4821',
+  Wallet: 1250.5,
+};
+
+describe('UserData', () => {
+  let store: MemoryStore;
+  let userData: UserData;
+  let events: Events;
+
+  beforeEach(() => {
+    store = new MemoryStore();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: KeyValueStore, useValue: store }],
+    });
+    userData = TestBed.inject(UserData);
+    events = TestBed.inject(Events);
+  });
+
+  it('starts logged out on a fresh install', async () => {
+    expect(await userData.hasLoggedIn()).toBe(false);
+    expect(await userData.getUserData()).toBeUndefined();
+  });
+
+  it('announces the login at once and reads the record back whole, even when read right after the write', async () => {
+    const heard: LoginEvent[] = [];
+    events.subscribe('user:login', (payload) => heard.push(payload));
+    userData.setUserData(RECORD);
+    expect(heard).toEqual([{ phone: '9822012345', name: 'rahul' }]);
+    expect(await userData.getUserData()).toEqual(RECORD);
+    expect(await userData.hasLoggedIn()).toBe(true);
+    expect(JSON.parse(store.values.get('user_data') ?? '')).toEqual(RECORD);
+  });
+
+  it.each<[string, string]>([
+    ['the text "true"', '"true"'],
+    ['a number', '1'],
+    ['unreadable text', 'not json'],
+  ])('counts %s under hasLoggedIn as logged out', async (_name, stored) => {
+    store.values.set('hasLoggedIn', stored);
+    expect(await userData.hasLoggedIn()).toBe(false);
+  });
+
+  it('logs out both keys together and keeps the start-up position', async () => {
+    userData.setLat(18.5286);
+    userData.setlng(73.8743);
+    userData.setUserData(RECORD);
+    let loggedOut = false;
+    events.subscribe('user:logout', () => (loggedOut = true));
+    userData.userlogout();
+    expect(loggedOut).toBe(true);
+    expect(await userData.getUserData()).toBeUndefined();
+    expect(await userData.hasLoggedIn()).toBe(false);
+    expect([...store.values.keys()].sort()).toEqual(['lat', 'lng']);
+    expect(await userData.getlat()).toBe(18.5286);
+    expect(await userData.getlng()).toBe(73.8743);
+  });
+
+  it('applies a burst of writes and reads strictly in the order issued', async () => {
+    const reads: (number | undefined)[] = [];
+    for (let i = 0; i < 6; i++) {
+      userData.setLat(i);
+      void userData.getlat().then((value) => reads.push(value));
+    }
+    await userData.getlat();
+    expect(reads).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});

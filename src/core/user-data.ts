@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { DriverRecord } from './driver-record';
+import { Events } from './events';
+import { KeyValueStore } from './key-value-store';
+
+/**
+ * The session store: whether a driver is logged in, the driver's record and the position taken at
+ * start-up, all on the phone's persistent store (nothing is kept in memory, so the session survives
+ * restarts). Operations take effect strictly in the order they are issued, so a read issued right
+ * after a write sees the written value. The store reports no failures: a failed write is dropped
+ * and a read of a missing or unreadable value yields nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserData {
+  readonly HAS_LOGGED_IN = 'hasLoggedIn';
+
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(Events);
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /** Stores the session and announces the login at once, without waiting for the writes. */
+  setUserData(record: DriverRecord): void {
+    void this.write(this.HAS_LOGGED_IN, true);
+    void this.write('user_data', record);
+    this.events.publish('user:login', { phone: record.Mobile, name: record.User_name });
+  }
+
+  getUserData(): Promise<DriverRecord | undefined> {
+    return this.read<DriverRecord>('user_data').then((value) =>
+      typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined,
+    );
+  }
+
+  /** True only when the flag holds exactly the boolean true. */
+  hasLoggedIn(): Promise<boolean> {
+    return this.read(this.HAS_LOGGED_IN).then((value) => value === true);
+  }
+
+  userlogout(): void {
+    void this.removeKey(this.HAS_LOGGED_IN);
+    void this.removeKey('user_data');
+    this.events.publish('user:logout', undefined);
+  }
+
+  setLat(lat: number): void {
+    void this.write('lat', lat);
+  }
+
+  setlng(lng: number): void {
+    void this.write('lng', lng);
+  }
+
+  getlat(): Promise<number | undefined> {
+    return this.read<number>('lat');
+  }
+
+  getlng(): Promise<number | undefined> {
+    return this.read<number>('lng');
+  }
+
+  setlocationtitle(title: string): void {
+    void this.write('locationtitle', title);
+  }
+
+  private write(key: string, value: unknown): Promise<void> {
+    return this.enqueue(() => this.store.set(key, JSON.stringify(value)));
+  }
+
+  private removeKey(key: string): Promise<void> {
+    return this.enqueue(() => this.store.remove(key));
+  }
+
+  private read<T>(key: string): Promise<T | undefined> {
+    return this.enqueue(async () => {
+      const text = await this.store.get(key);
+      if (text === null) {
+        return undefined;
+      }
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T | undefined> {
+    const run = this.tail.then(operation, operation);
+    this.tail = run.catch(() => undefined);
+    return run.catch(() => undefined);
+  }
+}

@@ -1,0 +1,35 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppRoot } from './app/app-root';
+import { appConfig } from './app/app.config';
+import { defaultSettings } from './config/settings';
+import { SettingsError, loadSettings } from './config/settings-file';
+
+/** Shows why the app cannot start, in place of the splash, and logs it. */
+function showStartFailure(message: string): void {
+  console.error('ERROR!: ', message);
+  const splash = document.getElementById('web-splash');
+  const box = document.createElement('div');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'The app cannot start';
+  const text = document.createElement('p');
+  text.textContent = message;
+  box.append(title, text);
+  splash?.remove();
+  document.body.append(box);
+}
+
+async function start(): Promise<void> {
+  const defaults = defaultSettings(location.origin);
+  let settings;
+  try {
+    settings = await loadSettings(defaults, fetch.bind(window), new URL('settings.json', document.baseURI).href);
+  } catch (error) {
+    showStartFailure(error instanceof SettingsError ? error.message : String(error));
+    return;
+  }
+  await bootstrapApplication(AppRoot, appConfig(settings));
+}
+
+start().catch((error: unknown) => showStartFailure(String(error)));

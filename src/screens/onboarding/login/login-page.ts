@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { BackButton } from '../../../app/back-button';
+import { Nav } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { logFailure } from '../../../core/log';
+import { messageOf } from '../../../core/reply';
+import { Ui } from '../../../core/ui';
+import { UserData } from '../../../core/user-data';
+import { driverRecordFrom, firstElement } from './login-reply';
+
+interface LoginForm {
+  readonly mail: string;
+  readonly pwd: string;
+}
+
+/** Logs a driver in by user name (or mobile number) and password, then reports the start-up position. */
+@Component({
+  selector: 'app-login-page',
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, BackButton],
+})
+export class LoginPage implements ViewDidEnter, ViewWillLeave {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly userData = inject(UserData);
+  private readonly ui = inject(Ui);
+
+  readonly login = signal<LoginForm>({ mail: '', pwd: '' });
+  readonly submitted = signal(false);
+  readonly typechange = signal<'password' | 'text'>('password');
+  readonly blnpass = signal(true);
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
+  }
+
+  ionViewDidEnter(): void {
+    this.nav.enableMenu(false);
+  }
+
+  ionViewWillLeave(): void {
+    if (this.nav.destination() !== 'MainLandingPage') {
+      this.nav.enableMenu(true);
+    }
+  }
+
+  protected setField(field: keyof LoginForm, value: string | null | undefined): void {
+    this.login.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
+  /** A field's "*" shows once "Login" was tapped and while the field is empty. */
+  protected showMarker(field: keyof LoginForm): boolean {
+    return this.submitted() && this.login()[field] === '';
+  }
+
+  visiblePassword(): void {
+    this.typechange.set('text');
+    this.blnpass.set(false);
+  }
+
+  visibleText(): void {
+    this.typechange.set('password');
+    this.blnpass.set(true);
+  }
+
+  async doLogin(): Promise<void> {
+    this.submitted.set(true);
+    const { mail, pwd } = this.login();
+    if (mail === '' || pwd === '') {
+      return;
+    }
+    const overlay = this.ui.busy();
+    let first: Record<string, unknown> | undefined;
+    try {
+      first = firstElement(await this.common.postJson(this.common.URL_DRIVER_LOGIN, { Email: mail, Password: pwd }));
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    if (first === undefined) {
+      logFailure('login reply is not an array with a first element');
+      return;
+    }
+    if (first['status'] !== 'success') {
+      const message = messageOf(first);
+      if (message !== undefined) {
+        this.ui.toast(message);
+      }
+      return;
+    }
+    const record = driverRecordFrom(first);
+    try {
+      const latitude = await this.userData.getlat();
+      const longitude = await this.userData.getlng();
+      await this.common.postJson(this.common.URL_TRACK_DRIVER, {
+        latitude: latitude ?? null,
+        longitude: longitude ?? null,
+        driver_id: first['id'],
+      });
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    }
+    this.userData.setUserData(record);
+    void this.nav.setRoot('MytripPage');
+  }
+}

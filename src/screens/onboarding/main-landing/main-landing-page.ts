@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { Nav } from '../../../app/nav';
+
+/** The first screen of a driver who is not logged in: sign up, sign in or recover the password. */
+@Component({
+  selector: 'app-main-landing-page',
+  templateUrl: './main-landing-page.html',
+  styleUrl: './main-landing-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton],
+})
+export class MainLandingPage implements ViewDidEnter, ViewWillLeave {
+  private readonly nav = inject(Nav);
+
+  ionViewDidEnter(): void {
+    this.nav.enableMenu(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.nav.enableMenu(false);
+  }
+
+  onRegister(): void {
+    void this.nav.push('VerifyNumberPage');
+  }
+
+  onsign(): void {
+    void this.nav.push('LoginPage');
+  }
+
+  forgetPassword(): void {
+    void this.nav.push('ForgetPasswordPage');
+  }
+}

@@ -1,0 +1,154 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { Settings, defaultSettings } from '../config/settings';
+import { SETTINGS } from '../config/settings-token';
+import { KeyValueStore } from '../core/key-value-store';
+import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOptions, Ui } from '../core/ui';
+import { Nav } from '../app/nav';
+import { PageName } from '../app/page-table';
+
+export const TEST_ORIGIN = 'https://app.test';
+export const TEST_SETTINGS: Settings = defaultSettings(TEST_ORIGIN);
+
+/** An in-memory key-value store that applies operations after a random-ish delay, as a phone may. */
+export class MemoryStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  private tick = 0;
+
+  private later<T>(work: () => T): Promise<T> {
+    // Alternate the delay so a store without ordering of its own would reorder operations.
+    const delay = this.tick++ % 2 === 0 ? 5 : 0;
+    return new Promise((resolve) => setTimeout(() => resolve(work()), delay));
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.later(() => this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.later(() => void this.values.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.later(() => void this.values.delete(key));
+  }
+}
+
+/** Records every overlay, toast, dialog and box; answers dialogs from a queue of scripted answers. */
+export class FakeUi {
+  readonly shown: { kind: string; text: string; options?: unknown }[] = [];
+  private open = 0;
+  readonly alertAnswers: AlertResult[] = [];
+  readonly sheetAnswers: (string | undefined)[] = [];
+
+  openOverlays(): number {
+    return this.open;
+  }
+
+  busy(options: BusyOptions = {}): Overlay {
+    this.open++;
+    this.shown.push({ kind: 'busy', text: options.message ?? 'Please wait...', options });
+    let closed = false;
+    return {
+      dismiss: () => {
+        if (!closed) {
+          closed = true;
+          this.open--;
+        }
+      },
+    };
+  }
+
+  async whileBusy<T>(work: () => Promise<T>, options: BusyOptions = {}): Promise<T> {
+    const overlay = this.busy(options);
+    try {
+      return await work();
+    } finally {
+      overlay.dismiss();
+    }
+  }
+
+  prefetch(): void {}
+
+  toast(message: string, options: ToastOptions = {}): void {
+    this.shown.push({ kind: 'toast', text: message, options });
+  }
+
+  async alert(spec: AlertSpec): Promise<AlertResult> {
+    this.shown.push({ kind: 'alert', text: spec.header ?? spec.message ?? '', options: spec });
+    return this.alertAnswers.shift() ?? { button: undefined, values: {} };
+  }
+
+  async actionSheet(header: string, buttons: readonly SheetButtonSpec[]): Promise<string | undefined> {
+    this.shown.push({ kind: 'sheet', text: header, options: buttons });
+    return this.sheetAnswers.shift();
+  }
+
+  async messageBox(message: string): Promise<void> {
+    this.shown.push({ kind: 'box', text: message });
+  }
+
+  texts(kind: string): string[] {
+    return this.shown.filter((entry) => entry.kind === kind).map((entry) => entry.text);
+  }
+}
+
+/** Records navigation moves instead of making them. */
+export class FakeNav {
+  readonly moves: { move: string; page?: PageName; params?: object }[] = [];
+  menuEnabled: boolean | undefined;
+  target: PageName | undefined;
+
+  push(page: PageName, params?: object): Promise<boolean> {
+    this.moves.push({ move: 'push', page, params });
+    return Promise.resolve(true);
+  }
+
+  setRoot(page: PageName, params?: object): Promise<boolean> {
+    this.moves.push({ move: 'root', page, params });
+    return Promise.resolve(true);
+  }
+
+  back(): Promise<boolean> {
+    this.moves.push({ move: 'back' });
+    return Promise.resolve(true);
+  }
+
+  backToRoot(): Promise<boolean> {
+    this.moves.push({ move: 'backToRoot' });
+    return Promise.resolve(true);
+  }
+
+  destination(): PageName | undefined {
+    return this.target;
+  }
+
+  enableMenu(enabled: boolean): void {
+    this.menuEnabled = enabled;
+  }
+
+  closeMenu(): Promise<unknown> {
+    this.moves.push({ move: 'closeMenu' });
+    return Promise.resolve();
+  }
+}
+
+/** The providers a screen test needs: settings, HTTP testing, memory store, fake Ui and Nav. */
+export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: SETTINGS, useValue: TEST_SETTINGS },
+    { provide: KeyValueStore, useValue: store },
+    { provide: Ui, useValue: ui },
+    { provide: Nav, useValue: nav },
+  ];
+}
+
+/** Waits until queued promises and short timers have run. */
+export async function settle(ms = 20): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
