@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSettings } from './settings';
+import { SettingsError, loadSettings, mergeSettings } from './settings-file';
+
+const DEFAULTS = defaultSettings('http://localhost:8100');
+
+function refusal(text: string): SettingsError {
+  try {
+    mergeSettings(DEFAULTS, text);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      return error;
+    }
+  }
+  throw new Error('expected the settings to be refused');
+}
+
+describe('settings.json', () => {
+  it('keeps the default of every key the file leaves out', () => {
+    const merged = mergeSettings(DEFAULTS, JSON.stringify({ URL_MAIN_ROOT: 'https://api.ravlo.example/web_service/' }));
+    expect(merged.URL_MAIN_ROOT).toBe('https://api.ravlo.example/web_service/');
+    expect(merged.messagesHost).toBe('http://localhost:8100/messages/');
+    expect(merged.mapsApiKey).toBe('');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['not JSON', '{URL_MAIN_ROOT:', undefined],
+    ['not an object', '[1,2]', undefined],
+    ['a number where text belongs', '{"contactMobile": 9876501234}', 'contactMobile'],
+    ['an address that is not http(s)', '{"feedbackHost": "ftp://files.example/"}', 'feedbackHost'],
+    ['an address without the closing slash', '{"URL_MAIN_ROOT": "https://api.example/web_service"}', 'URL_MAIN_ROOT'],
+    ['a javascript: callback page', '{"paytmCallbackUrl": "javascript:alert(1)"}', 'paytmCallbackUrl'],
+    ['an unknown key', '{"URL_MAIN_ROOTS": "https://x.example/"}', 'URL_MAIN_ROOTS'],
+  ])('refuses %s, naming the key', (_name, text, key) => {
+    const error = refusal(text);
+    expect(error.key).toBe(key);
+    if (key) {
+      expect(error.message).toContain(key);
+    }
+  });
+
+  it('uses the defaults when the file is missing, and refuses a file that cannot be read', async () => {
+    const missing = (async () => new Response('', { status: 404 })) as typeof fetch;
+    expect(await loadSettings(DEFAULTS, missing, 'settings.json')).toBe(DEFAULTS);
+    const broken = (async () => new Response('', { status: 500 })) as typeof fetch;
+    await expect(loadSettings(DEFAULTS, broken, 'settings.json')).rejects.toBeInstanceOf(SettingsError);
+  });
+});
