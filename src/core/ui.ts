@@ -114,9 +114,12 @@ export class Ui {
         }),
       )
       .then(async (element) => {
-        if (!dismissed) {
-          await element.present();
+        if (dismissed) {
+          // Never presented: the element was already added to the page and must go again.
+          element.remove();
+          return element;
         }
+        await element.present();
         if (dismissed) {
           await element.dismiss();
         }
@@ -129,7 +132,7 @@ export class Ui {
           return;
         }
         dismissed = true;
-        void created.then((element) => element.dismiss()).catch(() => undefined);
+        void created.then((element) => element.isConnected && element.dismiss()).catch(() => undefined);
       },
     };
   }

@@ -1,0 +1,5 @@
+package com.ravlocab.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,81 @@
+import { Page, test as base, expect } from '@playwright/test';
+import { DEMO_LOGINS } from '../simulator/data/drivers.ts';
+import { startSimulator, type RunningSimulator } from '../simulator/server.ts';
+import { Sim } from './sim';
+
+export { expect };
+export const RAHUL = DEMO_LOGINS.rahul;
+export const SNEHA = DEMO_LOGINS.sneha;
+
+interface Fixtures {
+  sim: Sim;
+  /** Unhandled errors and "ERROR!: " lines the page wrote; checked after each test. */
+  pageProblems: { unhandled: string[]; logged: string[] };
+}
+
+/** One simulator per worker (tests of a worker run one at a time), reset before every test. */
+export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
+  simulator: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const simulator = await startSimulator({ port: 0, quiet: true });
+      await use(simulator);
+      await simulator.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ simulator }, use) => use(simulator.url),
+  sim: async ({ simulator, request }, use) => {
+    const sim = new Sim(simulator.url, request);
+    await sim.reset();
+    await use(sim);
+  },
+  pageProblems: [
+    async ({ page }, use) => {
+      const problems = { unhandled: [] as string[], logged: [] as string[] };
+      page.on('pageerror', (error) => problems.unhandled.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('ERROR!:')) {
+          problems.logged.push(message.text());
+        }
+      });
+      await use(problems);
+      expect(problems.unhandled, 'no unhandled error in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Stores a session the way the app does, before the app starts. */
+export async function storeSession(page: Page, driver: typeof RAHUL | typeof SNEHA): Promise<void> {
+  const record = {
+    Id: driver.id,
+    Name: driver.mobile,
+    Email: driver.email,
+    User_name: driver.username,
+    Mobile: driver.mobile,
+    Car_No: 'MH 12 KT 4821',
+    Wallet: '1250.50',
+  };
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('session-seeded')) {
+      sessionStorage.setItem('session-seeded', '1');
+      localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
+      localStorage.setItem('CapacitorStorage.user_data', value);
+    }
+  }, JSON.stringify(record));
+}
+
+/** Logs in through the screens, from the landing screen. */
+export async function logIn(page: Page, login: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'sign In' }).click();
+  await page.getByRole('textbox', { name: 'Username / Mobile no' }).fill(login);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** No loading overlay is on screen. */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
