@@ -1,0 +1,99 @@
+import { BOOKINGS, type Booking } from './data/bookings.ts';
+import { DRIVERS, type Driver } from './data/drivers.ts';
+
+export interface Position {
+  latitude: number | null;
+  longitude: number | null;
+  at: string;
+}
+
+export interface SimState {
+  drivers: Driver[];
+  bookings: Booking[];
+  /** Last position each driver reported, by driver id. */
+  positions: Record<string, Position>;
+  /** Online (true) or offline, by driver id. */
+  availability: Record<string, boolean>;
+  /** Text served as /settings.json, or null for a 404. */
+  settingsText: string | null;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  at: string;
+}
+
+export interface Override {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  fail?: boolean;
+  delayMs?: number;
+  remaining: number;
+}
+
+/** Oldest entries are dropped past this, so a long demo does not grow without end. */
+export const REQUEST_LOG_LIMIT = 5000;
+
+export function seedState(): SimState {
+  return {
+    drivers: structuredClone([...DRIVERS]),
+    bookings: structuredClone([...BOOKINGS]),
+    positions: {},
+    availability: Object.fromEntries(DRIVERS.map((d) => [d.id, false])),
+    settingsText: null,
+  };
+}
+
+/** Everything the simulator remembers between requests. */
+export class Simulator {
+  state: SimState = seedState();
+  requests: LoggedRequest[] = [];
+  overrides: Override[] = [];
+
+  reset(): void {
+    this.state = seedState();
+    this.requests = [];
+    this.overrides = [];
+  }
+
+  driver(id: string | undefined): Driver | undefined {
+    if (id === undefined) return undefined;
+    return this.state.drivers.find((d) => d.id === id);
+  }
+
+  log(entry: LoggedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  addOverride(o: Override): void {
+    this.overrides.push(o);
+  }
+
+  /** Uses up one turn of the oldest override for this path, if any. */
+  takeOverride(path: string): Override | undefined {
+    const i = this.overrides.findIndex((o) => o.path === path);
+    if (i < 0) return undefined;
+    const o = this.overrides[i]!;
+    o.remaining -= 1;
+    if (o.remaining <= 0) this.overrides.splice(i, 1);
+    return o;
+  }
+
+  /** State for /__sim/state, without passwords. */
+  snapshot() {
+    const { drivers, ...rest } = this.state;
+    return {
+      drivers: drivers.map(({ password: _password, ...d }) => d),
+      ...rest,
+      overrides: this.overrides,
+      requestCount: this.requests.length,
+    };
+  }
+}
