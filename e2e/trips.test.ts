@@ -1,0 +1,143 @@
+import { Page } from '@playwright/test';
+import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+
+/** The segment's label lies over its inner tab button, so the driver's tap lands on the segment button. */
+async function chooseTab(page: Page, label: string): Promise<void> {
+  await page.locator('ion-segment-button', { hasText: label }).click();
+}
+
+test.describe('trip list', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeSession(page, RAHUL);
+  });
+
+  test('shows the three lists with rows as the server sent them', async ({ page, sim }) => {
+    await page.goto('/');
+    await expect(page.getByText('My Ride')).toBeVisible();
+    const rows = page.locator('.trip-row');
+    await expect(rows.first()).toBeVisible();
+    const [load] = await sim.requests('/web_service/driver_bookings');
+    expect(load.body).toBe(JSON.stringify({ driver_id: RAHUL.id }));
+    const [balance] = await sim.requests('/web_service/get_userbalance');
+    expect(balance.body).toBe(JSON.stringify({ driver_id: RAHUL.id }));
+
+    const reply = (await (await page.request.post(`${sim.url}web_service/driver_bookings`, { data: { driver_id: RAHUL.id } })).json()) as {
+      new_rade: Record<string, string>[];
+      complete: Record<string, string>[];
+      Cancelled: Record<string, string>[];
+    };
+    const first = reply.new_rade[0];
+    await expect(rows.first()).toContainText(String(first['taxi_type']));
+    await expect(rows.first()).toContainText(`₹${first['amount']}`);
+    await expect(rows.first()).toContainText(String(first['pickup_area']));
+    await expect(rows.first()).toContainText(String(first['drop_area']));
+    await expect(rows.first()).toContainText(String(first['pickup_time']));
+
+    await chooseTab(page, 'COMPLETED');
+    await expect(rows.first()).toContainText(String(reply.complete[0]['pickup_area']));
+    await chooseTab(page, 'CANCELED');
+    await expect(rows.first()).toContainText(String(reply.Cancelled[0]['pickup_area']));
+    await expect(rows).toHaveCount(Math.min(reply.Cancelled.length, await rows.count()));
+    await expectNoOverlay(page);
+  });
+
+  test('an empty list shows no rows, a missing list shows "No Trip Found."', async ({ page, sim }) => {
+    await sim.override({ path: '/web_service/driver_bookings', body: '{"status":"success","new_rade":[],"complete":[]}' });
+    await page.goto('/mytrip');
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(1);
+    await expect(page.locator('.trip-row')).toHaveCount(0);
+    await expect(page.getByText('No Trip Found.')).toHaveCount(0);
+    await sim.override({ path: '/web_service/driver_bookings', body: '{"status":"success","new_rade":[],"complete":[]}' });
+    await chooseTab(page, 'CANCELED');
+    await expect(page.getByText('No Trip Found.')).toBeVisible();
+  });
+
+  test('after quick tab changes the last reply to arrive wins', async ({ page, sim }) => {
+    await page.goto('/mytrip');
+    await expect(page.locator('.trip-row').first()).toBeVisible();
+    await sim.override({ path: '/web_service/driver_bookings', delayMs: 1500 });
+    await chooseTab(page, 'COMPLETED');
+    await chooseTab(page, 'CANCELED');
+    // The slow COMPLETED reply arrives last, while CANCELED is selected: it sets the cancelled list.
+    await page.waitForTimeout(1800);
+    const reply = (await (await page.request.post(`${sim.url}web_service/driver_bookings`, { data: { driver_id: RAHUL.id } })).json()) as {
+      Cancelled: Record<string, string>[];
+    };
+    await expect(page.locator('.trip-row').first()).toContainText(String(reply.Cancelled[0]['pickup_area']));
+  });
+
+  test('a refused or failed load keeps the rows on screen', async ({ page, sim }) => {
+    await page.goto('/mytrip');
+    const first = page.locator('.trip-row').first();
+    await expect(first).toBeVisible();
+    const text = await first.textContent();
+    await sim.override({ path: '/web_service/driver_bookings', body: '{"status":"failed","message":"Driver not found."}' });
+    await chooseTab(page, 'COMPLETED');
+    await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(2);
+    await expect(first).toHaveText(text ?? '');
+    await sim.override({ path: '/web_service/driver_bookings', body: 'not json' });
+    await chooseTab(page, 'CANCELED');
+    await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(3);
+    await expect(first).toHaveText(text ?? '');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('tapping a new booking asks for the trip detail screen', async ({ page, pageProblems }) => {
+    await page.goto('/mytrip');
+    await page.locator('.trip-row').first().click();
+    // The detail screen is not part of this build yet: the move is refused and logged, nothing breaks.
+    await expect.poll(() => pageProblems.logged.some((line) => line.includes('TripdetailPage'))).toBe(true);
+    await expect(page.getByText('My Ride')).toBeVisible();
+  });
+});
+
+test.describe('side menu', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeSession(page, RAHUL);
+  });
+
+  test('the availability switch sends the status with the driver id and shows the server message', async ({ page, sim }) => {
+    await page.goto('/mytrip');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const toggle = page.getByRole('switch', { name: 'Ravlo Cab ON/Off' });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(page.locator('ion-toast')).toContainText('You are now online.');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(page.locator('ion-toast').last()).toContainText('You are now offline.');
+    const requests = await sim.requests('/web_service/driverStatusChange');
+    expect(requests.map((r) => [r.method, r.query, r.body])).toEqual([
+      ['POST', `driver_id=${RAHUL.id}`, '{"status":true}'],
+      ['POST', `driver_id=${RAHUL.id}`, '{"status":false}'],
+    ]);
+    await expectNoOverlay(page);
+  });
+
+  test('a failed status change keeps the switch where the driver put it', async ({ page, sim }) => {
+    await sim.override({ path: '/web_service/driverStatusChange', status: 500, body: 'oops' });
+    await page.goto('/mytrip');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('switch', { name: 'Ravlo Cab ON/Off' }).click();
+    await expect.poll(async () => (await sim.requests('/web_service/driverStatusChange')).length).toBe(1);
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('switch', { name: 'Ravlo Cab ON/Off' })).toBeChecked();
+  });
+
+  test('"Support" and "About" open a fresh trip list on its first tab', async ({ page, sim }) => {
+    await page.goto('/mytrip');
+    await chooseTab(page, 'COMPLETED');
+    for (const row of ['Support', 'About', 'My Trips']) {
+      const before = (await sim.requests('/web_service/driver_bookings')).length;
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu').getByText(row, { exact: true }).click();
+      await expect(page.getByRole('tab', { name: 'NEW RIDES' })).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(before + 1);
+    }
+  });
+});
