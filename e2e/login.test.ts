@@ -95,7 +95,7 @@ test.describe('landing and login', () => {
     await page.getByRole('button', { name: 'sign In' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
-    expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.disabled)).toBe(true);
+    expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
   });
 
   test('the zero-balance driver sees the subscription alert instead of the tabs', async ({ page }) => {
