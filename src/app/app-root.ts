@@ -41,6 +41,8 @@ import { PageEntry, PageName, pageBySegment } from './page-table';
 import { Splash } from './platform/splash';
 
 const STARTUP_DELAY_MS = 100;
+/** How long the first screen gets before code it does not need (overlays) is fetched. */
+const SETTLE_DELAY_MS = 3000;
 
 /** The root: side menu, the one navigation stack and the start-up choice of the first screen. */
 @Component({
@@ -155,7 +157,18 @@ export class AppRoot implements AfterViewInit {
     }
     this.rootPage.set(first);
     await this.nav.setRoot(first);
-    this.ui.prefetch();
+    this.whenSettled(() => this.ui.prefetch());
+  }
+
+  /** Runs work that is not needed for the first screen once that screen has had time to settle. */
+  private whenSettled(work: () => void): void {
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) {
+        requestIdleCallback(work, { timeout: 2000 });
+      } else {
+        work();
+      }
+    }, SETTLE_DELAY_MS);
   }
 
   /** The address bar follows the root screen, so a reload comes back to it. */

@@ -1,10 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Settings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/key-value-store';
 import { MessageBox } from '../core/message-box';
+import { provideIonic } from './ionic-setup';
 import { DialogMessageBox } from './platform/dialog-message-box';
 import { PreferencesStore } from './platform/preferences-store';
 
@@ -13,7 +13,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ swipeBackEnabled: false }),
+      provideIonic({ swipeBackEnabled: false }),
       provideHttpClient(withFetch()),
       { provide: SETTINGS, useValue: settings },
       { provide: KeyValueStore, useClass: PreferencesStore },

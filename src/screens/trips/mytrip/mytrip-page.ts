@@ -48,6 +48,7 @@ export class MytripPage {
 
   protected readonly tabs = TRIP_TABS;
   protected readonly rowHeight = TRIP_ROW_HEIGHT;
+  protected readonly noTrips: readonly BookingRecord[] = [];
 
   readonly Trip_select = signal<TripTab>('booked');
   readonly active_trip = signal<BookingRecord[] | undefined>(undefined);
