@@ -74,13 +74,15 @@ export async function loadSettings(
   } catch {
     throw new SettingsError('settings.json could not be read.');
   }
+  // The body is always read to its end, so the request is finished and its connection free again.
+  const text = await response.text().catch(() => '');
   if (response.status === 404) {
     return defaults;
   }
   if (!response.ok) {
     throw new SettingsError(`settings.json could not be read (HTTP ${response.status}).`);
   }
-  return mergeSettings(defaults, await response.text());
+  return mergeSettings(defaults, text);
 }
 
 export type { SettingsKey };
