@@ -47,7 +47,10 @@ export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
 });
 
 /** Stores a session the way the app does, before the app starts. */
-export async function storeSession(page: Page, driver: typeof RAHUL | typeof SNEHA): Promise<void> {
+export async function storeSession(
+  page: Page,
+  driver: { id: string; mobile: string; email: string; username: string },
+): Promise<void> {
   const record = {
     Id: driver.id,
     Name: driver.mobile,

@@ -141,3 +141,17 @@ test.describe('side menu', () => {
     }
   });
 });
+
+test.describe('request encoding', () => {
+  test('a driver id holding &, =, +, #, % and a space reaches the server unchanged in the query', async ({ page, sim }) => {
+    const odd = { ...RAHUL, id: 'a&b=c+d#e%f g' };
+    await storeSession(page, odd);
+    await page.goto('/mytrip');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('switch', { name: 'Ravlo Cab ON/Off' }).click();
+    await expect.poll(async () => (await sim.requests('/web_service/driverStatusChange')).length).toBe(1);
+    const [request] = await sim.requests('/web_service/driverStatusChange');
+    expect(new URLSearchParams(request.query).get('driver_id')).toBe(odd.id);
+    await expectNoOverlay(page);
+  });
+});

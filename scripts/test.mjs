@@ -2,7 +2,8 @@
 // Every suite runs even when an earlier one fails; the last line sums them all up as
 // "N passed, M failed" (lint, type check and build count as one check each).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -38,9 +39,26 @@ vitest('app unit tests', 'npx', ['ng', 'test', '--watch=false']);
 vitest('simulator unit tests', 'npx', ['vitest', 'run', '--config', 'simulator/vitest.config.ts']);
 const built = check('production build', 'npx', ['ng', 'build']);
 
+/** The browser tests drive Debian's Chromium: CHROME_PATH, or chromium on PATH. */
+function hasChromium() {
+  const candidates = [process.env.CHROME_PATH, ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'))];
+  return candidates.some((path) => {
+    if (!path) return false;
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
 const report = new URL('../e2e/out/results.json', import.meta.url);
 rmSync(report, { force: true });
-if (built) {
+if (!hasChromium()) {
+  console.log('\n=== browser tests: no Chromium found (install Debian\'s chromium or set CHROME_PATH)');
+  results.push({ name: 'browser tests', passed: 0, failed: 1 });
+} else if (built) {
   const { ok } = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
   if (existsSync(report)) {
     const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
