@@ -37,6 +37,13 @@ check('lint', 'npx', ['ng', 'lint']);
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 vitest('app unit tests', 'npx', ['ng', 'test', '--watch=false']);
 vitest('simulator unit tests', 'npx', ['vitest', 'run', '--config', 'simulator/vitest.config.ts']);
+{
+  // The benchmark's own helpers have a few node:test tests; their summary reads "# pass N" / "# fail M".
+  const { ok, output } = run('bench unit tests', 'node', ['--test', 'bench/lib/']);
+  const passed = Number(/^# pass (\d+)/m.exec(output)?.[1] ?? 0);
+  const failed = Number(/^# fail (\d+)/m.exec(output)?.[1] ?? 0);
+  results.push({ name: 'bench unit tests', passed, failed: failed || (ok ? 0 : 1) });
+}
 const built = check('production build', 'npx', ['ng', 'build']);
 
 /** The browser tests drive Debian's Chromium: CHROME_PATH, or chromium on PATH. */

@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+// Lighthouse drives the page through puppeteer; we hand it a page of our own (its documented way
+// of auditing a page you set up) so the same connection can look at the page after the audit.
+import puppeteer from 'puppeteer-core';
+import { sandboxFlags } from './chrome.mjs';
+import { median } from './proc.mjs';
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Runs in the audited page: what its largest contentful paint was, read back from the page's own
+ * buffered entries (Lighthouse's LCP-element audit cannot read this Chromium's traces).
+ */
+function largestPaintInPage() {
+  return new Promise((resolve) => {
+    const done = (text) => resolve(text);
+    setTimeout(() => done(null), 2000);
+    new PerformanceObserver((list, observer) => {
+      observer.disconnect();
+      const entry = list.getEntries().at(-1);
+      if (!entry) return done(null);
+      const el = entry.element;
+      const at = `at ${Math.round(entry.startTime)} ms unthrottled`;
+      if (!el) return done(`${entry.url ? new URL(entry.url).pathname : 'an element'} ${at}, since removed from the page`);
+      const what = entry.url ? new URL(entry.url).pathname : JSON.stringify(el.textContent.trim().slice(0, 40));
+      const where = el.id ? `#${el.id}` : el.closest('[id]') ? ` in #${el.closest('[id]').id}` : '';
+      const gone = el.isConnected && el.checkVisibility() ? '' : ' (since hidden or removed)';
+      done(`<${el.tagName.toLowerCase()}>${where} ${what} ${at}${gone}`);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/**
+ * One Lighthouse navigation in a fresh Chromium with the default (mobile) config.
+ * `storage` is written to the origin's localStorage first; the audit then keeps it.
+ * `check(page)` runs on the audited page afterwards and returns a problem text or null.
+ */
+async function auditOnce({ chromePath, url, storage, check, screenshotFile, reportFile }) {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'ravlo-bench-lh-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [...CHROME_FLAGS, ...sandboxFlags()],
+    userDataDir,
+    logLevel: 'silent',
+  });
+  try {
+    const browserURL = `http://127.0.0.1:${chrome.port}`;
+    if (storage) {
+      const pw = await chromium.connectOverCDP(browserURL);
+      try {
+        const context = pw.contexts()[0];
+        const page = await context.newPage();
+        await page.goto(new URL('/', url).href, { waitUntil: 'load' });
+        await page.evaluate((entries) => {
+          localStorage.clear();
+          for (const [key, value] of entries) localStorage.setItem(key, value);
+        }, Object.entries(storage));
+        // The visit filled the HTTP cache; the audit has to load everything the way a first visit does.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.detach();
+        await page.close();
+      } finally {
+        await pw.close();
+      }
+    }
+
+    const browser = await puppeteer.connect({ browserURL, defaultViewport: null });
+    try {
+      const page = await browser.newPage();
+      const result = await lighthouse(
+        url,
+        { logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: Boolean(storage) },
+        undefined,
+        page,
+      );
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
+      const problem = check ? await check(page) : null;
+      const lcpElement = await page.evaluate(largestPaintInPage);
+      if (screenshotFile) await page.screenshot({ path: screenshotFile });
+      await page.close();
+      const audit = (id) => lhr.audits[id]?.numericValue;
+      // A request the page never finished (say, a reply whose body nobody reads) keeps Lighthouse
+      // waiting for the network to go quiet until its time limit.
+      const unfinished = (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => r.finished === false).map((r) => r.url);
+      return {
+        score: lhr.categories.performance.score === null ? NaN : Math.round(lhr.categories.performance.score * 100),
+        lcpMs: audit('largest-contentful-paint'),
+        fcpMs: audit('first-contentful-paint'),
+        tbtMs: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+        unfinished,
+        lcpElement,
+        warnings: lhr.runWarnings ?? [],
+        problem,
+        finalUrl: lhr.finalDisplayedUrl,
+      };
+    } finally {
+      await browser.disconnect();
+    }
+  } finally {
+    await chrome.kill();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+/** Median of `runs` audits, metric by metric. */
+export async function audit({ chromePath, url, storage, check, runs = 3, label, outDir, log = console.log }) {
+  const results = [];
+  for (let i = 1; i <= runs; i++) {
+    const screenshotFile = outDir ? join(outDir, `lighthouse-${label}-${i}.png`) : undefined;
+    const reportFile = outDir ? join(outDir, `lighthouse-${label}-${i}.report.json`) : undefined;
+    const r = await auditOnce({ chromePath, url, storage, check, screenshotFile, reportFile });
+    log(
+      `  lighthouse ${label} run ${i}: score ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, ` +
+        `FCP ${(r.fcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls?.toFixed(3)}`,
+    );
+    for (const w of r.warnings) log(`  lighthouse ${label} run ${i} warning: ${typeof w === 'string' ? w : JSON.stringify(w)}`);
+    if (r.unfinished.length) log(`  lighthouse ${label} run ${i}: requests that never finished: ${r.unfinished.join(', ')}`);
+    log(`  lighthouse ${label} run ${i}: largest paint: ${r.lcpElement ?? 'none recorded'}`);
+    if (r.problem) log(`  WARNING: lighthouse ${label} run ${i}: ${r.problem}`);
+    results.push(r);
+  }
+  if (outDir) writeFileSync(join(outDir, `lighthouse-${label}.json`), JSON.stringify(results, null, 2));
+  const unfinished = [...new Set(results.flatMap((r) => r.unfinished))];
+  return {
+    score: median(results.map((r) => r.score)),
+    lcpMs: median(results.map((r) => r.lcpMs)),
+    fcpMs: median(results.map((r) => r.fcpMs)),
+    tbtMs: median(results.map((r) => r.tbtMs)),
+    runs: results.length,
+    problems: results.map((r) => r.problem).filter(Boolean),
+    timedOut: results.filter((r) => r.warnings.some((w) => /too slowly/.test(String(w)))).length,
+    unfinished,
+    // One line per distinct element; the times are in the per-run lines.
+    lcpElements: [...new Set(results.map((r) => r.lcpElement?.replace(/ at \d+ ms unthrottled/, '')).filter(Boolean))],
+  };
+}

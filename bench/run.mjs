@@ -1,0 +1,233 @@
+// `npm run bench`: size of the initial JavaScript, Lighthouse mobile performance and trip-list
+// render time, each set against a blank Ionic side-menu shell or a fixed goal.
+//
+//   node bench/run.mjs [--only=size,lighthouse,render] [--build] [--runs=3]
+//
+// --build rebuilds our app (npm run build) and the blank shell first; without it each is built
+// only when its www/index.html is missing. The table is printed and written to bench/out/results.md.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { startApp, startShell, DRIVER_SESSION } from './lib/app.mjs';
+import { findChrome } from './lib/chrome.mjs';
+import { audit } from './lib/lighthouse.mjs';
+import { appWww, outDir, rootDir, shellDir, shellWww } from './lib/paths.mjs';
+import { run } from './lib/proc.mjs';
+import { growthExponent, measureRender } from './lib/render.mjs';
+import { initialJavaScript } from './lib/size.mjs';
+
+const PARTS = ['size', 'lighthouse', 'render'];
+const SIZE_GOAL = 1.3;
+const SCORE_GOAL = 95;
+const RENDER_GOAL_MS = 250;
+const RENDER_SIZES = [50, 500, 5000];
+
+function parseArgs(argv) {
+  const options = { parts: PARTS, build: false, runs: 3 };
+  for (const arg of argv) {
+    if (arg === '--build') options.build = true;
+    else if (arg.startsWith('--only=')) {
+      options.parts = arg.slice('--only='.length).split(',').map((p) => p.trim()).filter(Boolean);
+      const unknown = options.parts.filter((p) => !PARTS.includes(p));
+      if (unknown.length || options.parts.length === 0) fatal(`--only takes some of ${PARTS.join(',')}, not "${arg.slice(7)}"`);
+    } else if (arg.startsWith('--runs=')) {
+      options.runs = Number(arg.slice('--runs='.length));
+      if (!Number.isInteger(options.runs) || options.runs < 1) fatal('--runs takes a whole number of at least 1');
+    } else if (arg === '--help' || arg === '-h') {
+      console.log('usage: node bench/run.mjs [--only=size,lighthouse,render] [--build] [--runs=3]');
+      process.exit(0);
+    } else fatal(`unknown option ${arg}`);
+  }
+  return options;
+}
+
+function fatal(message) {
+  console.error(`bench: ${message}`);
+  process.exit(1);
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const sec = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'n/a');
+const msText = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 'n/a');
+const times = (ratio) => `${ratio.toFixed(2)}×`;
+const verdict = (ok) => (ok ? 'met' : 'NOT met');
+
+async function ensureBuilt({ app, shell, force }) {
+  if (app && (force || !existsSync(join(appWww, 'index.html')))) {
+    console.log('Building the app (npm run build) ...');
+    await run('npm', ['run', 'build'], { cwd: rootDir });
+  }
+  if (shell && (force || !existsSync(join(shellWww, 'index.html')))) {
+    console.log('Building the blank shell (ng build in bench/blank-shell) ...');
+    await run('npx', ['ng', 'build'], { cwd: shellDir });
+  }
+}
+
+function sizeRows() {
+  const ours = initialJavaScript(appWww);
+  const shell = initialJavaScript(shellWww);
+  const files = (r) => `${r.files.length} files, ${r.indexCount} named in index.html`;
+  console.log(`  ours: ${kB(ours.raw)} raw, ${kB(ours.gzip)} gzip (${files(ours)})`);
+  console.log(`  blank shell: ${kB(shell.raw)} raw, ${kB(shell.gzip)} gzip (${files(shell)})`);
+  const rawRatio = ours.raw / shell.raw;
+  const gzRatio = ours.gzip / shell.gzip;
+  return [
+    ['Size', 'Initial JS, raw', `${kB(ours.raw)} (${ours.files.length} files)`, `shell ${kB(shell.raw)} (${shell.files.length} files): ${times(rawRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(rawRatio <= SIZE_GOAL)],
+    ['Size', 'Initial JS, gzip -9', kB(ours.gzip), `shell ${kB(shell.gzip)}: ${times(gzRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(gzRatio <= SIZE_GOAL)],
+  ];
+}
+
+const titleCheck = (expected) => async (page) => {
+  const seen = await page.evaluate(() => ({
+    title: [...document.querySelectorAll('ion-title')].map((t) => t.textContent.trim()).filter(Boolean)[0] ?? null,
+    landing: document.querySelector('app-main-landing-page') !== null,
+    path: location.pathname,
+  }));
+  if (expected === 'landing') return seen.landing ? null : `the audited page (${seen.path}) is not the landing screen (title: ${seen.title})`;
+  if (seen.title === expected) return null;
+  return `the audited page (${seen.path}) shows ${seen.landing ? 'the landing screen' : `the title "${seen.title}"`}, not "${expected}"`;
+};
+
+async function lighthouseRows(chromePath, runs) {
+  const app = await startApp();
+  const shell = await startShell();
+  try {
+    const targets = [
+      { label: 'landing', name: 'Landing screen', url: new URL('/mainlanding', app.url).href, check: titleCheck('landing') },
+      { label: 'trip-list', name: 'Trip list (logged in)', url: new URL('/mytrip', app.url).href, storage: DRIVER_SESSION, check: titleCheck('My Ride') },
+      { label: 'blank-shell', name: 'Blank shell', url: shell.url, check: titleCheck('inbox') },
+    ];
+    const results = {};
+    for (const t of targets) {
+      console.log(`  ${t.name}: ${t.url}`);
+      results[t.label] = await audit({ chromePath, url: t.url, storage: t.storage, check: t.check, runs, label: t.label, outDir });
+      const r = results[t.label];
+      for (const p of new Set(r.problems)) console.log(`WARNING: ${t.name}: ${p}`);
+      if (r.timedOut) {
+        const open = r.unfinished.length ? `; never finished: ${r.unfinished.map((u) => new URL(u).pathname).join(', ')}` : '';
+        console.log(`WARNING: ${t.name}: ${r.timedOut} of ${r.runs} runs never went network/CPU quiet and waited out Lighthouse's 45 s limit${open}`);
+      }
+    }
+    const base = results['blank-shell'];
+    const rows = [];
+    for (const t of targets) {
+      const r = results[t.label];
+      const isShell = t.label === 'blank-shell';
+      const vs = (text) => (isShell ? '' : `shell ${text}`);
+      const notes = [];
+      if (r.problems.length) notes.push(`${r.problems.length} run(s) not on the expected screen`);
+      if (r.timedOut) notes.push(`${r.timedOut} run(s) hit the 45 s load limit`);
+      const note = notes.length ? ` (${notes.join('; ')})` : '';
+      rows.push(
+        ['Lighthouse', `${t.name}: performance${note}`, String(r.score), vs(String(base.score)), isShell ? '' : `≥ ${SCORE_GOAL}`, isShell ? '' : verdict(r.score >= SCORE_GOAL && !r.problems.length)],
+        ['Lighthouse', `${t.name}: LCP`, sec(r.lcpMs), vs(sec(base.lcpMs)), '', ''],
+        ['Lighthouse', `${t.name}: FCP`, sec(r.fcpMs), vs(sec(base.fcpMs)), '', ''],
+        ['Lighthouse', `${t.name}: TBT`, msText(r.tbtMs), vs(msText(base.tbtMs)), '', ''],
+        ['Lighthouse', `${t.name}: LCP element`, r.lcpElements.join(' / ') || 'none recorded', '', '', ''],
+      );
+    }
+    return rows;
+  } finally {
+    await Promise.all([app.close(), shell.close()]);
+  }
+}
+
+async function renderRows(chromePath, runs) {
+  const app = await startApp();
+  let results;
+  try {
+    results = await measureRender({ chromePath, baseUrl: app.url, sizes: RENDER_SIZES, runs });
+  } finally {
+    await app.close();
+  }
+  const rows = results.map((r) => [
+    'Render',
+    `${r.count.toLocaleString('en-US')} bookings: reply → first row on screen`,
+    msText(r.ms),
+    `first row in DOM ${msText(r.domMs)}; ${r.rows} rows drawn; reply ${kB(r.replyBytes)}`,
+    r.count === 5000 ? `< ${RENDER_GOAL_MS} ms` : '',
+    r.count === 5000 ? verdict(r.ms < RENDER_GOAL_MS) : '',
+  ]);
+  const k = growthExponent(results);
+  const first = results[0];
+  const last = results[results.length - 1];
+  // A little slack above 1: three runs of a few hundred ms are not exact.
+  rows.push([
+    'Render',
+    `Growth ${first.count.toLocaleString('en-US')} → ${last.count.toLocaleString('en-US')}`,
+    `t ∝ n^${k.toFixed(2)}`,
+    `${times(last.ms / first.ms)} the time for ${times(last.count / first.count)} the bookings`,
+    'linear or better',
+    verdict(k <= 1.1),
+  ]);
+  return rows;
+}
+
+function table(rows) {
+  const header = ['Part', 'Measure', 'Ravlo Cab', 'Compared with', 'Goal', 'Result'];
+  const all = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...all.map((r) => [...String(r[i] ?? '')].length)));
+  const line = (r) => `| ${r.map((c, i) => String(c ?? '').padEnd(widths[i] + String(c ?? '').length - [...String(c ?? '')].length)).join(' | ')} |`;
+  return [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
+}
+
+function chromiumVersion(chromePath) {
+  try {
+    return execFileSync(chromePath, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return 'unknown version';
+  }
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const wants = (part) => options.parts.includes(part);
+  let chromePath;
+  if (wants('lighthouse') || wants('render')) {
+    try {
+      chromePath = findChrome();
+    } catch (error) {
+      fatal(error.message);
+    }
+  }
+  mkdirSync(outDir, { recursive: true });
+  await ensureBuilt({
+    app: true,
+    shell: wants('size') || wants('lighthouse'),
+    force: options.build,
+  }).catch((error) => fatal(`build failed: ${error.message}`));
+
+  const rows = [];
+  let failed = false;
+  const part = async (name, fn) => {
+    if (!wants(name)) return;
+    console.log(`\n== ${name} ==`);
+    try {
+      rows.push(...(await fn()));
+    } catch (error) {
+      failed = true;
+      const reason = String(error?.message ?? error).split('\n')[0];
+      console.error(`bench: ${name} could not be measured: ${reason}`);
+      if (error?.stack) console.error(error.stack.split('\n').slice(1, 4).join('\n'));
+      rows.push([name[0].toUpperCase() + name.slice(1), 'not measured', '', reason, '', 'FAILED']);
+    }
+  };
+  await part('size', () => sizeRows());
+  await part('lighthouse', () => lighthouseRows(chromePath, options.runs));
+  await part('render', () => renderRows(chromePath, options.runs));
+
+  const machine = `${cpus().length} cores; ${chromePath ? chromiumVersion(chromePath) : 'no browser used'}; Node ${process.version}`;
+  const notes = [
+    `Ravlo Cab bench, ${new Date().toISOString()}. ${machine}.`,
+    wants('lighthouse') ? `Lighthouse 12.2.3 default mobile config (simulated throttling), median of ${options.runs} runs; both apps served by @fastify/static, compressed (br/gzip) by @fastify/compress.` : '',
+    wants('render') ? `Render: headless Chromium with 4× CPU throttling, median of ${options.runs} runs per size.` : '',
+  ].filter(Boolean);
+  const text = `${notes.join('\n')}\n\n${table(rows)}\n`;
+  console.log(`\n${text}`);
+  writeFileSync(join(outDir, 'results.md'), text);
+  console.log(`Written to bench/out/results.md`);
+  if (failed) process.exitCode = 1;
+}
+
+await main();
