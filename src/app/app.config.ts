@@ -2,10 +2,20 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { Settings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
+import { Dialler } from '../core/dialler';
 import { KeyValueStore } from '../core/key-value-store';
+import { NetworkInfo } from '../core/network-info';
+import { PositionSource } from '../core/position';
+import { ReverseGeocoder } from '../core/reverse-geocoder';
+import { StartupPosition } from '../core/startup-position';
 import { MessageBox } from '../core/message-box';
 import { provideIonic } from './ionic-setup';
+import { MapsStartupPosition } from './maps-startup';
 import { DialogMessageBox } from './platform/dialog-message-box';
+import { GeolocationPositionSource } from './platform/geolocation-position';
+import { networkInfoClass } from './platform/network';
+import { ServiceReverseGeocoder } from './platform/service-reverse-geocoder';
+import { TelDialler } from './platform/tel-dialler';
 import { PreferencesStore } from './platform/preferences-store';
 
 /** Everything the app needs at start, with the phone services behind their ports. */
@@ -18,6 +28,11 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: SETTINGS, useValue: settings },
       { provide: KeyValueStore, useClass: PreferencesStore },
       { provide: MessageBox, useClass: DialogMessageBox },
+      { provide: NetworkInfo, useClass: networkInfoClass() },
+      { provide: PositionSource, useClass: GeolocationPositionSource },
+      { provide: Dialler, useClass: TelDialler },
+      { provide: ReverseGeocoder, useClass: ServiceReverseGeocoder },
+      { provide: StartupPosition, useClass: MapsStartupPosition },
     ],
   };
 }

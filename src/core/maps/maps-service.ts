@@ -1,0 +1,147 @@
+import { Injectable, inject } from '@angular/core';
+import { SETTINGS } from '../../config/settings-token';
+import { ConnectivityService } from '../connectivity';
+import { PositionSource } from '../position';
+import { MAP_STYLE } from './map-style';
+
+/** Delay between a connect event and the watcher's next step. */
+export const RECONNECT_DELAY_MS = 2000;
+
+/** A completion that never fires: the load procedure's rule for an offline start or a missing fix. */
+const NEVER = new Promise<never>(() => undefined);
+
+declare global {
+  interface Window {
+    mapInit?: () => void;
+  }
+}
+
+/**
+ * Loads the maps platform's script on first need and creates a map on the phone's position inside
+ * the element a screen hands in, showing the screen's please-connect element while offline.
+ * Completion rules: `init` completes once the map exists (or at once, without a new map, when the
+ * script is loaded but the phone is offline); an offline first load, a failed script or a missing
+ * position fix never completes.
+ */
+@Injectable({ providedIn: 'root' })
+export class MapsService {
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly position = inject(PositionSource);
+  private readonly settings = inject(SETTINGS);
+
+  mapElement: HTMLElement | undefined;
+  pleaseConnect: HTMLElement | undefined;
+  map: google.maps.Map | undefined;
+  mapInitialised = false;
+  readonly apiKey = this.settings.mapsApiKey;
+  readonly mapStlye = MAP_STYLE;
+
+  private watching = false;
+
+  /** Creates a map in `mapElement`; the completion fires once, as the load procedure says. */
+  init(mapElement: HTMLElement, pleaseConnect?: HTMLElement): Promise<void> {
+    this.mapElement = mapElement;
+    this.pleaseConnect = pleaseConnect;
+    return this.loadGoogleMaps();
+  }
+
+  disableMap(): void {
+    if (this.pleaseConnect) {
+      this.pleaseConnect.hidden = false;
+    }
+  }
+
+  enableMap(): void {
+    if (this.pleaseConnect) {
+      this.pleaseConnect.hidden = true;
+    }
+  }
+
+  /** True once the platform's script has loaded in this run. */
+  scriptLoaded(): boolean {
+    return typeof window.google === 'object' && window.google !== null && typeof window.google.maps === 'object';
+  }
+
+  private loadGoogleMaps(): Promise<void> {
+    let completion: Promise<void>;
+    if (!this.scriptLoaded()) {
+      this.disableMap();
+      if (this.connectivity.isOnline()) {
+        completion = new Promise<void>((resolve) => {
+          window.mapInit = () => {
+            void this.initMap().then(() => {
+              this.enableMap();
+              resolve();
+            });
+          };
+        });
+        this.addScript();
+      } else {
+        completion = NEVER;
+      }
+    } else if (this.connectivity.isOnline()) {
+      completion = this.initMap().then(() => this.enableMap());
+    } else {
+      this.disableMap();
+      completion = Promise.resolve();
+    }
+    this.addConnectivityListeners();
+    return completion;
+  }
+
+  private addScript(): void {
+    const script = document.createElement('script');
+    script.id = 'googleMaps';
+    script.async = true;
+    script.defer = true;
+    const keyPart = this.apiKey ? `key=${encodeURIComponent(this.apiKey)}&` : '';
+    script.src = `${this.settings.mapsScriptHost}maps/api/js?${keyPart}callback=mapInit&libraries=places`;
+    document.body.appendChild(script);
+  }
+
+  /** Takes one position fix and creates the map on it; never completes without a fix. */
+  private async initMap(): Promise<void> {
+    this.mapInitialised = true;
+    let fix;
+    try {
+      fix = await this.position.current();
+    } catch {
+      return NEVER;
+    }
+    const element = this.mapElement;
+    if (!element) {
+      return NEVER;
+    }
+    this.map = new google.maps.Map(element, {
+      center: { lat: fix.lat, lng: fix.lng },
+      zoom: 11,
+      mapTypeId: google.maps.MapTypeId.TERRAIN,
+      styles: this.mapStlye,
+      clickableIcons: false,
+      disableDefaultUI: true,
+      zoomControl: true,
+      zoomControlOptions: { position: google.maps.ControlPosition.RIGHT_CENTER },
+    });
+  }
+
+  /** Registered once for the life of the app; they act on the elements of the latest `init`. */
+  private addConnectivityListeners(): void {
+    if (this.watching) {
+      return;
+    }
+    this.watching = true;
+    this.connectivity.watchOnline().subscribe(() => {
+      setTimeout(() => {
+        if (!this.scriptLoaded()) {
+          void this.loadGoogleMaps();
+        } else {
+          if (!this.mapInitialised) {
+            void this.initMap();
+          }
+          this.enableMap();
+        }
+      }, RECONNECT_DELAY_MS);
+    });
+    this.connectivity.watchOffline().subscribe(() => this.disableMap());
+  }
+}
