@@ -19,6 +19,8 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Platform } from '@ionic/angular/platform';
 import type { ToggleCustomEvent } from '@ionic/angular';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import {
   documentTextOutline,
@@ -78,7 +80,25 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.attachStack();
+    this.followPhoneBackButton();
     setTimeout(() => this.startUp(), STARTUP_DELAY_MS);
+  }
+
+  /**
+   * The phone's back button goes one step back on the stack, through the same guard as the title
+   * bar's back control; on the first screen it sends the app to the background.
+   */
+  private followPhoneBackButton(): void {
+    if (!Capacitor.isNativePlatform()) {
+      return;
+    }
+    void App.addListener('backButton', async () => {
+      if (await this.nav.canGoBack()) {
+        await this.nav.back();
+      } else {
+        await App.minimizeApp();
+      }
+    });
   }
 
   protected async onProfile(): Promise<void> {

@@ -34,6 +34,7 @@ export class Nav {
   private rootListener: ((entry: PageEntry) => void) | undefined;
   private readonly names = new Map<unknown, PageName>();
   private target: PageName | undefined;
+  private backGuard: (() => Promise<boolean>) | undefined;
 
   /** Called once by the root component with its stack element. */
   attach(stack: NavStack, onRoot: (entry: PageEntry) => void): void {
@@ -53,9 +54,25 @@ export class Nav {
     });
   }
 
+  /**
+   * A screen that must ask before it is left (a ride in progress) sets a guard while it is shown;
+   * every way back (the title bar's control, the phone's back button) goes through it.
+   */
+  guardBack(guard: (() => Promise<boolean>) | undefined): void {
+    this.backGuard = guard;
+  }
+
+  /** Whether there is a screen to go back to. */
+  canGoBack(): Promise<boolean> {
+    return this.stack?.canGoBack() ?? Promise.resolve(false);
+  }
+
   async back(): Promise<boolean> {
     const stack = this.stack;
     if (!stack || !(await stack.canGoBack())) {
+      return false;
+    }
+    if (this.backGuard && !(await this.backGuard())) {
       return false;
     }
     this.target = this.names.get((await stack.getPrevious())?.component);

@@ -42,6 +42,8 @@ export interface AlertInputSpec {
 export interface AlertButtonSpec {
   readonly text: string;
   readonly role?: 'cancel' | 'confirm' | 'destructive';
+  /** The dialog stays open when this button is tapped while the named input is empty. */
+  readonly requires?: string;
 }
 
 export interface AlertSpec {
@@ -51,6 +53,8 @@ export interface AlertSpec {
   readonly buttons: readonly AlertButtonSpec[];
   /** False keeps the dialog open on a tap on the backdrop. */
   readonly backdropDismiss?: boolean;
+  /** A class for the dialog, for screen-specific looks. */
+  readonly cssClass?: string;
 }
 
 /** Which button closed an alert (undefined for the backdrop) and the text of each input. */
@@ -147,8 +151,10 @@ export class Ui {
     }
   }
 
-  toast(message: string, options: ToastOptions = {}): void {
-    void this.toasts()
+  /** A timed toast; dismissing it early (when its screen is left) is safe at any time. */
+  toast(message: string, options: ToastOptions = {}): Overlay {
+    let dismissed = false;
+    const created = this.toasts()
       .then((controller) =>
         controller.create({
           message,
@@ -157,8 +163,21 @@ export class Ui {
           buttons: options.closeButton ? [{ text: 'Close', role: 'cancel' }] : undefined,
         }),
       )
-      .then((element) => element.present())
-      .catch(() => undefined);
+      .then(async (element) => {
+        if (dismissed) {
+          element.remove();
+        } else {
+          await element.present();
+        }
+        return element;
+      });
+    created.catch(() => undefined);
+    return {
+      dismiss: () => {
+        dismissed = true;
+        void created.then((element) => element.isConnected && element.dismiss()).catch(() => undefined);
+      },
+    };
   }
 
   /** Shows an alert dialog and yields which button closed it, with the inputs' texts. */
@@ -167,8 +186,14 @@ export class Ui {
       header: spec.header,
       message: spec.message,
       backdropDismiss: spec.backdropDismiss,
+      cssClass: spec.cssClass,
       inputs: spec.inputs?.map((input) => ({ ...input, id: `alert-input-${input.name}` })),
-      buttons: spec.buttons.map((button) => ({ text: button.text, role: button.role ?? button.text })),
+      buttons: spec.buttons.map((button) => ({
+        text: button.text,
+        role: button.role ?? button.text,
+        handler: (values: Record<string, string> | undefined) =>
+          button.requires === undefined || (values?.[button.requires] ?? '') !== '',
+      })),
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<{ values?: Record<string, string> }>();

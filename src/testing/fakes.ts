@@ -72,8 +72,9 @@ export class FakeUi {
 
   prefetch(): void {}
 
-  toast(message: string, options: ToastOptions = {}): void {
+  toast(message: string, options: ToastOptions = {}): Overlay {
     this.shown.push({ kind: 'toast', text: message, options });
+    return { dismiss: () => undefined };
   }
 
   async alert(spec: AlertSpec): Promise<AlertResult> {
@@ -114,6 +115,12 @@ export class FakeNav {
   back(): Promise<boolean> {
     this.moves.push({ move: 'back' });
     return Promise.resolve(true);
+  }
+
+  guard: (() => Promise<boolean>) | undefined;
+
+  guardBack(guard: (() => Promise<boolean>) | undefined): void {
+    this.guard = guard;
   }
 
   backToRoot(): Promise<boolean> {

@@ -1,0 +1,190 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { BackButton } from '../../../app/back-button';
+import { Nav, navParam } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { asText } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { MapOps } from '../../../core/maps/map-ops';
+import { MapsService } from '../../../core/maps/maps-service';
+import { CAR_SYMBOL, END_MARKER } from '../../../core/maps/markers';
+import { LatLngValue, PositionSource } from '../../../core/position';
+import { asRecord, isSet } from '../../../core/reply';
+import { Overlay, Ui } from '../../../core/ui';
+import { BookingRecord, GeoPoint } from '../booking-record';
+import { RideMap, toLatLng } from '../ride-map';
+import { TripTariff, haversineKm, roundHalfUp, selectTariff } from './tariff';
+
+export const REFRESH_MS = 5000;
+const ROUTE_DELAY_MS = 2000;
+const MARKER_DELAY_MS = 2000;
+
+/** The ride in progress: position, place, running fare every 5 s, and "Finish". */
+@Component({
+  selector: 'app-final-track-page',
+  templateUrl: './final-track-page.html',
+  styleUrl: './final-track-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, BackButton],
+})
+export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly ui = inject(Ui);
+  private readonly position = inject(PositionSource);
+  private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
+
+  readonly detail = navParam<BookingRecord>('trip_detail');
+  readonly pick_up_lat_lng = navParam<GeoPoint>('pick_up_lat_lng');
+  readonly drop_lat_lng = navParam<GeoPoint>('drop_lat_lng');
+  readonly current_address = signal('');
+  readonly trip_details = signal<TripTariff | undefined>(undefined);
+  timer_ID: ReturnType<typeof setInterval> | undefined;
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
+  private overlay: Overlay | undefined;
+  private stopped = false;
+
+  ngAfterViewInit(): void {
+    this.overlay = this.ui.busy({ message: 'wait..' });
+    this.rideMap.open(this.mapElement().nativeElement, this.offlineElement().nativeElement);
+    this.rideMap.after(ROUTE_DELAY_MS, () => {
+      this.overlay?.dismiss();
+      this.rideMap.whenReady((map) => void this.showRoute(map));
+    });
+    this.timer_ID = setInterval(() => this.refresh(), REFRESH_MS);
+  }
+
+  ionViewDidEnter(): void {
+    this.nav.guardBack(() => this.confirmLeave());
+  }
+
+  ionViewWillLeave(): void {
+    this.nav.guardBack(undefined);
+    this.overlay?.dismiss();
+    this.stopRefresh();
+  }
+
+  ngOnDestroy(): void {
+    this.overlay?.dismiss();
+    this.stopRefresh();
+    this.rideMap.close();
+  }
+
+  /** Stops the 5 s refresh; no reading or request of this screen starts after it. */
+  stopRefresh(): void {
+    this.stopped = true;
+    if (this.timer_ID !== undefined) {
+      clearInterval(this.timer_ID);
+      this.timer_ID = undefined;
+    }
+  }
+
+  private async showRoute(map: google.maps.Map): Promise<void> {
+    if (!this.pick_up_lat_lng || !this.drop_lat_lng) {
+      return;
+    }
+    const leg = await this.rideMap.drawRoute(map, this.pick_up_lat_lng, this.drop_lat_lng);
+    if (!leg) {
+      return;
+    }
+    this.rideMap.after(MARKER_DELAY_MS, () => {
+      this.rideMap.ops.addMarker(map, leg.start, CAR_SYMBOL, 'start Location');
+      this.rideMap.ops.addMarker(map, leg.end, END_MARKER, 'your location');
+    });
+  }
+
+  /** One tick: a position reading, its trail marker, its place name and the fare so far. */
+  async refresh(): Promise<void> {
+    if (this.stopped) {
+      return;
+    }
+    let reading: LatLngValue;
+    try {
+      reading = await this.position.current();
+    } catch {
+      return;
+    }
+    if (this.stopped) {
+      return;
+    }
+    if (this.rideMap.map) {
+      this.rideMap.ops.addMarker(this.rideMap.map, reading, CAR_SYMBOL, 'your location');
+    }
+    this.rideMap.ops
+      .geocodePosition(reading.lat, reading.lng)
+      .then((name) => {
+        if (name !== undefined) {
+          this.current_address.set(name);
+        }
+      })
+      .catch(logFailure);
+    if (!this.pick_up_lat_lng) {
+      return;
+    }
+    const distance = roundHalfUp(haversineKm(toLatLng(this.pick_up_lat_lng), reading), 2);
+    try {
+      const tariff = selectTariff(await this.common.postJson(this.common.URL_GET_RIDE_RATE, this.detail ?? {}), distance);
+      if (tariff) {
+        this.trip_details.set(tariff);
+      }
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+
+  async finish(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.common.postJson(this.common.URL_SET_RIDE_AS_COMPLETE, {
+        current_ride_id: this.detail?.uneaque_id,
+        assigned_for: this.detail?.assigned_for,
+        user_mobile_no: this.detail?.user_mobile_no,
+      });
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    }
+    if (!isSet(asRecord(reply)['success'])) {
+      return;
+    }
+    await this.ui.alert({ message: 'Trip Completed !', buttons: [{ text: 'OK' }], backdropDismiss: false });
+    this.stopRefresh();
+    void this.nav.setRoot('MytripPage');
+  }
+
+  /** Every way back asks first; "Yes" stops the ride's refresh. */
+  private async confirmLeave(): Promise<boolean> {
+    const answer = await this.ui.alert({
+      header: 'Cancel Ride?',
+      buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes' }],
+      backdropDismiss: false,
+    });
+    if (answer.button !== 'Yes') {
+      return false;
+    }
+    this.stopRefresh();
+    return true;
+  }
+
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+}

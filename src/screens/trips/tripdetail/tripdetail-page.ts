@@ -1,0 +1,218 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { BackButton } from '../../../app/back-button';
+import { Nav, navParam } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { Dialler } from '../../../core/dialler';
+import { WireValue, asText } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { MapOps } from '../../../core/maps/map-ops';
+import { LatLngValue } from '../../../core/position';
+import { asRecord } from '../../../core/reply';
+import { Overlay, Ui } from '../../../core/ui';
+import { UserData } from '../../../core/user-data';
+import { BookingRecord, RideParams, dateTimeLine, hasDropTime, isCancelled, isOpenForAction, isPaidAdvance } from '../booking-record';
+
+/** One subject a driver may give for a cancellation; its title may carry simple markup. */
+export interface CancellationCategory {
+  readonly id: WireValue;
+  readonly title: WireValue;
+}
+
+/** One booking in full: accept it, cancel it with a subject and a reason, call the passenger. */
+@Component({
+  selector: 'app-tripdetail-page',
+  templateUrl: './tripdetail-page.html',
+  styleUrl: './tripdetail-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, IonIcon, IonInput, BackButton],
+})
+export class TripdetailPage implements ViewWillLeave {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly userData = inject(UserData);
+  private readonly ui = inject(Ui);
+  private readonly mapOps = inject(MapOps);
+  private readonly dialler = inject(Dialler);
+
+  readonly details = navParam<BookingRecord>('item');
+  readonly user_id = signal<WireValue>(undefined);
+  readonly mobileno = signal<WireValue>(undefined);
+  readonly categories = signal<CancellationCategory[] | undefined>(undefined);
+  readonly selectedCategories = signal<WireValue>(undefined);
+  readonly selectedReason = signal('');
+  readonly activateFilterBlock = signal(false);
+  /** The subject chooser is open, with the choice it would make on "ok". */
+  protected readonly chooserOpen = signal(false);
+  protected readonly chooserPick = signal<WireValue>(undefined);
+
+  protected readonly text = asText;
+  protected readonly timeLine = dateTimeLine;
+  private reasonToast: Overlay | undefined;
+
+  constructor() {
+    addIcons({ closeOutline });
+    void this.userData.getUserData().then((record) => {
+      this.user_id.set(record?.Id);
+      this.mobileno.set(record?.Mobile);
+    });
+    if (this.details) {
+      void this.loadCategories();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.reasonToast?.dismiss();
+  }
+
+  protected cancelled(): boolean {
+    return !!this.details && isCancelled(this.details);
+  }
+
+  protected openForAction(): boolean {
+    return !!this.details && isOpenForAction(this.details);
+  }
+
+  protected paidAdvance(): boolean {
+    return !!this.details && isPaidAdvance(this.details);
+  }
+
+  protected dropTimeKnown(): boolean {
+    return !!this.details && hasDropTime(this.details);
+  }
+
+  protected chosenTitle(): string {
+    const chosen = this.categories()?.find((category) => category.id === this.selectedCategories());
+    return chosen ? asText(chosen.title) : '';
+  }
+
+  private async loadCategories(): Promise<void> {
+    try {
+      const data = asRecord(await this.common.get(this.common.URL_GET_CANCELLATION_LIST))['data'];
+      if (Array.isArray(data)) {
+        this.categories.set(
+          data.filter((item): item is CancellationCategory => typeof item === 'object' && item !== null),
+        );
+      }
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+
+  /** Tells the passenger, finds both addresses on the map and opens the ride start map. */
+  async accept(): Promise<void> {
+    const booking = this.details;
+    if (!booking) {
+      return;
+    }
+    this.common
+      .postJson(this.common.URL_DRIVER_SEND_MESSAGE, {
+        driver_id: booking.assigned_for,
+        user_id: booking.username,
+        booking_id: booking.id,
+      })
+      .catch(logFailure);
+    const overlay = this.ui.busy({ message: '' });
+    let pickup: LatLngValue | undefined;
+    let drop: LatLngValue | undefined;
+    try {
+      pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
+      if (!pickup) {
+        this.ui.toast('The pickup address could not be found on the map. Please call the passenger or the office.', {
+          duration: 3000,
+        });
+        return;
+      }
+      drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
+      if (!drop) {
+        this.ui.toast('The drop address could not be found on the map. Please call the passenger or the office.', {
+          duration: 3000,
+        });
+        return;
+      }
+    } catch (failure) {
+      logFailure(failure);
+      this.ui.toast('The map service could not be reached. Please try again.', { duration: 3000 });
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    const params: RideParams = { pick_up_lat_lng: pickup, drop_lat_lng: drop, trip_detail: booking };
+    void this.nav.push('ViewTrackPage', params);
+  }
+
+  async passengerInfo(): Promise<void> {
+    const booking = this.details;
+    if (!booking) {
+      return;
+    }
+    const result = await this.ui.alert({
+      header: 'Passenger Information',
+      message: `Name: ${asText(booking.username)}\n\nPhone No: ${asText(booking.user_mobile_no)}`,
+      cssClass: 'passenger-info',
+      buttons: [{ text: 'Ok', role: 'cancel' }, { text: 'Call' }],
+    });
+    if (result.button === 'Call') {
+      await this.dialler.call(asText(booking.user_mobile_no)).catch(logFailure);
+    }
+  }
+
+  cancel(): void {
+    this.activateFilterBlock.set(true);
+  }
+
+  closePanel(): void {
+    this.chooserOpen.set(false);
+    this.activateFilterBlock.set(false);
+  }
+
+  protected openChooser(): void {
+    this.chooserPick.set(this.selectedCategories());
+    this.chooserOpen.set(true);
+  }
+
+  protected closeChooser(confirm: boolean): void {
+    if (confirm) {
+      this.selectedCategories.set(this.chooserPick());
+    }
+    this.chooserOpen.set(false);
+  }
+
+  async submit(): Promise<void> {
+    const booking = this.details;
+    if (!booking) {
+      return;
+    }
+    if (this.selectedReason() === '') {
+      this.reasonToast = this.ui.toast('Cancelation reason are required');
+      return;
+    }
+    try {
+      await this.common.postJson(this.common.URL_CANCEL_BOOKING, {
+        driver_id: this.user_id(),
+        booking_id: booking.id,
+        mobileno: this.mobileno(),
+        reason: this.selectedReason(),
+        subject: this.selectedCategories(),
+      });
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    }
+    void this.nav.back();
+  }
+
+  feedback(): void {
+    void this.nav.push('ContactUsPage');
+  }
+}
