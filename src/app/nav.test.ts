@@ -61,9 +61,9 @@ describe('navigation', () => {
   });
 
   it('refuses and logs a move to a screen that is not part of the app yet', async () => {
-    expect(await nav.push('TripdetailPage', { item: {} })).toBe(false);
+    expect(await nav.push('HomePage', { item: {} })).toBe(false);
     expect(stack.calls).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.objectContaining({ page: 'TripdetailPage' }));
+    expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.objectContaining({ page: 'HomePage' }));
   });
 
   it('finds a screen by the first segment of a path', () => {

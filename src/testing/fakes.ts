@@ -6,7 +6,12 @@ import { Settings, defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/key-value-store';
 import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOptions, Ui } from '../core/ui';
+import { NavParams } from '@ionic/angular/nav-params';
+import { Subject } from 'rxjs';
 import { Nav } from '../app/nav';
+import { Dialler } from '../core/dialler';
+import { NetworkInfo } from '../core/network-info';
+import { LatLngValue, PositionSource } from '../core/position';
 import { PageName } from '../app/page-table';
 
 export const TEST_ORIGIN = 'https://app.test';
@@ -158,4 +163,35 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
 /** Waits until queued promises and short timers have run. */
 export async function settle(ms = 20): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Navigation parameters as the stack hands them to a screen being created. */
+export function navParamsProvider(params: object): Provider {
+  return { provide: NavParams, useValue: new NavParams({ navigationParams: params }) };
+}
+
+/** A phone that stays where it is told. */
+export class FakePosition extends PositionSource {
+  readings = 0;
+  fix: LatLngValue | undefined = { lat: 18.5286, lng: 73.8743 };
+  current(): Promise<LatLngValue> {
+    this.readings++;
+    return this.fix ? Promise.resolve(this.fix) : Promise.reject(new Error('no fix'));
+  }
+}
+
+/** A network that is always there, without events. */
+export class QuietNetwork extends NetworkInfo {
+  readonly onDevice = false;
+  readonly changes = new Subject<boolean>().asObservable();
+  connectionType(): string | undefined {
+    return undefined;
+  }
+}
+
+export class FakeDialler extends Dialler {
+  readonly calls: string[] = [];
+  async call(number: string): Promise<void> {
+    this.calls.push(number);
+  }
 }

@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
+import { ContactUsPage } from './contact-us-page';
+
+const FEEDBACK_URL = TEST_SETTINGS.feedbackHost + 'index.php/web_service/feedback';
+
+describe('ContactUsPage', () => {
+  let ui: FakeUi;
+  let nav: FakeNav;
+  let http: HttpTestingController;
+  let page: ContactUsPage;
+  let logged: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    ui = new FakeUi();
+    nav = new FakeNav();
+    TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, new MemoryStore()) });
+    http = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new ContactUsPage());
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  /** Message boxes stay open until the test closes them, so the order against navigation shows. */
+  function holdBoxes(): (() => void)[] {
+    const closers: (() => void)[] = [];
+    vi.spyOn(ui, 'messageBox').mockImplementation((message: string) => {
+      ui.shown.push({ kind: 'box', text: message });
+      return new Promise<void>((resolve) => closers.push(resolve));
+    });
+    return closers;
+  }
+
+  function expectFeedback(): TestRequest {
+    return http.expectOne({ method: 'POST', url: FEEDBACK_URL });
+  }
+
+  it.each<[string, string, string, string]>([
+    ['both fields empty', '', '', '{"your_email":"","message":""}'],
+    ['an address without "@", as typed', 'rahul at ravlo', 'Fare meter froze', '{"your_email":"rahul at ravlo","message":"Fare meter froze"}'],
+    ['only a message, with quotes and a line break', '', 'Pickup "gate 2"\nwas closed', '{"your_email":"","message":"Pickup \\"gate 2\\"\\nwas closed"}'],
+  ])('sends %s as JSON in order, with no overlay', async (_name, email, comment, body) => {
+    page.feedback.set({ email, comment });
+    const done = page.onFeedback();
+    const request = expectFeedback();
+    expect(request.request.body).toBe(body);
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(ui.shown).toEqual([]);
+    request.flush('{"success":false}');
+    await done;
+  });
+
+  it('thanks the driver and goes back only once the box is closed', async () => {
+    const closers = holdBoxes();
+    page.feedback.set({ email: 'rahul.patil@example.com', comment: 'Thanks' });
+    const done = page.onFeedback();
+    expectFeedback().flush('{"success":true,"message":"Feedback received"}');
+    await settle();
+    expect(ui.texts('box')).toEqual(['get your feedback! thank you']);
+    expect(nav.moves).toEqual([]);
+    closers[0]();
+    await done;
+    expect(nav.moves).toEqual([{ move: 'back' }]);
+  });
+
+  it.each<[string, string]>([
+    ['false', '{"success":false}'],
+    ['the text "true"', '{"success":"true"}'],
+    ['the number 1', '{"success":1}'],
+    ['missing', '{"status":"success"}'],
+    ['inside a list', '[{"success":true}]'],
+  ])('asks to try again and keeps the texts when success is %s', async (_name, body) => {
+    page.feedback.set({ email: 'a@b.in', comment: 'Hello' });
+    const done = page.onFeedback();
+    expectFeedback().flush(body);
+    await done;
+    expect(ui.texts('box')).toEqual(['Not properly send ! please try again']);
+    expect(nav.moves).toEqual([]);
+    expect(page.feedback()).toEqual({ email: 'a@b.in', comment: 'Hello' });
+  });
+
+  it.each<[string, (request: TestRequest) => void, object]>([
+    [
+      'no connection',
+      (request) => request.error(new ProgressEvent('error')),
+      { status: 0, statusText: 'Unknown Error', url: FEEDBACK_URL, body: '' },
+    ],
+    [
+      'an HTTP error',
+      (request) => request.flush('Internal Server Error', { status: 500, statusText: 'Internal Server Error' }),
+      { status: 500, statusText: 'Internal Server Error', url: FEEDBACK_URL, body: 'Internal Server Error' },
+    ],
+    [
+      'a body that is not JSON',
+      (request) => request.flush('<b>Fatal error</b>'),
+      { status: 200, statusText: 'OK', url: FEEDBACK_URL, body: '<b>Fatal error</b>' },
+    ],
+    [
+      'an error body that echoes a key',
+      (request) => request.flush('{"key":"k-1234","error":"bad"}', { status: 403, statusText: 'Forbidden' }),
+      { status: 403, statusText: 'Forbidden', url: FEEDBACK_URL, body: '{"key":"***","error":"bad"}' },
+    ],
+  ])('shows the failed reply on %s, logs it and stays', async (_name, answer, shown) => {
+    page.feedback.set({ email: 'a@b.in', comment: 'Hello' });
+    const done = page.onFeedback();
+    answer(expectFeedback());
+    await done;
+    expect(ui.texts('box')).toEqual([JSON.stringify(shown)]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
+    expect(JSON.stringify(logged.mock.calls[0][1])).not.toContain('k-1234');
+    expect(nav.moves).toEqual([]);
+    expect(page.feedback()).toEqual({ email: 'a@b.in', comment: 'Hello' });
+  });
+
+  it('sends a request for every press, even while one is under way', async () => {
+    page.feedback.set({ email: '', comment: 'Twice' });
+    const first = page.onFeedback();
+    const second = page.onFeedback();
+    const requests = http.match({ method: 'POST', url: FEEDBACK_URL });
+    expect(requests.map((request) => request.request.body)).toEqual([
+      '{"your_email":"","message":"Twice"}',
+      '{"your_email":"","message":"Twice"}',
+    ]);
+    requests.forEach((request) => request.flush('{"success":false}'));
+    await Promise.all([first, second]);
+    expect(ui.texts('box')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { BackButton } from '../../../app/back-button';
+import { Nav } from '../../../app/nav';
+import { SETTINGS } from '../../../config/settings-token';
+import { Common } from '../../../core/common';
+import { logFailure, redact } from '../../../core/log';
+import { asRecord } from '../../../core/reply';
+import { RequestFailure } from '../../../core/request-failure';
+import { Ui } from '../../../core/ui';
+
+interface FeedbackForm {
+  readonly email: string;
+  readonly comment: string;
+}
+
+/** Path of the feedback endpoint on the feedback host. */
+const FEEDBACK_PATH = 'index.php/web_service/feedback';
+
+/** The failed reply as the driver sees it in the message box: status, status text, address and body. */
+function failureText(failure: unknown): string {
+  const reply =
+    failure instanceof RequestFailure
+      ? { status: failure.status, statusText: failure.statusText, url: failure.url, body: failure.body }
+      : { status: 0, statusText: failure instanceof Error ? failure.message : String(failure), url: '', body: '' };
+  // The address or the body may carry a key: the box shows what the log would, secrets removed.
+  return JSON.stringify(redact(reply));
+}
+
+/** Sends the driver's feedback or question, with an optional e-mail address to answer to. */
+@Component({
+  selector: 'app-contact-us-page',
+  templateUrl: './contact-us-page.html',
+  styleUrl: './contact-us-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonTextarea, IonButton, BackButton],
+})
+export class ContactUsPage {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly settings = inject(SETTINGS);
+  private readonly ui = inject(Ui);
+
+  /** Both fields are optional and sent exactly as typed. */
+  readonly feedback = signal<FeedbackForm>({ email: '', comment: '' });
+
+  constructor() {
+    addIcons({ mailOutline });
+  }
+
+  protected setField(field: keyof FeedbackForm, value: string | null | undefined): void {
+    this.feedback.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
+  /** Every press sends its own request; the fields keep their texts unless the feedback arrived. */
+  async onFeedback(): Promise<void> {
+    const { email, comment } = this.feedback();
+    let reply: unknown;
+    try {
+      reply = await this.common.postJson(this.settings.feedbackHost + FEEDBACK_PATH, {
+        your_email: email,
+        message: comment,
+      });
+    } catch (failure) {
+      logFailure(failure);
+      await this.ui.messageBox(failureText(failure));
+      return;
+    }
+    if (asRecord(reply)['success'] === true) {
+      await this.ui.messageBox('get your feedback! thank you');
+      await this.nav.back();
+    } else {
+      await this.ui.messageBox('Not properly send ! please try again');
+    }
+  }
+}

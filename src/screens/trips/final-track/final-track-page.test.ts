@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../../core/common';
+import { NetworkInfo } from '../../../core/network-info';
+import { PositionSource } from '../../../core/position';
+import {
+  FakeNav,
+  FakePosition,
+  FakeUi,
+  MemoryStore,
+  QuietNetwork,
+  TEST_SETTINGS,
+  navParamsProvider,
+  screenTestProviders,
+  settle,
+} from '../../../testing/fakes';
+import { FinalTrackPage } from './final-track-page';
+
+/** A booking as the server sent it, members no screen reads included, in the server's order. */
+const BOOKING = {
+  id: '1041',
+  uneaque_id: 'RVC2612-0417',
+  assigned_for: '17',
+  username: 'amit.deshmukh',
+  user_mobile_no: '9890011223',
+  purpose: 'Point to Point Transfer',
+  transfer: '',
+  internal_flags: { audit: [1, 2] },
+  book_cab_id: null,
+};
+const PICKUP = { lat: 18.5286, lng: 73.8743 };
+const RATE_REPLY = {
+  status: 'success',
+  purpose: 'Point to Point Transfer',
+  transfer_tyepe: '',
+  raw_data: [{ intialkm: '5', intailrate: '100', standardrate: '12', fromintialkm: '5', fromintailrate: '110', fromstandardrate: '13' }],
+};
+
+describe('FinalTrackPage', () => {
+  let ui: FakeUi;
+  let nav: FakeNav;
+  let position: FakePosition;
+  let http: HttpTestingController;
+  let common: Common;
+  let page: FinalTrackPage;
+
+  beforeEach(() => {
+    ui = new FakeUi();
+    nav = new FakeNav();
+    position = new FakePosition();
+    TestBed.configureTestingModule({
+      providers: [
+        ...screenTestProviders(ui, nav, new MemoryStore()),
+        navParamsProvider({ pick_up_lat_lng: PICKUP, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail: BOOKING }),
+        { provide: PositionSource, useValue: position },
+        { provide: NetworkInfo, useClass: QuietNetwork },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    common = TestBed.inject(Common);
+    page = TestBed.runInInjectionContext(() => new FinalTrackPage());
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    page.stopRefresh();
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const geocodeUrl = (lat: number, lng: number): string =>
+    `${TEST_SETTINGS.mapsGeocodeHost}maps/api/geocode/json?latlng=${encodeURIComponent(`${lat},${lng}`)}&key=`;
+
+  it('posts the whole booking unchanged, shows the place name and the fare for the distance so far', async () => {
+    // About 7.5 km north-east of the pickup point.
+    position.fix = { lat: 18.5762, lng: 73.9272 };
+    const tick = page.refresh();
+    await settle();
+    http.expectOne(geocodeUrl(18.5762, 73.9272)).flush(
+      JSON.stringify({ results: [{ address_components: [{ long_name: 'Airport Road' }, { long_name: 'Viman Nagar' }] }] }),
+    );
+    const rate = http.expectOne({ method: 'POST', url: common.URL_GET_RIDE_RATE });
+    expect(rate.request.body).toBe(JSON.stringify(BOOKING));
+    rate.flush(JSON.stringify(RATE_REPLY));
+    await tick;
+    expect(page.current_address()).toBe('Viman Nagar');
+    const figures = page.trip_details();
+    expect(figures).toMatchObject({ trip_type: '', standard_rate: '12', min_distance: '5', minimum_rate: '100' });
+    // 100 + (D - 5) × 12 with D rounded to two decimals.
+    const distance = Number(((Number(figures?.total_rate) - 100) / 12 + 5).toFixed(2));
+    expect(distance).toBeGreaterThan(7);
+    expect(distance).toBeLessThan(8);
+  });
+
+  it('keeps the panel and the place name when the lookups fail or have nothing', async () => {
+    const tick = page.refresh();
+    await settle();
+    http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[],"status":"ZERO_RESULTS"}');
+    http.expectOne(common.URL_GET_RIDE_RATE).flush('{"status":"failed"}');
+    await tick;
+    expect(page.trip_details()).toBeUndefined();
+    expect(page.current_address()).toBe('');
+  });
+
+  it('starts no reading and no request once the refresh has stopped, even for a reading on its way', async () => {
+    const tick = page.refresh();
+    page.stopRefresh();
+    await tick;
+    await page.refresh();
+    expect(position.readings).toBe(1);
+    http.expectNone(common.URL_GET_RIDE_RATE);
+  });
+
+  it('finishes with the ride id, driver and passenger mobile, then goes to the trip list after the message', async () => {
+    const done = page.finish();
+    const request = http.expectOne({ method: 'POST', url: common.URL_SET_RIDE_AS_COMPLETE });
+    expect(request.request.body).toBe('{"current_ride_id":"RVC2612-0417","assigned_for":"17","user_mobile_no":"9890011223"}');
+    request.flush('{"success":1}');
+    await done;
+    expect(ui.texts('alert')).toEqual(['Trip Completed !']);
+    expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage', params: undefined }]);
+    await page.refresh();
+    expect(position.readings).toBe(0);
+  });
+
+  it.each(['{"success":0}', '{"success":false}', '{}', 'not json'])('stays on the ride when the completion answers %s', async (body) => {
+    const done = page.finish();
+    http.expectOne(common.URL_SET_RIDE_AS_COMPLETE).flush(body);
+    await done;
+    expect(ui.shown).toEqual([]);
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('asks "Cancel Ride?" on the way back: "No" keeps the ride going, "Yes" stops it and leaves', async () => {
+    page.ionViewDidEnter();
+    ui.alertAnswers.push({ button: 'No', values: {} }, { button: 'Yes', values: {} });
+    expect(await nav.guard?.()).toBe(false);
+    const tick = page.refresh();
+    await settle();
+    http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[]}');
+    http.expectOne(common.URL_GET_RIDE_RATE).flush(JSON.stringify(RATE_REPLY));
+    await tick;
+    expect(await nav.guard?.()).toBe(true);
+    await page.refresh();
+    expect(position.readings).toBe(1);
+    expect(ui.texts('alert')).toEqual(['Cancel Ride?', 'Cancel Ride?']);
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The running trip's fare: the distance from the pickup point to the latest position, and the fare
+ * that distance costs under the rates the rate lookup returned for the booking.
+ */
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/**
+ * The fare of the trip so far. The three rates are shown as the rate lookup sent them (text stays
+ * text, numbers stay numbers), or the number 0 where the trip's kind has no such rate.
+ */
+export interface TripTariff {
+  /** The booking's `transfer_tyepe` as received. */
+  readonly trip_type: unknown;
+  /** Rate per km beyond the minimum distance. */
+  readonly standard_rate: unknown;
+  /** Distance in km covered by the minimum rate. */
+  readonly min_distance: unknown;
+  readonly minimum_rate: unknown;
+  /** The fare, with exactly two decimals ("130.00"). */
+  readonly total_rate: string;
+}
+
+const EARTH_RADIUS_KM = 6371;
+
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in km between two positions (haversine formula). */
+export function haversineKm(from: LatLng, to: LatLng): number {
+  const phi1 = radians(from.lat);
+  const phi2 = radians(to.lat);
+  const deltaPhi = radians(to.lat - from.lat);
+  const deltaLambda = radians(to.lng - from.lng);
+  const a = Math.sin(deltaPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(deltaLambda / 2) ** 2;
+  const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  return EARTH_RADIUS_KM * c;
+}
+
+/** `text` (a decimal, possibly in exponent form) times 10^by, parsed once from decimal text. */
+function shiftDecimal(text: string, by: number): number {
+  const [mantissa, exponent = '0'] = text.split('e');
+  return Number(`${mantissa}e${Number(exponent) + by}`);
+}
+
+/**
+ * Rounds to `decimals` places, halves upward (1.005 → 1.01, 2.675 → 2.68). The value is first
+ * written as a decimal of 15 significant digits, which drops the error of its binary form (1.005 is
+ * stored as 1.00499999999999989...), and the decimal point is then moved in that text rather than
+ * by multiplying, so no new error comes in before the rounding.
+ */
+export function roundHalfUp(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) {
+    return value;
+  }
+  const shifted = shiftDecimal(value.toPrecision(15), decimals);
+  return shiftDecimal(String(Math.round(shifted)), -decimals);
+}
+
+/** Members of the rate row that hold the three figures of one kind of trip. */
+type RateMember = 'intialkm' | 'intailrate' | 'standardrate' | 'fromintialkm' | 'fromintailrate' | 'fromstandardrate';
+
+/** Where a kind of trip takes its minimum distance, minimum rate and rate per km; absent means 0. */
+interface RateColumns {
+  readonly minDistance?: RateMember;
+  readonly minimumRate?: RateMember;
+  readonly perKm?: RateMember;
+}
+
+const TO_AIRPORT: RateColumns = { minDistance: 'intialkm', minimumRate: 'intailrate', perKm: 'standardrate' };
+const FROM_AIRPORT: RateColumns = { minDistance: 'fromintialkm', minimumRate: 'fromintailrate', perKm: 'fromstandardrate' };
+const NO_RATES: RateColumns = {};
+
+/** The rate columns of a booking's purpose and transfer type; the texts are compared exactly. */
+function columnsFor(purpose: unknown, transferType: unknown): RateColumns {
+  switch (purpose) {
+    case 'Point to Point Transfer':
+      return TO_AIRPORT;
+    case 'Airport Transfer':
+      return transferType === 'going' ? TO_AIRPORT : transferType === 'coming' ? FROM_AIRPORT : NO_RATES;
+    case 'Outstation Transfer':
+      return transferType === 'oneway'
+        ? { perKm: 'standardrate' }
+        : transferType === 'round'
+          ? { perKm: 'fromstandardrate' }
+          : NO_RATES;
+    case 'Hourly Rental':
+      return { perKm: 'standardrate' };
+    default:
+      return NO_RATES;
+  }
+}
+
+/**
+ * A figure as a number for the arithmetic: numbers as they are, numeric text through `Number()`.
+ * A figure that is not numeric (missing, null, "abc", an object) counts as 0, so a
+ * bad rate row gives a fare of its other figures instead of "NaN".
+ */
+function amount(figure: unknown): number {
+  const value = typeof figure === 'number' ? figure : typeof figure === 'string' ? Number(figure) : NaN;
+  return Number.isFinite(value) ? value : 0;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The fare for `distanceKm` (already rounded to two decimals) under the rate lookup's reply: the
+ * minimum rate up to the minimum distance, plus the rate per km for every km beyond it. Undefined
+ * when the reply carries no rate row (`raw_data` missing, not a list, empty, or not a record first).
+ */
+export function selectTariff(reply: unknown, distanceKm: number): TripTariff | undefined {
+  const record = isObject(reply) ? reply : {};
+  const rows = record['raw_data'];
+  if (!Array.isArray(rows) || rows.length === 0 || !isObject(rows[0])) {
+    return undefined;
+  }
+  const row = rows[0];
+  const columns = columnsFor(record['purpose'], record['transfer_tyepe']);
+  const figure = (member: RateMember | undefined): unknown => (member === undefined ? 0 : row[member]);
+  const minDistance = figure(columns.minDistance);
+  const minimumRate = figure(columns.minimumRate);
+  const perKm = figure(columns.perKm);
+
+  const min = amount(minDistance);
+  const total = distanceKm > min ? amount(minimumRate) + (distanceKm - min) * amount(perKm) : amount(minimumRate);
+  return {
+    trip_type: record['transfer_tyepe'],
+    standard_rate: perKm,
+    min_distance: minDistance,
+    minimum_rate: minimumRate,
+    total_rate: roundHalfUp(total, 2).toFixed(2),
+  };
+}

@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../../core/common';
+import { Dialler } from '../../../core/dialler';
+import {
+  FakeDialler,
+  FakeNav,
+  FakeUi,
+  MemoryStore,
+  TEST_SETTINGS,
+  navParamsProvider,
+  screenTestProviders,
+  settle,
+} from '../../../testing/fakes';
+import { TripdetailPage } from './tripdetail-page';
+
+const BOOKING = {
+  id: '1041',
+  uneaque_id: 'RVC2612-0417',
+  assigned_for: '17',
+  username: 'amit.deshmukh',
+  user_mobile_no: '98900 11223',
+  pickup_area: 'Koregaon Park, Pune',
+  drop_area: 'Pune International Airport, Lohegaon, Pune',
+  status: 'Booked',
+};
+const RECORD = { Id: '17', Name: '9822012345', Email: 'e', User_name: 'rahul', Mobile: '9822012345', Car_No: 'MH', Wallet: '1' };
+const geocode = (address: string): string =>
+  `${TEST_SETTINGS.mapsGeocodeHost}maps/api/geocode/json?address=${encodeURIComponent(address).replace(/%20/g, '+')}&key=`;
+const FOUND = (lat: number, lng: number): string => JSON.stringify({ results: [{ geometry: { location: { lat, lng } } }], status: 'OK' });
+
+describe('TripdetailPage', () => {
+  let ui: FakeUi;
+  let nav: FakeNav;
+  let dialler: FakeDialler;
+  let http: HttpTestingController;
+  let common: Common;
+  let page: TripdetailPage;
+
+  beforeEach(async () => {
+    ui = new FakeUi();
+    nav = new FakeNav();
+    dialler = new FakeDialler();
+    const store = new MemoryStore();
+    store.values.set('user_data', JSON.stringify(RECORD));
+    TestBed.configureTestingModule({
+      providers: [...screenTestProviders(ui, nav, store), navParamsProvider({ item: BOOKING }), { provide: Dialler, useValue: dialler }],
+    });
+    http = TestBed.inject(HttpTestingController);
+    common = TestBed.inject(Common);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page = TestBed.runInInjectionContext(() => new TripdetailPage());
+    await settle();
+    http.expectOne({ method: 'GET', url: common.URL_GET_CANCELLATION_LIST }).flush(
+      JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }, { id: '2', title: 'Emergency' }] }),
+    );
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('accepts: tells the passenger, looks up pickup then drop under a text-less overlay, opens the ride map', async () => {
+    const done = page.accept();
+    const message = http.expectOne({ method: 'POST', url: common.URL_DRIVER_SEND_MESSAGE });
+    expect(message.request.body).toBe('{"driver_id":"17","user_id":"amit.deshmukh","booking_id":"1041"}');
+    expect(ui.shown[0]).toMatchObject({ kind: 'busy', text: '' });
+    const pickup = http.expectOne(geocode(BOOKING.pickup_area));
+    http.expectNone(geocode(BOOKING.drop_area));
+    pickup.flush(FOUND(18.5362, 73.894));
+    await settle();
+    http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
+    await done;
+    expect(ui.openOverlays()).toBe(0);
+    expect(nav.moves).toEqual([
+      {
+        move: 'push',
+        page: 'ViewTrackPage',
+        params: { pick_up_lat_lng: { lat: 18.5362, lng: 73.894 }, drop_lat_lng: { lat: 18.5821, lng: 73.9197 }, trip_detail: BOOKING },
+      },
+    ]);
+    message.flush('{}');
+  });
+
+  it('stays here and tells the driver when an address is not on the map', async () => {
+    const done = page.accept();
+    http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{}');
+    http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
+    await settle();
+    http.expectOne(geocode(BOOKING.drop_area)).flush('{"results":[],"status":"ZERO_RESULTS"}');
+    await done;
+    expect(ui.openOverlays()).toBe(0);
+    expect(ui.texts('toast')[0]).toContain('drop address could not be found');
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('refuses a cancellation without a reason and sends nothing', async () => {
+    page.cancel();
+    await page.submit();
+    expect(ui.texts('toast')).toEqual(['Cancelation reason are required']);
+    http.expectNone(common.URL_CANCEL_BOOKING);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['without a subject, leaving the member out', 'Passenger asked', undefined, '{"driver_id":"17","booking_id":"1041","mobileno":"9822012345","reason":"Passenger asked"}'],
+    ['with a reason of spaces and a subject', '   ', '2', '{"driver_id":"17","booking_id":"1041","mobileno":"9822012345","reason":"   ","subject":"2"}'],
+  ])('cancels %s, then goes back', async (_name, reason, subject, body) => {
+    page.cancel();
+    page.selectedReason.set(reason);
+    page.selectedCategories.set(subject);
+    const done = page.submit();
+    const request = http.expectOne({ method: 'POST', url: common.URL_CANCEL_BOOKING });
+    expect(request.request.body).toBe(body);
+    request.flush('{"status":"success"}');
+    await done;
+    expect(nav.moves).toEqual([{ move: 'back' }]);
+  });
+
+  it('keeps the panel and its entries when the cancellation fails', async () => {
+    page.cancel();
+    page.selectedReason.set('Breakdown');
+    const done = page.submit();
+    http.expectOne(common.URL_CANCEL_BOOKING).flush('<html>502</html>');
+    await done;
+    expect(page.activateFilterBlock()).toBe(true);
+    expect(page.selectedReason()).toBe('Breakdown');
+    expect(nav.moves).toEqual([]);
+    page.closePanel();
+    page.cancel();
+    expect(page.selectedReason()).toBe('Breakdown');
+  });
+
+  it('shows the passenger and calls the number on "Call"', async () => {
+    ui.alertAnswers.push({ button: 'Call', values: {} });
+    await page.passengerInfo();
+    expect(ui.shown[0].options).toMatchObject({
+      header: 'Passenger Information',
+      message: 'Name: amit.deshmukh\n\nPhone No: 98900 11223',
+      buttons: [{ text: 'Ok' }, { text: 'Call' }],
+    });
+    expect(dialler.calls).toEqual(['98900 11223']);
+  });
+
+  it('loads the subjects once', () => {
+    expect(page.categories()?.map((category) => category.id)).toEqual(['1', '2']);
+  });
+});

@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../../core/common';
+import { NetworkInfo } from '../../../core/network-info';
+import { PositionSource } from '../../../core/position';
+import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { ViewTrackPage } from './view-track-page';
+
+const BOOKING = { id: '1041', assigned_for: '17', username: 'amit.deshmukh', pickup_area: 'Koregaon Park, Pune', drop_area: 'Pune Airport' };
+const PARAMS = { pick_up_lat_lng: { lat: 18.53, lng: 73.89 }, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail: BOOKING };
+
+describe('ViewTrackPage', () => {
+  let ui: FakeUi;
+  let nav: FakeNav;
+  let http: HttpTestingController;
+  let common: Common;
+  let page: ViewTrackPage;
+
+  function create(params: object): void {
+    TestBed.configureTestingModule({
+      providers: [
+        ...screenTestProviders(ui, nav, new MemoryStore()),
+        navParamsProvider(params),
+        { provide: PositionSource, useClass: FakePosition },
+        { provide: NetworkInfo, useClass: QuietNetwork },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    common = TestBed.inject(Common);
+    page = TestBed.runInInjectionContext(() => new ViewTrackPage());
+  }
+
+  beforeEach(() => {
+    ui = new FakeUi();
+    nav = new FakeNav();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('fills the address fields from the booking, or leaves them empty without one', () => {
+    create(PARAMS);
+    expect([page.pick_up(), page.drop()]).toEqual(['Koregaon Park, Pune', 'Pune Airport']);
+    TestBed.resetTestingModule();
+    create({});
+    expect([page.pick_up(), page.drop()]).toEqual(['', '']);
+  });
+
+  it('sends the PIN exactly as typed and opens the running trip with the same parameters on a match', async () => {
+    create(PARAMS);
+    ui.alertAnswers.push({ button: 'Verify', values: { pin: ' 4821 ' } });
+    const done = page.startRide();
+    await Promise.resolve();
+    const request = http.expectOne({ method: 'POST', url: common.URL_DRIVER_START_RIDE });
+    expect(request.request.body).toBe('{"driver_id":"17","username":"amit.deshmukh","pin":" 4821 "}');
+    request.flush('{"success":true,"message":"Ride started."}');
+    await done;
+    expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: PARAMS }]);
+    const [box] = ui.shown;
+    expect(box.options).toMatchObject({
+      header: 'Pin Confirmation',
+      inputs: [{ name: 'pin', type: 'text', placeholder: 'Enter Pin' }],
+      buttons: [{ text: 'Cancel' }, { text: 'Verify', requires: 'pin' }],
+    });
+  });
+
+  it.each(['{"success":false}', '{"success":0}', '{"message":"Invalid PIN."}', '{"success":""}'])(
+    'counts %s as a wrong PIN: a top toast for 3000 ms with a close button',
+    async (body) => {
+      create(PARAMS);
+      ui.alertAnswers.push({ button: 'Verify', values: { pin: '1111' } });
+      const done = page.startRide();
+      await Promise.resolve();
+      http.expectOne(common.URL_DRIVER_START_RIDE).flush(body);
+      await done;
+      expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([
+        { kind: 'toast', text: 'Pin Not Matched Try again !', options: { duration: 3000, position: 'top', closeButton: true } },
+      ]);
+      expect(nav.moves).toEqual([]);
+    },
+  );
+
+  it('sends nothing when the box is cancelled, and only logs a failed request', async () => {
+    create(PARAMS);
+    ui.alertAnswers.push({ button: 'Cancel', values: { pin: '1234' } }, { button: 'Verify', values: { pin: '1234' } });
+    await page.startRide();
+    http.expectNone(common.URL_DRIVER_START_RIDE);
+    const done = page.startRide();
+    await Promise.resolve();
+    http.expectOne(common.URL_DRIVER_START_RIDE).error(new ProgressEvent('error'));
+    await done;
+    expect(ui.texts('toast')).toEqual([]);
+    expect(console.error).toHaveBeenCalled();
+  });
+});
