@@ -89,6 +89,18 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
 
   app.get('/__sim/state', async () => sim.snapshot());
 
+  // Every booking's ride PIN, for typing in what the passenger would say.
+  app.get('/__sim/pins', async () => ({
+    pins: sim.state.bookings.map((b) => ({
+      booking_id: String(b.id),
+      uneaque_id: b.uneaque_id,
+      username: b.username,
+      pin: sim.state.pins[String(b.id)] ?? null,
+      status: b.status,
+      driver_id: b.assigned_for,
+    })),
+  }));
+
   // Shows how a request arrived and was parsed; handy when the app's encoding is in doubt.
   app.all('/__sim/echo', async (request) => {
     const body = rawBodyOf(request);

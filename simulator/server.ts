@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { pathOf, rawBodyOf, rawQuery, registerBodyParsers, treatUnreadableContentTypeAsText } from './body.ts';
 import { controlRoutes } from './control.ts';
 import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
+import { feedbackRoutes } from './routes/feedback/index.ts';
 import { createServices, failed, sendJson, shaped } from './routes/service.ts';
 import { webServiceRoutes } from './routes/web-service/index.ts';
 import { Simulator, type LoggedRequest } from './store.ts';
@@ -166,8 +167,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   controlRoutes(app, sim);
-  const services = createServices(app, sim);
+  const services = createServices(app, sim, { quiet });
   webServiceRoutes(services);
+  feedbackRoutes(services);
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);

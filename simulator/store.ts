@@ -1,5 +1,6 @@
 import { BOOKINGS, type Booking } from './data/bookings.ts';
 import { DRIVERS, type Driver } from './data/drivers.ts';
+import { ridePin } from './data/pins.ts';
 
 export interface Position {
   latitude: number | null;
@@ -16,6 +17,35 @@ export interface SimState {
   availability: Record<string, boolean>;
   /** Text served as /settings.json, or null for a 404. */
   settingsText: string | null;
+  /** Ride PIN by booking id; never sent to the driver's app. */
+  pins: Record<string, string>;
+  /** Accept, start, cancel and complete, oldest first. */
+  rideEvents: RideEvent[];
+  /** The last getRide_rate body per booking id (the posted id when the booking is unknown). */
+  rateLookups: Record<string, RateLookup>;
+  /** Feedback sent from the app, oldest first. */
+  feedback: FeedbackEntry[];
+}
+
+export interface RideEvent {
+  booking_id: string;
+  action: 'accepted' | 'started' | 'cancelled' | 'completed';
+  at: string;
+}
+
+export interface RateLookup {
+  /** Members of the body, in the order they arrived. */
+  members: string[];
+  /** Members of the stored booking the body left out ([] for an unknown booking). */
+  missing: string[];
+  body: Record<string, unknown>;
+  at: string;
+}
+
+export interface FeedbackEntry {
+  your_email: string;
+  message: string;
+  at: string;
 }
 
 export interface LoggedRequest {
@@ -47,6 +77,10 @@ export function seedState(): SimState {
     positions: {},
     availability: Object.fromEntries(DRIVERS.map((d) => [d.id, false])),
     settingsText: null,
+    pins: Object.fromEntries(BOOKINGS.map((b) => [String(b.id), ridePin(String(b.id))])),
+    rideEvents: [],
+    rateLookups: {},
+    feedback: [],
   };
 }
 

@@ -1,4 +1,7 @@
 import { distanceKm, place } from './places.ts';
+import { fareFor, tariffKind } from './tariffs.ts';
+
+export { MINIMUM_FARE, NIGHT_FACTOR } from './tariffs.ts';
 
 /**
  * Demo rides, shaped like the rows the PHP back end sends: mostly text, a few
@@ -12,7 +15,10 @@ export type Booking = Record<string, Member>;
 
 export type TaxiType = 'Hatchback' | 'Sedan' | 'SUV' | 'Prime Sedan';
 export type Purpose = 'Point to Point Transfer' | 'Airport Transfer' | 'Outstation Transfer' | 'Hourly Rental';
-export type RideStatus = 'Booked' | 'Pending' | 'Complete' | 'Cancelled';
+/** Accepted and Started only come about in a session: the driver accepts the ride, then starts it with the passenger's PIN. */
+export type RideStatus = 'Booked' | 'Pending' | 'Accepted' | 'Started' | 'Complete' | 'Cancelled';
+/** Statuses the seed starts rides in. */
+type SeedStatus = Exclude<RideStatus, 'Accepted' | 'Started'>;
 
 interface RideSeed {
   id: number;
@@ -28,7 +34,7 @@ interface RideSeed {
   purpose: Purpose;
   transfer?: 'going' | 'coming' | 'oneway' | 'round';
   pkg?: '4hr 40km' | '8hr 80km';
-  status: RideStatus;
+  status: SeedStatus;
   advance: '1' | '0' | 1 | 0;
   /** 'YYYY-MM-DD HH:MM:SS' */
   created: string;
@@ -42,10 +48,6 @@ interface RideSeed {
   numericPayment?: boolean;
 }
 
-/** Rupees per km by car class; the night fare adds 10 %. */
-export const RATE_PER_KM: Record<TaxiType, number> = { Hatchback: 12, Sedan: 14, 'Prime Sedan': 15, SUV: 16 };
-export const NIGHT_FACTOR = 1.1;
-export const MINIMUM_FARE = 100;
 /** Roads are longer than the straight line between two points. */
 const ROAD_FACTOR = 1.3;
 
@@ -193,6 +195,12 @@ function clock12(d: Date): string {
   return `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(d.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** A moment as Pune wall-clock text in the rows' formats (India keeps UTC+5:30 all year). */
+export function puneTime(at: Date = new Date()): { date: string; time: string; sql: string } {
+  const d = new Date(at.getTime() + 330 * 60_000);
+  return { date: dmy(d), time: clock12(d), sql: sqlTime(d) };
+}
+
 function rideKm(r: RideSeed): number {
   if (r.pkg) return Number(/(\d+)km/.exec(r.pkg)![1]);
   const oneWay = Math.round(distanceKm(place(r.from), place(r.to)) * ROAD_FACTOR * 10) / 10;
@@ -211,7 +219,9 @@ function buildBooking(r: RideSeed): Booking {
   const hour = pickup.getUTCHours();
   const night = hour >= 22 || hour < 6;
   const km = rideKm(r);
-  const amount = Math.max(MINIMUM_FARE, Math.ceil(km * RATE_PER_KM[r.taxi] * (night ? NIGHT_FACTOR : 1)));
+  const kind = tariffKind(r.purpose, r.transfer, r.pkg);
+  if (!kind) throw new Error(`No tariff for seed ride ${r.id}`);
+  const amount = fareFor(r.taxi, kind, km, night);
   const advancePaid = Number(r.advance) === 1;
   // Advance: a fifth of the fare in tens of rupees, at least ₹50.
   const advance = advancePaid ? Math.min(amount, Math.max(50, Math.round((amount * 0.2) / 10) * 10)) : 0;

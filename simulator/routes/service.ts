@@ -4,10 +4,13 @@ import type { Simulator } from '../store.ts';
 
 /**
  * Reply shapes of the PHP back end, and a small registry of its endpoints.
- * Every endpoint answers JSON text with HTTP 200, success or not: the result
- * is in the "status" member. Some endpoints wrap the result in an array.
+ * Every endpoint answers JSON text with HTTP 200, success or not. Most put
+ * the result in a "status" member ("success"/"failed"), some wrap that in an
+ * array, and a few newer ones answer a "success" member instead: true/false,
+ * or 1/0. Handlers always return success()/failed(); the shape turns that
+ * into what goes on the wire, refusals from the error handler included.
  */
-export type ReplyShape = 'object' | 'array';
+export type ReplyShape = 'object' | 'array' | 'flag' | 'flag01';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -25,7 +28,13 @@ export const failed = (message: string, members: Record<string, unknown> = {}): 
 });
 
 export function shaped(shape: ReplyShape | undefined, result: ServiceReply): unknown {
-  return shape === 'array' ? [result] : result;
+  if (shape === 'array') return [result];
+  if (shape === 'flag' || shape === 'flag01') {
+    const { status, ...rest } = result;
+    const ok = status === 'success';
+    return { success: shape === 'flag' ? ok : ok ? 1 : 0, ...rest };
+  }
+  return result;
 }
 
 export function sendJson(reply: FastifyReply, payload: unknown): FastifyReply {
@@ -38,6 +47,8 @@ export interface ServiceCall {
   body: RawBody | undefined;
   sim: Simulator;
   request: FastifyRequest;
+  /** A line on the simulator's console (left out when quiet). */
+  say(line: string): void;
 }
 
 export type ServiceHandler = (call: ServiceCall) => ServiceReply | Promise<ServiceReply>;
@@ -45,23 +56,35 @@ export type ServiceHandler = (call: ServiceCall) => ServiceReply | Promise<Servi
 export interface Services {
   sim: Simulator;
   post(path: string, shape: ReplyShape, handler: ServiceHandler): void;
+  /** A GET endpoint (HEAD comes with it); it has no body, so `fields` is empty. */
+  get(path: string, shape: ReplyShape, handler: ServiceHandler): void;
   /** Methods that have a route at this path (empty for an unknown path). */
   methodsAt(path: string): string[];
 }
 
-export function createServices(app: FastifyInstance, sim: Simulator): Services {
+export function createServices(app: FastifyInstance, sim: Simulator, opts: { quiet?: boolean } = {}): Services {
   const methods = new Map<string, Set<string>>();
+  const say = (line: string) => {
+    if (!opts.quiet) console.log(line);
+  };
+  function route(method: 'GET' | 'POST', path: string, shape: ReplyShape, handler: ServiceHandler): void {
+    if (!methods.has(path)) methods.set(path, new Set());
+    for (const m of method === 'GET' ? ['GET', 'HEAD'] : [method]) methods.get(path)!.add(m);
+    app.route({
+      method,
+      url: path,
+      config: { replyShape: shape },
+      handler: async (request, reply) => {
+        const body = rawBodyOf(request);
+        const result = await handler({ fields: fieldsOf(body), query: queryOf(request), body, sim, request, say });
+        return sendJson(reply, shaped(shape, result));
+      },
+    });
+  }
   return {
     sim,
-    post(path, shape, handler) {
-      if (!methods.has(path)) methods.set(path, new Set());
-      methods.get(path)!.add('POST');
-      app.post(path, { config: { replyShape: shape } }, async (request, reply) => {
-        const body = rawBodyOf(request);
-        const result = await handler({ fields: fieldsOf(body), query: queryOf(request), body, sim, request });
-        return sendJson(reply, shaped(shape, result));
-      });
-    },
+    post: (path, shape, handler) => route('POST', path, shape, handler),
+    get: (path, shape, handler) => route('GET', path, shape, handler),
     methodsAt(path) {
       return [...(methods.get(path) ?? [])];
     },

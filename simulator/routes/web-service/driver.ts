@@ -6,7 +6,7 @@ import { failed, success, type Services } from '../service.ts';
 const DRIVER_NOT_FOUND = 'Driver not found.';
 
 /** Ten-digit Indian mobile number from what a driver may type: spaces, dashes, +91 or a leading 0. */
-function mobileDigits(text: string): string | undefined {
+export function mobileDigits(text: string): string | undefined {
   if (!/^[+\d\s-]+$/.test(text)) return undefined;
   let digits = text.replace(/\D/g, '');
   if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);

@@ -1,9 +1,13 @@
 import type { Services } from '../service.ts';
 import { bookingRoutes } from './bookings.ts';
+import { cancellationRoutes } from './cancellation.ts';
 import { driverRoutes } from './driver.ts';
+import { rideRoutes } from './rides.ts';
 
 /** The main driver web service under /web_service/. */
 export function webServiceRoutes(services: Services): void {
   driverRoutes(services);
   bookingRoutes(services);
+  rideRoutes(services);
+  cancellationRoutes(services);
 }
