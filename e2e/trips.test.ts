@@ -83,12 +83,20 @@ test.describe('trip list', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('tapping a new booking asks for the trip detail screen', async ({ page, pageProblems }) => {
+  test('tapping a booking opens its detail, and going back keeps the list as it was', async ({ page, sim }) => {
     await page.goto('/mytrip');
-    await page.locator('.trip-row').first().click();
-    // The detail screen is not part of this build yet: the move is refused and logged, nothing breaks.
-    await expect.poll(() => pageProblems.logged.some((line) => line.includes('TripdetailPage'))).toBe(true);
-    await expect(page.getByText('My Ride')).toBeVisible();
+    await chooseTab(page, 'COMPLETED');
+    const row = page.locator('.trip-row').first();
+    await expect(row).toBeVisible();
+    const listed = await row.textContent();
+    const loads = (await sim.requests('/web_service/driver_bookings')).length;
+    await row.click();
+    await expect(page.getByText('Trip Details')).toBeVisible();
+    await expect(page.getByText('BOOKING ID')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('.trip-row').first()).toHaveText(listed ?? '');
+    await expect(page.getByRole('tab', { name: 'COMPLETED' })).toHaveAttribute('aria-selected', 'true');
+    expect((await sim.requests('/web_service/driver_bookings')).length).toBe(loads);
   });
 });
 
@@ -136,6 +144,8 @@ test.describe('side menu', () => {
       const before = (await sim.requests('/web_service/driver_bookings')).length;
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-menu').getByText(row, { exact: true }).click();
+      // The new root replaces the old list once its transition is over.
+      await expect(page.locator('app-mytrip-page')).toHaveCount(1);
       await expect(page.getByRole('tab', { name: 'NEW RIDES' })).toHaveAttribute('aria-selected', 'true');
       await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(before + 1);
     }
