@@ -93,7 +93,7 @@ test.describe('landing and login', () => {
   test('going back from login to landing leaves the menu disabled', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'sign In' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
     expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
   });

@@ -36,6 +36,26 @@ export class Sim {
     await this.post('__sim/settings', { text });
   }
 
+  async pin(bookingId: string): Promise<string> {
+    const response = await this.http.get(`${this.url}__sim/pins`);
+    const { pins } = (await response.json()) as { pins: { booking_id: string; pin: string }[] };
+    const entry = pins.find((p) => p.booking_id === bookingId);
+    if (!entry) {
+      throw new Error(`no PIN for booking ${bookingId}`);
+    }
+    return entry.pin;
+  }
+
+  /** Puts the simulated phone at a point, or sets it driving to one. */
+  async phoneAt(lat: number, lng: number): Promise<void> {
+    await this.post('__sim/phone', { lat, lng });
+  }
+
+  async bookings(driverId: string): Promise<Record<string, Record<string, unknown>[]>> {
+    const response = await this.http.post(`${this.url}web_service/driver_bookings`, { data: { driver_id: driverId } });
+    return (await response.json()) as Record<string, Record<string, unknown>[]>;
+  }
+
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path ? `?path=${encodeURIComponent(path)}` : '';
     const response = await this.http.get(`${this.url}__sim/requests${query}`);

@@ -187,7 +187,7 @@ export class Ui {
       message: spec.message,
       backdropDismiss: spec.backdropDismiss,
       cssClass: spec.cssClass,
-      inputs: spec.inputs?.map((input) => ({ ...input, id: `alert-input-${input.name}` })),
+      inputs: (spec.inputs ?? []).map((input) => ({ ...input, id: `alert-input-${input.name}` })),
       buttons: spec.buttons.map((button) => ({
         text: button.text,
         role: button.role ?? button.text,
