@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldsOf, pathOf, queryOf, rawBodyOf, rawQuery } from './body.ts';
 import { isControlPath } from './hosts.ts';
+import { otpView, validMobile } from './routes/web-service/otp.ts';
 import type { Override, Simulator } from './store.ts';
 
 /**
@@ -100,6 +101,27 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       driver_id: b.assigned_for,
     })),
   }));
+
+  // The last one-time code sent to a number: the SMS the driver would read.
+  app.get('/__sim/otp', async (request, reply) => {
+    const mobile = validMobile(queryOf(request).get('mobile'));
+    if (!mobile) return refuse(reply, '"mobile" must be a 10-digit mobile number.');
+    const entry = sim.state.otps[mobile];
+    if (!entry) return reply.code(404).send({ ok: false, error: 'No OTP was sent to this number.' });
+    return otpView(entry);
+  });
+
+  // Lets a browser test see the app's answer to an expired code without waiting five minutes.
+  app.post('/__sim/otp/expire', async (request, reply) => {
+    const input = jsonObject(request);
+    if (typeof input === 'string') return refuse(reply, input);
+    const mobile = validMobile(input.mobile);
+    if (!mobile) return refuse(reply, '"mobile" must be a 10-digit mobile number.');
+    const entry = sim.state.otps[mobile];
+    if (!entry) return reply.code(404).send({ ok: false, error: 'No OTP was sent to this number.' });
+    entry.expiresAt = Math.min(entry.expiresAt, Date.now());
+    return { ok: true };
+  });
 
   // Shows how a request arrived and was parsed; handy when the app's encoding is in doubt.
   app.all('/__sim/echo', async (request) => {

@@ -8,6 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { pathOf, rawBodyOf, rawQuery, registerBodyParsers, treatUnreadableContentTypeAsText } from './body.ts';
 import { controlRoutes } from './control.ts';
 import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
+import { shownUrl } from './redact.ts';
+import { mapsRoutes } from './maps/index.ts';
 import { feedbackRoutes } from './routes/feedback/index.ts';
 import { createServices, failed, sendJson, shaped } from './routes/service.ts';
 import { webServiceRoutes } from './routes/web-service/index.ts';
@@ -111,7 +113,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (!override) return;
     if (override.delayMs) await sleep(override.delayMs);
     if (override.fail) {
-      if (!quiet) console.log(`${clock()} ${request.method} ${request.url} connection dropped (override)`);
+      if (!quiet) console.log(`${clock()} ${request.method} ${shownUrl(request.url)} connection dropped (override)`);
       reply.hijack();
       reply.raw.destroy();
       return;
@@ -137,7 +139,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
       const ms = Math.round(performance.now() - (started.get(request) ?? performance.now()));
-      console.log(`${clock()} ${request.method} ${request.url} ${reply.statusCode} ${ms}ms`);
+      console.log(`${clock()} ${request.method} ${shownUrl(request.url)} ${reply.statusCode} ${ms}ms`);
     });
   }
 
@@ -167,6 +169,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   controlRoutes(app, sim);
+  mapsRoutes(app, sim);
   const services = createServices(app, sim, { quiet });
   webServiceRoutes(services);
   feedbackRoutes(services);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { BOOKINGS, type Booking } from './data/bookings.ts';
 import { DRIVERS, type Driver } from './data/drivers.ts';
 import { ridePin } from './data/pins.ts';
@@ -25,6 +26,28 @@ export interface SimState {
   rateLookups: Record<string, RateLookup>;
   /** Feedback sent from the app, oldest first. */
   feedback: FeedbackEntry[];
+  /** The last one-time code sent to each mobile number (ten digits). */
+  otps: Record<string, OtpEntry>;
+  /** Licence and RC book pictures of drivers who signed up, by driver id. */
+  driverPictures: Record<string, DriverPictures>;
+}
+
+export interface OtpEntry {
+  mobile: string;
+  otp: string;
+  /** Milliseconds since 1970, like Date.now(). */
+  sentAt: number;
+  expiresAt: number;
+  /** Wrong codes still allowed; at 0 the code is void. */
+  triesLeft: number;
+  /** When the right code was entered; a code works once. */
+  usedAt: number | null;
+}
+
+/** Base64 JPEG text as the app uploaded it (no data: prefix). */
+export interface DriverPictures {
+  licence?: string;
+  rc_book?: string;
 }
 
 export interface RideEvent {
@@ -67,6 +90,8 @@ export interface Override {
   remaining: number;
 }
 
+const pictureSummary = (text: string) => ({ chars: text.length, sha256: createHash('sha256').update(text).digest('hex') });
+
 /** Oldest entries are dropped past this, so a long demo does not grow without end. */
 export const REQUEST_LOG_LIMIT = 5000;
 
@@ -81,6 +106,8 @@ export function seedState(): SimState {
     rideEvents: [],
     rateLookups: {},
     feedback: [],
+    otps: {},
+    driverPictures: {},
   };
 }
 
@@ -89,11 +116,18 @@ export class Simulator {
   state: SimState = seedState();
   requests: LoggedRequest[] = [];
   overrides: Override[] = [];
+  /** State kept outside `state` (the maps stand-in's phone) is put back by these on reset. */
+  private readonly resetHooks: (() => void)[] = [];
 
   reset(): void {
     this.state = seedState();
     this.requests = [];
     this.overrides = [];
+    for (const hook of this.resetHooks) hook();
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   driver(id: string | undefined): Driver | undefined {
@@ -120,12 +154,21 @@ export class Simulator {
     return o;
   }
 
-  /** State for /__sim/state, without passwords. */
+  /**
+   * State for /__sim/state, without passwords. Pictures are given as their
+   * length and SHA-256 (of the base64 text), not their megabytes of text.
+   */
   snapshot() {
-    const { drivers, ...rest } = this.state;
+    const { drivers, driverPictures, ...rest } = this.state;
     return {
       drivers: drivers.map(({ password: _password, ...d }) => d),
       ...rest,
+      driverPictures: Object.fromEntries(
+        Object.entries(driverPictures).map(([id, pictures]) => [
+          id,
+          Object.fromEntries(Object.entries(pictures).map(([slot, text]) => [slot, pictureSummary(text)])),
+        ]),
+      ),
       overrides: this.overrides,
       requestCount: this.requests.length,
     };

@@ -14,6 +14,9 @@ export interface Driver {
   car_model: string;
   car_color: string;
   licence_no: string;
+  /** Given at signup; the seed drivers registered before the form asked for them. */
+  permit_no?: string;
+  insurance_no?: string;
   city: string;
   profile_image: string;
   wallet_amount: string;

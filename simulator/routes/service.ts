@@ -7,10 +7,12 @@ import type { Simulator } from '../store.ts';
  * Every endpoint answers JSON text with HTTP 200, success or not. Most put
  * the result in a "status" member ("success"/"failed"), some wrap that in an
  * array, and a few newer ones answer a "success" member instead: true/false,
- * or 1/0. Handlers always return success()/failed(); the shape turns that
- * into what goes on the wire, refusals from the error handler included.
+ * or 1/0; the signup form's refusals come as a list of field errors
+ * ("error_list", no top-level message). Handlers always return
+ * success()/failed(); the shape turns that into what goes on the wire,
+ * refusals from the error handler included.
  */
-export type ReplyShape = 'object' | 'array' | 'flag' | 'flag01';
+export type ReplyShape = 'object' | 'array' | 'flag' | 'flag01' | 'errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,6 +36,11 @@ export function shaped(shape: ReplyShape | undefined, result: ServiceReply): unk
     const ok = status === 'success';
     return { success: shape === 'flag' ? ok : ok ? 1 : 0, ...rest };
   }
+  if (shape === 'errors' && result.status === 'failed') {
+    // A handler's own list is kept; a refusal from elsewhere (body too large) becomes a one-entry list.
+    const { message, error_list, ...rest } = result;
+    return { ...rest, error_list: Array.isArray(error_list) ? error_list : [{ message }] };
+  }
   return result;
 }
 
@@ -53,9 +60,14 @@ export interface ServiceCall {
 
 export type ServiceHandler = (call: ServiceCall) => ServiceReply | Promise<ServiceReply>;
 
+export interface RouteOptions {
+  /** Largest body in bytes, for an endpoint that takes more than the server's usual limit (pictures). */
+  bodyLimit?: number;
+}
+
 export interface Services {
   sim: Simulator;
-  post(path: string, shape: ReplyShape, handler: ServiceHandler): void;
+  post(path: string, shape: ReplyShape, handler: ServiceHandler, options?: RouteOptions): void;
   /** A GET endpoint (HEAD comes with it); it has no body, so `fields` is empty. */
   get(path: string, shape: ReplyShape, handler: ServiceHandler): void;
   /** Methods that have a route at this path (empty for an unknown path). */
@@ -67,13 +79,14 @@ export function createServices(app: FastifyInstance, sim: Simulator, opts: { qui
   const say = (line: string) => {
     if (!opts.quiet) console.log(line);
   };
-  function route(method: 'GET' | 'POST', path: string, shape: ReplyShape, handler: ServiceHandler): void {
+  function route(method: 'GET' | 'POST', path: string, shape: ReplyShape, handler: ServiceHandler, options: RouteOptions = {}): void {
     if (!methods.has(path)) methods.set(path, new Set());
     for (const m of method === 'GET' ? ['GET', 'HEAD'] : [method]) methods.get(path)!.add(m);
     app.route({
       method,
       url: path,
       config: { replyShape: shape },
+      ...(options.bodyLimit !== undefined ? { bodyLimit: options.bodyLimit } : {}),
       handler: async (request, reply) => {
         const body = rawBodyOf(request);
         const result = await handler({ fields: fieldsOf(body), query: queryOf(request), body, sim, request, say });
@@ -83,7 +96,7 @@ export function createServices(app: FastifyInstance, sim: Simulator, opts: { qui
   }
   return {
     sim,
-    post: (path, shape, handler) => route('POST', path, shape, handler),
+    post: (path, shape, handler, options) => route('POST', path, shape, handler, options),
     get: (path, shape, handler) => route('GET', path, shape, handler),
     methodsAt(path) {
       return [...(methods.get(path) ?? [])];

@@ -1,0 +1,199 @@
+import { Page } from '@playwright/test';
+import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+
+/** Opens the new booking with the given reference from the trip list. */
+async function openBooking(page: Page, reference: string, drop: string): Promise<void> {
+  await page.goto('/mytrip');
+  await page.locator('.trip-row', { hasText: drop }).first().click();
+  await expect(page.getByText(reference)).toBeVisible();
+}
+
+test.describe('the road of a booking', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeSession(page, RAHUL);
+  });
+
+  test('accept, route, wrong and right PIN, running fare, finish, then listed as completed', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    const { new_rade } = await sim.bookings(RAHUL.id);
+    const booking = new_rade.find((b) => b['id'] === '1052');
+    expect(booking).toBeDefined();
+    await openBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
+
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(page.getByText('View Map')).toBeVisible();
+    const [message] = await sim.requests('/web_service/send_message');
+    expect(message.body).toBe('{"driver_id":"17","user_id":"amit.deshmukh","booking_id":"1052"}');
+    const lookups = await sim.requests('/maps-sim/maps/api/geocode/json');
+    expect(lookups.map((r) => new URLSearchParams(r.query).get('address'))).toEqual([
+      'Pune Railway Station, Agarkar Nagar, Pune',
+      'Phoenix Marketcity, Viman Nagar, Pune',
+    ]);
+    await expect(page.getByRole('textbox', { name: 'Pickup location' })).toHaveValue('Pune Railway Station, Agarkar Nagar, Pune');
+    await expect(page.locator('[data-route-line]')).toHaveCount(1, { timeout: 8000 });
+    await expect(page.locator('[data-marker-title="driver"]')).toHaveCount(1);
+    await expect(page.locator('[data-marker-title="your location"]')).toHaveCount(1);
+    await expectNoOverlay(page);
+
+    await page.getByRole('button', { name: 'Start Ride' }).click();
+    await page.getByPlaceholder('Enter Pin').fill('0000');
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Pin Not Matched Try again !');
+    const pin = await sim.pin('1052');
+    await page.getByRole('button', { name: 'Start Ride' }).click();
+    await page.getByPlaceholder('Enter Pin').fill(pin);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect.poll(async () => (await sim.requests('/web_service/start')).length).toBe(2);
+    const starts = await sim.requests('/web_service/start');
+    expect(starts.map((r) => r.body)).toEqual([
+      '{"driver_id":"17","username":"amit.deshmukh","pin":"0000"}',
+      `{"driver_id":"17","username":"amit.deshmukh","pin":"${pin}"}`,
+    ]);
+
+    // The phone moves towards the drop; the first refresh comes 5 s after the screen opens.
+    await sim.phoneAt(18.5512, 73.9012);
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+    await expect(page.getByTestId('current-location')).not.toHaveText('');
+    await expect(page.getByTestId('total-rate')).toHaveText(/^\d+\.\d\d$/);
+    const [rate] = await sim.requests('/web_service/getRide_rate');
+    expect(rate.body).toBe(JSON.stringify(booking));
+
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Trip Completed !');
+    const [complete] = await sim.requests('/web_service/set_ride_as_complete');
+    expect(complete.body).toBe('{"current_ride_id":"RVC2612-0431","assigned_for":"17","user_mobile_no":"' + booking?.['user_mobile_no'] + '"}');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await page.locator('ion-segment-button', { hasText: 'COMPLETED' }).click();
+    await expect(page.locator('.trip-row').first()).toContainText('Phoenix Marketcity');
+    await expectNoOverlay(page);
+  });
+
+  test('leaving the running trip asks first, and "Yes" stops every refresh', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    await openBooking(page, 'RVC2612-0436', 'Pune International Airport');
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(page.getByText('View Map')).toBeVisible();
+    await page.getByRole('button', { name: 'Start Ride' }).click();
+    await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1055'));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    const before = (await sim.requests('/web_service/getRide_rate')).length;
+    await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 8000 }).toBeGreaterThan(before);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('View Map')).toBeVisible();
+    const stopped = (await sim.requests('/web_service/getRide_rate')).length;
+    const lookups = (await sim.requests('/maps-sim/maps/api/geocode/json')).length;
+    await page.waitForTimeout(6500);
+    expect((await sim.requests('/web_service/getRide_rate')).length).toBe(stopped);
+    expect((await sim.requests('/maps-sim/maps/api/geocode/json')).length).toBe(lookups);
+  });
+
+  test('cancel with a subject and a reason; the booking then shows under CANCELED with both', async ({ page, sim }) => {
+    await openBooking(page, 'RVC2612-0442', 'Magarpatta City');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Cancel Ride' })).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Cancelation reason are required');
+    await page.locator('.chooser').click();
+    await page.locator('.chooser-list label', { hasText: 'not reachable' }).click();
+    await page.getByRole('button', { name: 'ok', exact: true }).click();
+    await expect(page.locator('.chooser b')).toHaveText('Passenger');
+    await page.getByRole('textbox', { name: 'Reason' }).fill('Called 3 times & no answer #2');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('My Ride')).toBeVisible();
+    const [cancel] = await sim.requests('/web_service/driverBookingCancellation');
+    expect(JSON.parse(cancel.body)).toEqual({
+      driver_id: '17',
+      booking_id: '1060',
+      mobileno: RAHUL.mobile,
+      reason: 'Called 3 times & no answer #2',
+      subject: '1',
+    });
+    expect(Object.keys(JSON.parse(cancel.body))).toEqual(['driver_id', 'booking_id', 'mobileno', 'reason', 'subject']);
+    await page.locator('ion-segment-button', { hasText: 'CANCELED' }).click();
+    await page.locator('.trip-row', { hasText: 'Magarpatta City' }).first().click();
+    await expect(page.getByText('Cancelation Details')).toBeVisible();
+    await expect(page.getByText('Called 3 times & no answer #2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accept', exact: true })).toHaveCount(0);
+  });
+
+  test('server markup in the subjects is shown formatted and never runs', async ({ page }) => {
+    await openBooking(page, 'RVC2612-0442', 'Magarpatta City');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.locator('.chooser').click();
+    await expect(page.locator('.chooser-list label b', { hasText: 'Passenger' })).toBeVisible();
+    await expect(page.locator('.chooser-list label', { hasText: 'Unsafe pickup area' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await expect(page.locator('.chooser-list script, .chooser-list [onerror]')).toHaveCount(0);
+  });
+
+  test('the passenger box shows name and number and offers the call', async ({ page }) => {
+    await openBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
+    await page.getByRole('button', { name: /PASSENGER:/ }).click();
+    const box = page.locator('ion-alert');
+    await expect(box).toContainText('Passenger Information');
+    await expect(box).toContainText('Name: amit.deshmukh');
+    await expect(box).toContainText('Phone No:');
+    await box.getByRole('button', { name: 'Ok' }).click();
+    await expect(box).toHaveCount(0);
+  });
+
+  test('an address the map cannot find keeps the driver on the detail with a plain message', async ({ page, sim }) => {
+    await openBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
+    await sim.override({ path: '/maps-sim/maps/api/geocode/json', body: '{"results":[],"status":"ZERO_RESULTS"}' });
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(page.locator('ion-toast')).toContainText('pickup address could not be found');
+    await expectNoOverlay(page);
+    await expect(page.getByText('Trip Details')).toBeVisible();
+  });
+});
+
+test.describe('map loader', () => {
+  test('offline start stores no position; one connect loads the map 2000 ms later, once', async ({ page }) => {
+    // The page starts believing it is offline; the test then plays the connection coming back.
+    await page.addInitScript(() => {
+      const state = window as unknown as { __online: boolean };
+      state.__online = false;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => state.__online });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(page.locator('script#googleMaps')).toHaveCount(0);
+    await page.evaluate(() => {
+      (window as unknown as { __online: boolean }).__online = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    await page.waitForTimeout(1500);
+    await expect(page.locator('script#googleMaps')).toHaveCount(0);
+    await expect(page.locator('script#googleMaps')).toHaveCount(1, { timeout: 2000 });
+    await expect(page.locator('#map')).not.toBeEmpty({ timeout: 5000 });
+    await page.waitForTimeout(500);
+    const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.lat'), localStorage.getItem('CapacitorStorage.lng')]);
+    expect(stored).toEqual([null, null]);
+    await expect(page.locator('script#googleMaps')).toHaveCount(1);
+  });
+
+  test('online start loads one script and stores the position of the first map', async ({ page, sim }) => {
+    await sim.phoneAt(18.5204, 73.8567);
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.lat'))).toBe('18.5204');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lng'))).toBe('73.8567');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locationtitle'))).toBe('""');
+    await expect(page.locator('script#googleMaps')).toHaveCount(1);
+    const src = await page.locator('script#googleMaps').getAttribute('src');
+    expect(src).toMatch(/maps\/api\/js\?callback=mapInit&libraries=places$/);
+  });
+});
