@@ -15,9 +15,10 @@ import { audit } from './lib/lighthouse.mjs';
 import { appWww, outDir, rootDir, shellDir, shellWww } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { growthExponent, measureRender } from './lib/render.mjs';
+import { measureRideTicks } from './lib/ride-tick.mjs';
 import { initialJavaScript } from './lib/size.mjs';
 
-const PARTS = ['size', 'lighthouse', 'render'];
+const PARTS = ['size', 'lighthouse', 'render', 'ride', 'maps'];
 const SIZE_GOAL = 1.3;
 const SCORE_GOAL = 95;
 const RENDER_GOAL_MS = 250;
@@ -164,6 +165,40 @@ async function renderRows(chromePath, runs) {
   return rows;
 }
 
+const TICK_GOAL_MS = 4;
+
+async function rideRows(chromePath) {
+  const app = await startApp();
+  try {
+    const r = await measureRideTicks({ chromePath, baseUrl: app.url });
+    const ms = (value) => `${value.toFixed(2)} ms`;
+    return [
+      ['Ride', 'Running-trip refresh, early: main-thread task time a tick', ms(r.first.task), `of it script ${ms(r.first.script)}; 4× CPU, touch phone`, `< ${TICK_GOAL_MS} ms`, verdict(r.first.task < TICK_GOAL_MS)],
+      [
+        'Ride',
+        `Running-trip refresh after ${r.ticks} ticks (${r.markers} trail markers)`,
+        ms(r.last.task),
+        `of it script ${ms(r.last.script)}; ${times(r.last.task / r.first.task)} the early tick`,
+        '≤ 2× the early tick',
+        verdict(r.last.task <= 2 * r.first.task),
+      ],
+    ];
+  } finally {
+    await app.close();
+  }
+}
+
+async function mapsRows(chromePath) {
+  const app = await startApp();
+  try {
+    const { measureMapsDraw } = await import('./lib/maps-draw.mjs');
+    const r = await measureMapsDraw({ chromePath, baseUrl: app.url });
+    return [['Maps', 'Stand-in: route line and its markers drawn (to the next frame)', msText(r.medianMs), '4× CPU, median', '< 50 ms', verdict(r.medianMs < 50)]];
+  } finally {
+    await app.close();
+  }
+}
+
 function table(rows) {
   const header = ['Part', 'Measure', 'Ravlo Cab', 'Compared with', 'Goal', 'Result'];
   const all = [header, ...rows];
@@ -184,7 +219,7 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   const wants = (part) => options.parts.includes(part);
   let chromePath;
-  if (wants('lighthouse') || wants('render')) {
+  if (wants('lighthouse') || wants('render') || wants('ride') || wants('maps')) {
     try {
       chromePath = findChrome();
     } catch (error) {
@@ -216,6 +251,8 @@ async function main() {
   await part('size', () => sizeRows());
   await part('lighthouse', () => lighthouseRows(chromePath, options.runs));
   await part('render', () => renderRows(chromePath, options.runs));
+  await part('ride', () => rideRows(chromePath));
+  await part('maps', () => mapsRows(chromePath));
 
   const machine = `${cpus().length} cores; ${chromePath ? chromiumVersion(chromePath) : 'no browser used'}; Node ${process.version}`;
   const notes = [
