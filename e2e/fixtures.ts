@@ -25,11 +25,15 @@ export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ simulator }, use) => use(simulator.url),
-  sim: async ({ simulator, request }, use) => {
-    const sim = new Sim(simulator.url, request);
-    await sim.reset();
-    await use(sim);
-  },
+  // Reset before every test, whether or not the test talks to the simulator itself.
+  sim: [
+    async ({ simulator, request }, use) => {
+      const sim = new Sim(simulator.url, request);
+      await sim.reset();
+      await use(sim);
+    },
+    { auto: true },
+  ],
   pageProblems: [
     async ({ page }, use) => {
       const problems = { unhandled: [] as string[], logged: [] as string[] };

@@ -82,19 +82,23 @@ function areaComponents(locality: string, city: string): AddressComponent[] {
 
 const formatted = (parts: string[]) => [...new Set([...parts, 'Maharashtra', 'India'])].join(', ');
 
+const ROAD_NAMES = new Set(ROADS.map((r) => r.name));
+
 export function placeResult(p: Place): GeocodeResult {
   const { main } = splitName(p.name);
   const city = cityOf(p);
   const isArea = main === p.short || main === city;
+  // "FC Road, Shivajinagar, Pune" is a street address, "Phoenix Marketcity, ..." a landmark.
+  const types = isArea ? ['sublocality', 'political'] : ROAD_NAMES.has(main) ? ['route'] : ['establishment', 'point_of_interest'];
   const components = isArea
     ? areaComponents(p.short, city)
-    : [{ long_name: main, short_name: main, types: ['point_of_interest', 'establishment'] }, ...areaComponents(p.short, city)];
+    : [{ long_name: main, short_name: main, types: ROAD_NAMES.has(main) ? ['route'] : ['point_of_interest', 'establishment'] }, ...areaComponents(p.short, city)];
   return {
     address_components: components,
     formatted_address: formatted(p.name.split(',').map((s) => s.trim())),
     geometry: { location: { lat: p.lat, lng: p.lng }, location_type: 'ROOFTOP', viewport: viewportAround(p, 150) },
     place_id: placeIdOf(p),
-    types: isArea ? ['sublocality', 'political'] : ['establishment', 'point_of_interest'],
+    types,
   };
 }
 

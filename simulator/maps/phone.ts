@@ -30,6 +30,8 @@ interface Drive {
   startedAt: number;
   /** Metres per second of the clock (speed × time scale). */
   rate: number;
+  speedKmh: number;
+  timeScale: number;
 }
 
 export class Phone {
@@ -58,12 +60,14 @@ export class Phone {
     const from = opts.from ?? this.position().point;
     const route = routeBetween(from, to);
     if (!route) return null;
-    const rate = ((opts.speedKmh ?? 40) / 3.6) * (opts.timeScale ?? 1);
+    const speedKmh = opts.speedKmh ?? 40;
+    const timeScale = opts.timeScale ?? 1;
+    const rate = (speedKmh / 3.6) * timeScale;
     const along = [0];
     for (let i = 1; i < route.path.length; i++) along.push(along[i - 1]! + distanceM(route.path[i - 1]!, route.path[i]!));
     const total = along[along.length - 1]!;
     this.at = from;
-    this.drive = total > 0 ? { path: route.path, along, total, startedAt: this.now(), rate } : null;
+    this.drive = total > 0 ? { path: route.path, along, total, startedAt: this.now(), rate, speedKmh, timeScale } : null;
     if (!this.drive) this.at = to;
     return { distanceMeters: route.distanceMeters, durationMillis: Math.round((total / rate) * 1000) };
   }
@@ -75,10 +79,11 @@ export class Phone {
   }
 
   /** The path of the drive under way, or null. */
-  route(): { path: LatLng[]; travelledMeters: number; totalMeters: number } | null {
+  route(): { path: LatLng[]; travelledMeters: number; totalMeters: number; speedKmh: number; timeScale: number } | null {
     const pos = this.position();
-    if (!this.drive) return null;
-    return { path: this.drive.path, travelledMeters: Math.round(pos.travelled), totalMeters: Math.round(this.drive.total) };
+    const d = this.drive;
+    if (!d) return null;
+    return { path: d.path, travelledMeters: Math.round(pos.travelled), totalMeters: Math.round(d.total), speedKmh: d.speedKmh, timeScale: d.timeScale };
   }
 
   read(): PhoneReading {

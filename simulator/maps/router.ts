@@ -397,7 +397,9 @@ function buildSteps(pieces: Piece[], destination: LatLng, arrival: Piece | null)
   if (arrival && arrival.length >= 3 && heading !== null) {
     words = `Your destination is on the ${turn(heading, bearing(arrival.from, destination)) > 0 ? 'right' : 'left'}`;
   }
-  steps.push(toStep(words, null, last));
+  const arrive = toStep(words, null, last);
+  if (arrive.path.length === 0) arrive.path = [destination];
+  steps.push(arrive);
   return steps;
 }
 

@@ -1,3 +1,5 @@
+import { redact } from './log';
+
 /** Why a request did not give a usable reply. */
 export type FailureKind = 'transport' | 'http' | 'not-json';
 
@@ -17,4 +19,16 @@ export class RequestFailure extends Error {
     super(`${kind} failure: ${status} ${statusText} for ${url}`);
     this.name = 'RequestFailure';
   }
+}
+
+/**
+ * A failed reply described as JSON for a message box: status, status text, address and body, with
+ * secrets removed exactly as the log removes them.
+ */
+export function describeFailure(failure: unknown): string {
+  const reply =
+    failure instanceof RequestFailure
+      ? { status: failure.status, statusText: failure.statusText, url: failure.url, body: failure.body }
+      : { status: 0, statusText: failure instanceof Error ? failure.message : String(failure), url: '', body: '' };
+  return JSON.stringify(redact(reply));
 }

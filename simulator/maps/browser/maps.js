@@ -995,7 +995,9 @@ class GMap extends MVCObject {
 
   _buildDom() {
     const div = this._div;
-    if (typeof getComputedStyle === 'function' && getComputedStyle(div).position === 'static') div.style.position = 'relative';
+    // Like the platform, the div becomes the drawing's containing block, unless the page positions it already.
+    const position = typeof getComputedStyle === 'function' ? getComputedStyle(div).position : '';
+    if (!position || position === 'static') div.style.position = 'relative';
     div.style.overflow = 'hidden';
     const view = document.createElement('div');
     view.className = 'rvm-view';
@@ -1043,7 +1045,7 @@ class GMap extends MVCObject {
           this._pendingFit = null;
           this.fitBounds(bounds, padding);
         } else {
-          this._changed(false);
+          this._changed(false, false);
         }
       }
     };
@@ -1539,12 +1541,12 @@ class Marker extends MVCObject {
 
     const label = o.label;
     if (label !== undefined && label !== null && label !== '') {
-      const spec = typeof label === 'object' ? label : { text: String(label) };
+      const shown = typeof label === 'object' ? label : { text: String(label) };
       const span = document.createElement('div');
-      span.className = `rvm-marker-label ${spec.className || ''}`.trim();
-      span.textContent = spec.text == null ? '' : String(spec.text);
+      span.className = `rvm-marker-label ${shown.className || ''}`.trim();
+      span.textContent = shown.text == null ? '' : String(shown.text);
       const at = labelAt || { x: 0, y: -20 };
-      span.style.cssText = `position:absolute;left:${at.x}px;top:${at.y}px;transform:translate(-50%,-50%);white-space:nowrap;pointer-events:none;color:${spec.color || '#000'};font-size:${spec.fontSize || '14px'};font-weight:${spec.fontWeight || '400'};font-family:${spec.fontFamily || LABEL_FONT}`;
+      span.style.cssText = `position:absolute;left:${at.x}px;top:${at.y}px;transform:translate(-50%,-50%);white-space:nowrap;pointer-events:none;color:${shown.color || '#000'};font-size:${shown.fontSize || '14px'};font-weight:${shown.fontWeight || '400'};font-family:${shown.fontFamily || LABEL_FONT}`;
       el.append(span);
     }
     this._draw();

@@ -14,9 +14,9 @@ import { BackButton } from '../../../app/back-button';
 import { Nav } from '../../../app/nav';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
-import { logFailure, redact } from '../../../core/log';
+import { logFailure } from '../../../core/log';
 import { asRecord } from '../../../core/reply';
-import { RequestFailure } from '../../../core/request-failure';
+import { describeFailure } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 
 interface FeedbackForm {
@@ -27,15 +27,6 @@ interface FeedbackForm {
 /** Path of the feedback endpoint on the feedback host. */
 const FEEDBACK_PATH = 'index.php/web_service/feedback';
 
-/** The failed reply as the driver sees it in the message box: status, status text, address and body. */
-function failureText(failure: unknown): string {
-  const reply =
-    failure instanceof RequestFailure
-      ? { status: failure.status, statusText: failure.statusText, url: failure.url, body: failure.body }
-      : { status: 0, statusText: failure instanceof Error ? failure.message : String(failure), url: '', body: '' };
-  // The address or the body may carry a key: the box shows what the log would, secrets removed.
-  return JSON.stringify(redact(reply));
-}
 
 /** Sends the driver's feedback or question, with an optional e-mail address to answer to. */
 @Component({
@@ -73,7 +64,7 @@ export class ContactUsPage {
       });
     } catch (failure) {
       logFailure(failure);
-      await this.ui.messageBox(failureText(failure));
+      await this.ui.messageBox(describeFailure(failure));
       return;
     }
     if (asRecord(reply)['success'] === true) {
