@@ -34,7 +34,12 @@ export interface PageEntry {
 /** Every screen's registered name and path segment. */
 export const PAGE_TABLE: readonly PageEntry[] = [
   { name: 'HomePage', segment: 'home', needsDriver: true },
-  { name: 'ProfilePage', segment: 'profilepage', needsDriver: true },
+  {
+    name: 'ProfilePage',
+    segment: 'profilepage',
+    needsDriver: true,
+    load: () => import('../screens/onboarding/profile/profile-page').then((m) => m.ProfilePage),
+  },
   {
     name: 'MainLandingPage',
     segment: 'mainlanding',
@@ -47,7 +52,12 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     needsDriver: true,
     load: () => import('../screens/trips/mytrip/mytrip-page').then((m) => m.MytripPage),
   },
-  { name: 'VerifyNumberPage', segment: 'verifynumber', needsDriver: false },
+  {
+    name: 'VerifyNumberPage',
+    segment: 'verifynumber',
+    needsDriver: false,
+    load: () => import('../screens/onboarding/verify-number/verify-number-page').then((m) => m.VerifyNumberPage),
+  },
   { name: 'SignupPage', segment: 'signup', needsDriver: false },
   {
     name: 'LoginPage',
@@ -55,7 +65,12 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     needsDriver: false,
     load: () => import('../screens/onboarding/login/login-page').then((m) => m.LoginPage),
   },
-  { name: 'VerifyOtpPage', segment: 'verifyotp', needsDriver: false },
+  {
+    name: 'VerifyOtpPage',
+    segment: 'verifyotp',
+    needsDriver: false,
+    load: () => import('../screens/onboarding/verify-otp/verify-otp-page').then((m) => m.VerifyOtpPage),
+  },
   {
     name: 'ViewTrackPage',
     segment: 'view_track',
@@ -81,8 +96,18 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     needsDriver: true,
     load: () => import('../screens/trips/final-track/final-track-page').then((m) => m.FinalTrackPage),
   },
-  { name: 'ForgetPasswordPage', segment: 'forget_password', needsDriver: false },
-  { name: 'ChangePasswordPage', segment: 'change_password', needsDriver: false },
+  {
+    name: 'ForgetPasswordPage',
+    segment: 'forget_password',
+    needsDriver: false,
+    load: () => import('../screens/onboarding/forget-password/forget-password-page').then((m) => m.ForgetPasswordPage),
+  },
+  {
+    name: 'ChangePasswordPage',
+    segment: 'change_password',
+    needsDriver: false,
+    load: () => import('../screens/onboarding/change-password/change-password-page').then((m) => m.ChangePasswordPage),
+  },
   { name: 'MessagesPage', segment: 'messages', needsDriver: true },
   { name: 'DocumentsPage', segment: 'documents', needsDriver: true },
   { name: 'WalletPage', segment: 'wallet', needsDriver: true },

@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../../app/back-button';
+import { Nav, navParam } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { WireValue, asText } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { asRecord, isSet } from '../../../core/reply';
+import { queryString } from '../../../core/request-encoding';
+import { Ui } from '../../../core/ui';
+
+interface NewPasswordForm {
+  readonly set_password: string;
+  readonly confirm_password: string;
+}
+
+/**
+ * Password recovery, last step: the new password for the driver id the recovery found. Once stored,
+ * the driver logs in afresh on a login screen with nothing under it.
+ */
+@Component({
+  selector: 'app-change-password-page',
+  templateUrl: './change-password-page.html',
+  styleUrl: './change-password-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonInput, IonButton, BackButton],
+})
+export class ChangePasswordPage {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly ui = inject(Ui);
+
+  readonly user_detail = navParam<WireValue>('user_detail');
+
+  readonly form = signal<NewPasswordForm>({ set_password: '', confirm_password: '' });
+  readonly submitAttempt = signal(false);
+  /** The fields the driver has typed into at least once. */
+  private readonly edited = signal<ReadonlySet<keyof NewPasswordForm>>(new Set());
+
+  readonly formInvalid = computed(() => this.form().set_password === '' || this.form().confirm_password === '');
+
+  protected setField(field: keyof NewPasswordForm, value: string | null | undefined): void {
+    this.form.update((form) => ({ ...form, [field]: value ?? '' }));
+    this.edited.update((edited) => new Set(edited).add(field));
+  }
+
+  /** A field's "* required" shows while it is empty, once typed into or after a change was attempted. */
+  protected showRequired(field: keyof NewPasswordForm): boolean {
+    return this.form()[field] === '' && (this.edited().has(field) || this.submitAttempt());
+  }
+
+  /** "CHANGE": the two entries must match exactly before anything else happens. */
+  async validpassword(): Promise<void> {
+    const { set_password, confirm_password } = this.form();
+    if (confirm_password !== set_password) {
+      this.ui.toast('Password does not match.');
+      return;
+    }
+    await this.changePassword();
+  }
+
+  /**
+   * Stores the new password. The web service takes it in the query string of a GET; it is
+   * percent-encoded there, and a failure is logged with it removed.
+   */
+  async changePassword(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (this.formInvalid()) {
+      return;
+    }
+    const query = queryString([
+      ['driver_id', asText(this.user_detail)],
+      ['password', this.form().set_password],
+    ]);
+    const overlay = this.ui.busy();
+    let reply: unknown;
+    try {
+      reply = await this.common.get(this.common.URL_RESET_PASSWORD + query);
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    if (isSet(asRecord(reply)['success'])) {
+      // A new root empties the stack and shows the login screen as its only screen; the toast
+      // belongs to the app, not to this screen, so it stays over the login screen.
+      void this.nav.setRoot('LoginPage');
+      this.ui.toast('Password SuccessFully Updated');
+    } else {
+      this.ui.toast('Password Invalid Or Incorrect');
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
+import { BackButton } from '../../../app/back-button';
+import { Nav } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { WireValue } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { asRecord, isSet, messageOf } from '../../../core/reply';
+import { describeFailure } from '../../../core/request-failure';
+import { Ui } from '../../../core/ui';
+import { MOBILE_MIN_LENGTH, isMobileNumber } from '../verify-number/mobile-number';
+
+
+/**
+ * Password recovery, first step: the driver's mobile number on record. The web service says which
+ * driver holds it, then sends a one-time code to it.
+ */
+@Component({
+  selector: 'app-forget-password-page',
+  templateUrl: './forget-password-page.html',
+  styleUrl: './forget-password-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton],
+})
+export class ForgetPasswordPage {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly ui = inject(Ui);
+
+  readonly mobileno = signal('');
+  readonly submitted = signal(false);
+  /** The driver has typed into the field at least once. */
+  readonly edited = signal(false);
+  readonly showInvalid = computed(() => !isMobileNumber(this.mobileno()) && (this.edited() || this.submitted()));
+
+  protected readonly minLength = MOBILE_MIN_LENGTH;
+
+  constructor() {
+    addIcons({ callOutline });
+  }
+
+  protected setNumber(value: string | null | undefined): void {
+    this.mobileno.set(value ?? '');
+    this.edited.set(true);
+  }
+
+  /**
+   * "Send": checks that a driver holds the number, then has the code sent. The check runs without
+   * an overlay, so every tap starts one.
+   */
+  async onSend(): Promise<void> {
+    this.submitted.set(true);
+    const mobile = this.mobileno();
+    if (!isMobileNumber(mobile)) {
+      await this.ui.messageBox('Invalid Please Enter Valid Mobileno');
+      return;
+    }
+    let reply: Record<string, unknown>;
+    try {
+      reply = asRecord(await this.common.postJson(this.common.URL_CHECK_VERIFIED_NO, { mobile }));
+    } catch (failure) {
+      logFailure(failure);
+      await this.ui.messageBox(describeFailure(failure));
+      return;
+    }
+    if (!isSet(reply['success'])) {
+      await this.ui.messageBox('Invalid MobileNo, Please Enter Valid Mobileno');
+      return;
+    }
+    await this.check(reply['driver_id'] as WireValue, mobile);
+  }
+
+  /** Sends the code to the number of the driver found, and opens the code screen in recovery mode. */
+  async check(driver_id: WireValue, mobile: string): Promise<void> {
+    const overlay = this.ui.busy();
+    let reply: unknown;
+    try {
+      reply = await this.common.postForm(this.common.URL_SEND_OTP, [['mobile_no', mobile]]);
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    if (isSet(asRecord(reply)['success'])) {
+      void this.nav.push('VerifyOtpPage', { mobile, is_verified: true, user_detail: driver_id });
+    } else {
+      this.ui.toast(messageOf(reply) ?? '');
+    }
+  }
+}

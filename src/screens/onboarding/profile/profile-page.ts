@@ -1,0 +1,142 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { callOutline, carOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
+import { Nav } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { WireValue } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { hasSuccessStatus } from '../../../core/reply';
+import { Ui } from '../../../core/ui';
+import { UserData } from '../../../core/user-data';
+
+interface PasswordForm {
+  readonly pwd?: string;
+  readonly c_pwd?: string;
+}
+
+/** A member of the record as text; a missing (or null) member stays unset. */
+function present(value: WireValue): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** The logged-in driver's own details, the way to the wallet, and a new password without a code. */
+@Component({
+  selector: 'app-profile-page',
+  templateUrl: './profile-page.html',
+  styleUrl: './profile-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonInput,
+    IonButton,
+  ],
+})
+export class ProfilePage implements OnInit {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly userData = inject(UserData);
+  private readonly ui = inject(Ui);
+
+  /** Unset until the record has been read, and for a member the record does not have. */
+  readonly username = signal<string | undefined>(undefined);
+  readonly userphone = signal<string | undefined>(undefined);
+  readonly usermail = signal<string | undefined>(undefined);
+  readonly car_no = signal<string | undefined>(undefined);
+
+  readonly signUp = signal<PasswordForm>({});
+  readonly submitted = signal(false);
+
+  /** The record read at the first load; a change waits for it so it never goes out without the user name. */
+  private session: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ personCircleOutline, callOutline, mailOutline, carOutline });
+  }
+
+  ngOnInit(): void {
+    this.session = this.get_usersession();
+  }
+
+  /** Fills the four rows from the stored driver record. */
+  async get_usersession(): Promise<void> {
+    const record = await this.userData.getUserData();
+    this.username.set(present(record?.User_name));
+    this.userphone.set(present(record?.Mobile));
+    this.usermail.set(present(record?.Email));
+    this.car_no.set(present(record?.Car_No));
+  }
+
+  goToWalletPage(): void {
+    void this.nav.push('WalletPage');
+  }
+
+  protected setField(field: keyof PasswordForm, value: string | null | undefined): void {
+    this.signUp.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
+  /** A field's "*" shows once "Reset Password" was tapped and while the field is empty. */
+  protected showMarker(field: keyof PasswordForm): boolean {
+    return this.submitted() && (this.signUp()[field] ?? '') === '';
+  }
+
+  /** "Reset Password": both fields filled and equal, then the new password is sent for the user name. */
+  async do_change(): Promise<void> {
+    this.submitted.set(true);
+    const { pwd = '', c_pwd = '' } = this.signUp();
+    if (pwd === '' || c_pwd === '') {
+      return;
+    }
+    if (pwd !== c_pwd) {
+      await this.ui.alert({
+        header: 'Change Password',
+        message: 'password not matched please try again',
+        buttons: [{ text: 'ok' }],
+      });
+      return;
+    }
+    const overlay = this.ui.busy();
+    let reply: unknown;
+    try {
+      await this.session;
+      reply = await this.common.postJson(this.common.URL_DRIVER_UPDATE_PASSWORD, {
+        username: this.username(),
+        Password: pwd,
+      });
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    if (hasSuccessStatus(reply)) {
+      await this.ui.alert({
+        header: 'Change Password',
+        message: 'Your password successfully updated',
+        buttons: [{ text: 'ok' }],
+      });
+    }
+  }
+}

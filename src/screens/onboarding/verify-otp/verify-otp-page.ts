@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../../app/back-button';
+import { Nav, navParam } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { WireValue, asText } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { asRecord, isSet, messageOf } from '../../../core/reply';
+import { Ui } from '../../../core/ui';
+
+/**
+ * The one-time code sent to the driver's mobile number. Opened by a new driver it leads on to the
+ * signup form; opened by the password recovery (`is_verified`) it leads on to the new password.
+ */
+@Component({
+  selector: 'app-verify-otp-page',
+  templateUrl: './verify-otp-page.html',
+  styleUrl: './verify-otp-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonInput, IonButton, BackButton],
+})
+export class VerifyOtpPage {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly ui = inject(Ui);
+
+  /** The number as typed on the screen before, without any country prefix. */
+  readonly mobileno = asText(navParam<WireValue>('mobile'));
+  readonly is_verified = navParam<unknown>('is_verified') === true;
+  /** The driver id found by the recovery; only the recovery hands it over. */
+  readonly user_detail = this.is_verified ? navParam<WireValue>('user_detail') : undefined;
+
+  readonly otp = signal('');
+  readonly submitted = signal(false);
+  /** The driver has typed into the field at least once. */
+  readonly edited = signal(false);
+  readonly showInvalid = computed(() => this.otp() === '' && (this.edited() || this.submitted()));
+
+  protected setCode(value: string | null | undefined): void {
+    this.otp.set(value ?? '');
+    this.edited.set(true);
+  }
+
+  /** "Verify": has the web service check the code, then opens the next screen of the road. */
+  async onSignup(): Promise<void> {
+    this.submitted.set(true);
+    const code = this.otp();
+    if (code === '') {
+      await this.ui.messageBox('Please ente OTP.');
+      return;
+    }
+    const overlay = this.ui.busy();
+    let reply: unknown;
+    try {
+      reply = await this.common.postForm(this.common.URL_VERIFY_OTP, [
+        ['mobile_no', this.mobileno],
+        ['verify_otp', code],
+      ]);
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    if (!isSet(asRecord(reply)['success'])) {
+      this.ui.toast(messageOf(reply) ?? '');
+    } else if (this.is_verified) {
+      void this.nav.push('ChangePasswordPage', { mobile: this.mobileno, user_detail: this.user_detail });
+    } else {
+      void this.nav.push('SignupPage', { mobile: this.mobileno });
+    }
+  }
+}
