@@ -1,7 +1,7 @@
 // `npm run bench`: size of the initial JavaScript, Lighthouse mobile performance and trip-list
 // render time, each set against a blank Ionic side-menu shell or a fixed goal.
 //
-//   node bench/run.mjs [--only=size,lighthouse,render] [--build] [--runs=3]
+//   node bench/run.mjs [--only=size,lighthouse,render,ride,maps,photo,upload] [--build] [--runs=3]
 //
 // --build rebuilds our app (npm run build) and the blank shell first; without it each is built
 // only when its www/index.html is missing. The table is printed and written to bench/out/results.md.
@@ -18,7 +18,7 @@ import { growthExponent, measureRender } from './lib/render.mjs';
 import { measureRideTicks } from './lib/ride-tick.mjs';
 import { initialJavaScript } from './lib/size.mjs';
 
-const PARTS = ['size', 'lighthouse', 'render', 'ride', 'maps'];
+const PARTS = ['size', 'lighthouse', 'render', 'ride', 'maps', 'photo', 'upload'];
 const SIZE_GOAL = 1.3;
 const SCORE_GOAL = 95;
 const RENDER_GOAL_MS = 250;
@@ -199,6 +199,37 @@ async function mapsRows(chromePath) {
   }
 }
 
+async function photoRows(chromePath) {
+  const app = await startApp();
+  try {
+    const { measurePhotoPick } = await import('./lib/photo.mjs');
+    const r = await measurePhotoPick({ chromePath, baseUrl: app.url });
+    return [
+      [
+        'Photo',
+        `Signup: a ${kB(r.bytes)} photo picked into its slot: longest main-thread task`,
+        msText(r.longestTaskMs),
+        `until the slot shows it ${msText(r.totalMs)}`,
+        '≤ a frame or two',
+        verdict(r.longestTaskMs <= 50),
+      ],
+    ];
+  } finally {
+    await app.close();
+  }
+}
+
+async function uploadRows(chromePath) {
+  const app = await startApp();
+  try {
+    const { measureUpload } = await import('./lib/upload.mjs');
+    const r = await measureUpload({ chromePath, baseUrl: app.url });
+    return Object.entries(r).map(([name, value]) => ['Upload', name, typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value), '', '', '']);
+  } finally {
+    await app.close();
+  }
+}
+
 function table(rows) {
   const header = ['Part', 'Measure', 'Ravlo Cab', 'Compared with', 'Goal', 'Result'];
   const all = [header, ...rows];
@@ -219,7 +250,7 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   const wants = (part) => options.parts.includes(part);
   let chromePath;
-  if (wants('lighthouse') || wants('render') || wants('ride') || wants('maps')) {
+  if (PARTS.slice(1).some((name) => wants(name))) {
     try {
       chromePath = findChrome();
     } catch (error) {
@@ -253,6 +284,8 @@ async function main() {
   await part('render', () => renderRows(chromePath, options.runs));
   await part('ride', () => rideRows(chromePath));
   await part('maps', () => mapsRows(chromePath));
+  await part('photo', () => photoRows(chromePath));
+  await part('upload', () => uploadRows(chromePath));
 
   const machine = `${cpus().length} cores; ${chromePath ? chromiumVersion(chromePath) : 'no browser used'}; Node ${process.version}`;
   const notes = [
