@@ -14,7 +14,14 @@ export const SERVICE_PREFIXES = [
 
 export const CONTROL_PREFIX = '/__sim/';
 
-const startsUnder = (path: string, prefix: string) => path.startsWith(prefix) || path === prefix.slice(0, -1);
+/**
+ * Screens of the app whose path segment is also a simulated server's prefix: the bare path opens
+ * the screen ("/messages" is the chat), while everything under the prefix is the server.
+ */
+export const APP_SCREEN_PATHS: readonly string[] = ['/messages'];
+
+const startsUnder = (path: string, prefix: string) =>
+  path.startsWith(prefix) || (path === prefix.slice(0, -1) && !APP_SCREEN_PATHS.includes(path));
 
 /** A path answered by one of the simulated servers (and so kept in the request log). */
 export function isServicePath(path: string): boolean {

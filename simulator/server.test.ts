@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PREFIXES } from './hosts.ts';
+import { APP_SCREEN_PATHS, SERVICE_PREFIXES } from './hosts.ts';
 import { startSimulator } from './server.ts';
 import { postJson, quietServer } from './test-support.ts';
 
@@ -30,7 +30,7 @@ describe('with a built app', () => {
     const js = await app.inject('/main-4KQ2.js');
     expect([js.statusCode, js.body]).toEqual([200, 'console.log("app")']);
     expect(js.headers['content-type']).toMatch(/javascript/);
-    for (const url of ['/', '/login', '/mytrip', '/bookings/RVC2612-0417', '/login?next=%2Fmytrip']) {
+    for (const url of ['/', '/login', '/mytrip', '/messages', '/bookings/RVC2612-0417', '/login?next=%2Fmytrip']) {
       const res = await app.inject(url);
       expect([url, res.statusCode, res.body]).toEqual([url, 200, INDEX]);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -48,7 +48,7 @@ describe('with a built app', () => {
   });
 
   it.each([...SERVICE_PREFIXES, '/__sim/'])('never answers the app under %s', async (prefix) => {
-    for (const url of [`${prefix}anything`, prefix.slice(0, -1)]) {
+    for (const url of [`${prefix}anything`, prefix.slice(0, -1)].filter((u) => !APP_SCREEN_PATHS.includes(u))) {
       const res = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
       expect(res.statusCode, url).toBe(404);
       expect(res.body).not.toContain('app-root');

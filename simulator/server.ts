@@ -11,6 +11,9 @@ import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
 import { shownUrl } from './redact.ts';
 import { mapsRoutes } from './maps/index.ts';
 import { feedbackRoutes } from './routes/feedback/index.ts';
+import { legacyRoutes } from './routes/legacy/index.ts';
+import { messagesRoutes } from './routes/messages/index.ts';
+import { paymentHostRoutes } from './routes/payment/index.ts';
 import { createServices, failed, sendJson, shaped } from './routes/service.ts';
 import { webServiceRoutes } from './routes/web-service/index.ts';
 import { Simulator, type LoggedRequest } from './store.ts';
@@ -173,6 +176,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const services = createServices(app, sim, { quiet });
   webServiceRoutes(services);
   feedbackRoutes(services);
+  legacyRoutes(services);
+  messagesRoutes(app, services);
+  paymentHostRoutes(app, services);
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);

@@ -67,6 +67,8 @@ export interface RouteOptions {
 
 export interface Services {
   sim: Simulator;
+  /** The server itself, for what is not a service endpoint: a module's pictures, control routes and pages. */
+  app: FastifyInstance;
   post(path: string, shape: ReplyShape, handler: ServiceHandler, options?: RouteOptions): void;
   /** A GET endpoint (HEAD comes with it); it has no body, so `fields` is empty. */
   get(path: string, shape: ReplyShape, handler: ServiceHandler): void;
@@ -96,6 +98,7 @@ export function createServices(app: FastifyInstance, sim: Simulator, opts: { qui
   }
   return {
     sim,
+    app,
     post: (path, shape, handler, options) => route('POST', path, shape, handler, options),
     get: (path, shape, handler) => route('GET', path, shape, handler),
     methodsAt(path) {

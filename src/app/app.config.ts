@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { Settings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
+import { PictureSource } from '../core/camera';
 import { Dialler } from '../core/dialler';
 import { KeyValueStore } from '../core/key-value-store';
 import { NetworkInfo } from '../core/network-info';
@@ -11,12 +12,15 @@ import { StartupPosition } from '../core/startup-position';
 import { MessageBox } from '../core/message-box';
 import { provideIonic } from './ionic-setup';
 import { MapsStartupPosition } from './maps-startup';
+import { CapacitorCamera } from './platform/capacitor-camera';
 import { DialogMessageBox } from './platform/dialog-message-box';
 import { GeolocationPositionSource } from './platform/geolocation-position';
 import { networkInfoClass } from './platform/network';
 import { ServiceReverseGeocoder } from './platform/service-reverse-geocoder';
 import { TelDialler } from './platform/tel-dialler';
 import { PreferencesStore } from './platform/preferences-store';
+import { PaymentKit } from '../core/payment-kit';
+import { paymentKitClass } from './platform/payment-kits';
 
 /** Everything the app needs at start, with the phone services behind their ports. */
 export function appConfig(settings: Settings): ApplicationConfig {
@@ -31,8 +35,10 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: NetworkInfo, useClass: networkInfoClass() },
       { provide: PositionSource, useClass: GeolocationPositionSource },
       { provide: Dialler, useClass: TelDialler },
+      { provide: PictureSource, useClass: CapacitorCamera },
       { provide: ReverseGeocoder, useClass: ServiceReverseGeocoder },
       { provide: StartupPosition, useClass: MapsStartupPosition },
+      { provide: PaymentKit, useClass: paymentKitClass(settings.paymentKit) },
     ],
   };
 }

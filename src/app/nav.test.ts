@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainLandingPage } from '../screens/onboarding/main-landing/main-landing-page';
 import { LoginPage } from '../screens/onboarding/login/login-page';
 import { Nav, NavStack } from './nav';
-import { PAGE_TABLE, pageBySegment } from './page-table';
+import { PAGE_TABLE, pageByName, pageBySegment } from './page-table';
 
 class RecordingStack implements NavStack {
   readonly calls: { call: string; component?: unknown; params?: object }[] = [];
@@ -60,10 +60,13 @@ describe('navigation', () => {
     expect(nav.destination()).toBe('MainLandingPage');
   });
 
-  it('refuses and logs a move to a screen that is not part of the app yet', async () => {
+  it('refuses and logs a move whose screen code cannot be loaded (a lost connection, say)', async () => {
+    const entry = pageByName('HomePage') as { load?: () => Promise<unknown> };
+    const load = vi.spyOn(entry, 'load').mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
     expect(await nav.push('HomePage', { item: {} })).toBe(false);
     expect(stack.calls).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.objectContaining({ page: 'HomePage' }));
+    load.mockRestore();
   });
 
   it('finds a screen by the first segment of a path', () => {

@@ -33,7 +33,12 @@ export interface PageEntry {
 
 /** Every screen's registered name and path segment. */
 export const PAGE_TABLE: readonly PageEntry[] = [
-  { name: 'HomePage', segment: 'home', needsDriver: true },
+  {
+    name: 'HomePage',
+    segment: 'home',
+    needsDriver: true,
+    load: () => import('../screens/trips/home/home-page').then((m) => m.HomePage),
+  },
   {
     name: 'ProfilePage',
     segment: 'profilepage',
@@ -58,7 +63,12 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     needsDriver: false,
     load: () => import('../screens/onboarding/verify-number/verify-number-page').then((m) => m.VerifyNumberPage),
   },
-  { name: 'SignupPage', segment: 'signup', needsDriver: false },
+  {
+    name: 'SignupPage',
+    segment: 'signup',
+    needsDriver: false,
+    load: () => import('../screens/onboarding/signup/signup-page').then((m) => m.SignupPage),
+  },
   {
     name: 'LoginPage',
     segment: 'login',
@@ -89,7 +99,12 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     needsDriver: true,
     load: () => import('../screens/trips/tripdetail/tripdetail-page').then((m) => m.TripdetailPage),
   },
-  { name: 'GetDirectionPage', segment: 'get_direction', needsDriver: true },
+  {
+    name: 'GetDirectionPage',
+    segment: 'get_direction',
+    needsDriver: true,
+    load: () => import('../screens/trips/get-direction/get-direction-page').then((m) => m.GetDirectionPage),
+  },
   {
     name: 'FinalTrackPage',
     segment: 'final_track',
@@ -108,10 +123,30 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     needsDriver: false,
     load: () => import('../screens/onboarding/change-password/change-password-page').then((m) => m.ChangePasswordPage),
   },
-  { name: 'MessagesPage', segment: 'messages', needsDriver: true },
-  { name: 'DocumentsPage', segment: 'documents', needsDriver: true },
-  { name: 'WalletPage', segment: 'wallet', needsDriver: true },
-  { name: 'TrackDataPage', segment: 'track_data', needsDriver: true },
+  {
+    name: 'MessagesPage',
+    segment: 'messages',
+    needsDriver: true,
+    load: () => import('../screens/office/messages/messages-page').then((m) => m.MessagesPage),
+  },
+  {
+    name: 'DocumentsPage',
+    segment: 'documents',
+    needsDriver: true,
+    load: () => import('../screens/office/documents/documents-page').then((m) => m.DocumentsPage),
+  },
+  {
+    name: 'WalletPage',
+    segment: 'wallet',
+    needsDriver: true,
+    load: () => import('../screens/office/wallet/wallet-page').then((m) => m.WalletPage),
+  },
+  {
+    name: 'TrackDataPage',
+    segment: 'track_data',
+    needsDriver: true,
+    load: () => import('../screens/trips/track-data/track-data-page').then((m) => m.TrackDataPage),
+  },
 ];
 
 export function pageByName(name: string): PageEntry | undefined {

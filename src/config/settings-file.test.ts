@@ -21,6 +21,8 @@ describe('settings.json', () => {
     expect(merged.URL_MAIN_ROOT).toBe('https://api.ravlo.example/web_service/');
     expect(merged.messagesHost).toBe('http://localhost:8100/messages/');
     expect(merged.mapsApiKey).toBe('');
+    expect(merged.paymentKit).toBe('hosted');
+    expect(mergeSettings(DEFAULTS, '{"paymentKit": "native"}').paymentKit).toBe('native');
   });
 
   it.each<[string, string, string | undefined]>([
@@ -31,6 +33,7 @@ describe('settings.json', () => {
     ['an address without the closing slash', '{"URL_MAIN_ROOT": "https://api.example/web_service"}', 'URL_MAIN_ROOT'],
     ['a javascript: callback page', '{"paytmCallbackUrl": "javascript:alert(1)"}', 'paytmCallbackUrl'],
     ['an unknown key', '{"URL_MAIN_ROOTS": "https://x.example/"}', 'URL_MAIN_ROOTS'],
+    ['a payment kit that does not exist', '{"paymentKit": "Native"}', 'paymentKit'],
   ])('refuses %s, naming the key', (_name, text, key) => {
     const error = refusal(text);
     expect(error.key).toBe(key);

@@ -1,4 +1,4 @@
-import { BASE_ADDRESS_KEYS, PAGE_ADDRESS_KEYS, Settings, SettingsKey } from './settings';
+import { BASE_ADDRESS_KEYS, PAGE_ADDRESS_KEYS, PAYMENT_KIT_CHOICES, Settings, SettingsKey } from './settings';
 
 /** A settings.json that cannot be used; `key` names the offending entry when there is one. */
 export class SettingsError extends Error {
@@ -55,6 +55,9 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
     if (!isHttpAddress(merged[key])) {
       throw new SettingsError(`settings.json: "${key}" must be an http(s) address.`, key);
     }
+  }
+  if (!(PAYMENT_KIT_CHOICES as readonly string[]).includes(merged['paymentKit'])) {
+    throw new SettingsError('settings.json: "paymentKit" must be "native" or "hosted".', 'paymentKit');
   }
   return merged as unknown as Settings;
 }

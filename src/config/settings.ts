@@ -22,7 +22,12 @@ export interface Settings {
   readonly mapsGeocodeHost: string;
   /** May be empty: the maps script is then requested without a key. */
   readonly mapsApiKey: string;
+  /** How a top-up is paid: the gateway's native kit (phone builds that carry it) or its hosted checkout. */
+  readonly paymentKit: PaymentKitChoice;
 }
+
+export const PAYMENT_KIT_CHOICES = ['native', 'hosted'] as const;
+export type PaymentKitChoice = (typeof PAYMENT_KIT_CHOICES)[number];
 
 export type SettingsKey = keyof Settings;
 
@@ -56,5 +61,6 @@ export function defaultSettings(origin: string): Settings {
     mapsScriptHost: `${base}/maps-sim/`,
     mapsGeocodeHost: `${base}/maps-sim/`,
     mapsApiKey: '',
+    paymentKit: 'hosted',
   };
 }

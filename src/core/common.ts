@@ -51,6 +51,14 @@ export class Common {
     return this.send('POST', url, formBody(pairs), FORM_HEADERS);
   }
 
+  /**
+   * POST with a form body that its builder has encoded already (with `formBody`, or in pieces for a
+   * body of megabytes), as text or as a Blob of that text.
+   */
+  postEncodedForm(url: string, body: string | Blob): Promise<unknown> {
+    return this.send('POST', url, body, FORM_HEADERS);
+  }
+
   /** GET without a body; any query string is already part of `url`. */
   get(url: string): Promise<unknown> {
     return this.send('GET', url, null, undefined);
@@ -64,7 +72,7 @@ export class Common {
   private async send(
     method: 'GET' | 'POST',
     url: string,
-    body: string | null,
+    body: string | Blob | null,
     headers: HttpHeaders | undefined,
   ): Promise<unknown> {
     let text: string;

@@ -11,7 +11,15 @@ describe('failure log', () => {
     ['a JSON body', '{"Email":"rahul","Password":"s3cr3t"}'],
     ['an object member', { Email: 'rahul', Password: 's3cr3t' }],
     ['a nested checksum', { params: { CHECKSUMHASH: 's3cr3t', ORDER_ID: '5' } }],
+    ['a checksum reply and its order', '{"checkSum":"s3cr3t=","MID":"s3crAB01234567890123","ORDER_ID":5}'],
+    ['a gateway form', 'MID=s3crAB01234567890123&ORDER_ID=5&CHECKSUMHASH=s3cr3t%3D'],
+    ['a merchant id member', { MID: 's3crAB01234567890123', mid: 's3cr' }],
     ['a maps key', 'https://maps.example/api/geocode/json?address=Pune&key=s3cr3t'],
+    ['a chat list address', 'https://chat.example/users/get_user_messages?device_token=s3cr3t1'],
+    ['a chat form body', 'device_token=s3cr3t1&to_user_id=1&message=hi'],
+    ['a chat reply echoing the device', '{"success":false,"device_token":"s3cr3t1"}'],
+    ['a device token member', { device_token: 's3cr3t1', deviceToken: 's3cr3t1' }],
+    ['a failed chat request', new RequestFailure('http', 'https://chat.example/users/get_user_messages?device_token=s3cr3t1', 500, 'Error', '')],
   ])('removes secrets from %s', (_name, value) => {
     expect(JSON.stringify(redact(value))).not.toContain('s3cr');
   });
@@ -27,9 +35,9 @@ describe('failure log', () => {
   });
 
   it('keeps what is not secret', () => {
-    expect(redact({ driver_id: '17', device_token: '4827163', mobile: '9822012345' })).toEqual({
+    expect(redact({ driver_id: '17', to_user_id: '1', mobile: '9822012345' })).toEqual({
       driver_id: '17',
-      device_token: '4827163',
+      to_user_id: '1',
       mobile: '9822012345',
     });
   });

@@ -3,11 +3,15 @@
  * password, key or checksum reaches the console, whatever the failure carries.
  */
 
-/** Names of members and query parameters whose values are secrets. */
-const SECRET_NAME = /^(password|pwd|new_?password|old_?password|confirm_?password|pass|key|api_?key|checksum|checksumhash|token|otp)$/i;
+/**
+ * Names of members and query parameters whose values are secrets. The chat's device token is one:
+ * whoever has it can read and write the driver's conversation with the office. The gateway's
+ * merchant id ("MID") goes with every checksum and is kept out as well.
+ */
+const SECRET_NAME = /^(password|pwd|new_?password|old_?password|confirm_?password|pass|key|api_?key|checksum|checksumhash|mid|token|device_?token|otp)$/i;
 
-const SECRET_PAIR = /([?&]|^)((?:password|pwd|new_?password|old_?password|confirm_?password|pass|key|api_?key|checksum|checksumhash|token|otp)=)[^&#\s"']*/gi;
-const SECRET_JSON = /("(?:password|pwd|new_?password|old_?password|confirm_?password|pass|key|api_?key|checksum|checksumhash|token|otp)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const SECRET_PAIR = /([?&]|^)((?:password|pwd|new_?password|old_?password|confirm_?password|pass|key|api_?key|checksum|checksumhash|mid|token|device_?token|otp)=)[^&#\s"']*/gi;
+const SECRET_JSON = /("(?:password|pwd|new_?password|old_?password|confirm_?password|pass|key|api_?key|checksum|checksumhash|mid|token|device_?token|otp)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 
 const HIDDEN = '***';
 

@@ -23,6 +23,33 @@ export interface BusyOptions {
   readonly message?: string;
   /** Closes itself after this many milliseconds. */
   readonly duration?: number;
+  /**
+   * Address of a picture (an animated one, say) shown in place of the standard spinner; with an
+   * empty `message` the overlay shows the picture alone.
+   */
+  readonly picture?: string;
+}
+
+/** Side of a busy overlay's picture, and of the panel around it, in CSS pixels. */
+const BUSY_PICTURE_SIZE = 64;
+const BUSY_PANEL_SIZE = 112;
+
+/**
+ * Puts the picture into the overlay's panel as its background image, through the panel's own
+ * custom properties: the screen kit writes the overlay's text as plain text, not as markup, so the
+ * picture cannot travel as an <img> in the message.
+ */
+function showBusyPicture(element: HTMLIonLoadingElement, picture: string): HTMLIonLoadingElement {
+  // Resolved here, so that the address is the same from every screen's path.
+  const address = new URL(picture, document.baseURI).href;
+  const panel = 'var(--ion-overlay-background-color, var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2)))';
+  // The picture in the middle of a square panel, the panel's own colour behind it.
+  const size = `${BUSY_PICTURE_SIZE}px`;
+  element.style.setProperty('--background', `url("${address}") center / ${size} ${size} no-repeat, ${panel}`);
+  element.style.setProperty('--width', `${BUSY_PANEL_SIZE}px`);
+  element.style.setProperty('--min-width', `${BUSY_PANEL_SIZE}px`);
+  element.style.setProperty('--height', `${BUSY_PANEL_SIZE}px`);
+  return element;
 }
 
 export interface ToastOptions {
@@ -112,11 +139,15 @@ export class Ui {
       .then((controller) =>
         controller.create({
           message: (options.message ?? 'Please wait...') || undefined,
-          spinner: 'crescent',
+          spinner: options.picture === undefined ? 'crescent' : null,
+          cssClass: options.picture === undefined ? undefined : 'busy-picture',
+          // Without text the overlay still needs a name for assistive technology.
+          htmlAttributes: options.picture !== undefined && !options.message ? { 'aria-label': 'Please wait' } : undefined,
           duration: options.duration,
           backdropDismiss: false,
         }),
       )
+      .then((element) => (options.picture === undefined ? element : showBusyPicture(element, options.picture)))
       .then(async (element) => {
         if (dismissed) {
           // Never presented: the element was already added to the page and must go again.

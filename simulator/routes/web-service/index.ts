@@ -1,6 +1,8 @@
+import { walletHistoryRoutes } from '../payment/index.ts';
 import type { Services } from '../service.ts';
 import { bookingRoutes } from './bookings.ts';
 import { cancellationRoutes } from './cancellation.ts';
+import { documentRoutes } from './documents.ts';
 import { driverRoutes } from './driver.ts';
 import { onboardingRoutes } from './onboarding.ts';
 import { otpRoutes } from './otp.ts';
@@ -14,4 +16,6 @@ export function webServiceRoutes(services: Services): void {
   bookingRoutes(services);
   rideRoutes(services);
   cancellationRoutes(services);
+  documentRoutes(services);
+  walletHistoryRoutes(services);
 }

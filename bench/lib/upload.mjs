@@ -1,0 +1,405 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { sandboxFlags } from './chrome.mjs';
+import { median } from './proc.mjs';
+
+/**
+ * The documents upload with ten full-size pictures: how long "Save" takes to build the form body
+ * (until the request is handed to the browser), the longest the screen's thread is held meanwhile,
+ * and how much memory the building takes.
+ *
+ * Each picture is a real JPEG of exactly 4 MiB: a 2000 × 1500 photo-like image made by Chromium,
+ * filled up to size with comment segments of pseudo-random bytes (which viewers skip), so its
+ * base64 text has every character, "+", "/" and "=" among them. The ten differ from one another.
+ * They are picked into the ten slots of the documents screen through the picture sheet's
+ * "Gallery" and the browser's file picker, as a driver would, for a driver without documents.
+ */
+
+const PICTURES = 10;
+const PICTURE_BYTES = 4 * 1024 * 1024;
+const KINDS = ['Liceance', 'RC Book', 'Cab Insurance', 'PUC', 'Cab Permit', 'Fitness Certificate', 'Owner Adhar Card', 'Driver Photo', 'Driver PCC', 'Bank Details'];
+const CODES = ['licence', 'rc_book', 'cab_insurance', 'puc', 'cab_permit', 'fitness_certificate', 'owner_aadhar_card', 'driver_photo', 'driver_pcc', 'bank_details'];
+const UPLOAD_PATH = '/web_service/uploadDocuments';
+const UPLOADED = 'Document uploaded successfully. Please wait while we verify your documents.';
+
+export const GOALS = { buildMs: 300, longestTaskMs: 100, memoryTimes: 3 };
+
+/** Sneha: a demo driver who has handed in nothing, so all ten slots can be filled. */
+const SESSION = {
+  'CapacitorStorage.hasLoggedIn': 'true',
+  'CapacitorStorage.user_data': JSON.stringify({
+    Id: '23',
+    Name: '9890054321',
+    Email: 'sneha.k@example.com',
+    User_name: 'sneha',
+    Mobile: '9890054321',
+    Car_No: 'MH 14 GH 7310',
+    Wallet: '0.00',
+  }),
+};
+
+/** A photo-like JPEG made by the browser, as bytes. */
+async function basePhoto(browser) {
+  const page = await browser.newPage();
+  try {
+    const text = await page.evaluate(async () => {
+      const width = 2000;
+      const height = 1500;
+      const data = new Uint8ClampedArray(width * height * 4);
+      let seed = 99991;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          seed = (seed * 1103515245 + 12345) >>> 0;
+          const n = ((seed >>> 16) % 30) - 15;
+          const at = (y * width + x) * 4;
+          data[at] = 60 + (x * 150) / width + n;
+          data[at + 1] = 120 + (y * 90) / height + n;
+          data[at + 2] = 210 - (y * 120) / height + n;
+          data[at + 3] = 255;
+        }
+      }
+      const canvas = new OffscreenCanvas(width, height);
+      canvas.getContext('2d').putImageData(new ImageData(data, width, height), 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let from = 0; from < bytes.length; from += 8192) binary += String.fromCharCode(...bytes.subarray(from, from + 8192));
+      return btoa(binary);
+    });
+    return Buffer.from(text, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+/** The photo filled up to `size` bytes with comment segments right after its start marker; `seed` varies the filling. */
+export function paddedJpeg(photo, size, seed) {
+  if (photo[0] !== 0xff || photo[1] !== 0xd8) throw new Error('not a JPEG');
+  let missing = size - photo.length;
+  if (missing < 4) throw new Error(`the photo is already ${photo.length} bytes, more than ${size - 4}`);
+  const segments = [];
+  let state = seed >>> 0;
+  while (missing > 0) {
+    // A segment is FF FE, a two-byte length (counting itself), then the comment; at least 4 bytes.
+    let total = Math.min(missing, 65537);
+    if (missing - total > 0 && missing - total < 4) total -= 4;
+    const segment = Buffer.alloc(total);
+    segment[0] = 0xff;
+    segment[1] = 0xfe;
+    segment.writeUInt16BE(total - 2, 2);
+    for (let at = 4; at < total; at++) {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      segment[at] = state >>> 24;
+    }
+    segments.push(segment);
+    missing -= total;
+  }
+  return Buffer.concat([photo.subarray(0, 2), ...segments, photo.subarray(2)]);
+}
+
+/** The process ids of a Chromium started with `marker` among its arguments, and of all its children. */
+function chromiumProcesses(marker) {
+  const parents = new Map();
+  let root;
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(name), ppid);
+      if (root === undefined && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(marker)) root = Number(name);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  if (root === undefined) return [];
+  const all = [root];
+  for (let index = 0; index < all.length; index++) {
+    for (const [pid, ppid] of parents) if (ppid === all[index]) all.push(pid);
+  }
+  return all;
+}
+
+const PAGE_BYTES = 4096;
+
+/**
+ * Resident memory of the processes in bytes, from /proc/<pid>/statm: cheap to read, unlike
+ * smaps, whose page walk holds up the process it looks at. Pages shared between two of the
+ * processes count twice, so this errs on the high side.
+ */
+function memoryOf(pids) {
+  let pages = 0;
+  for (const pid of pids) {
+    try {
+      pages += Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]);
+    } catch {
+      // ended
+    }
+  }
+  return pages * PAGE_BYTES;
+}
+
+/** Samples the memory of the browser's processes every few milliseconds until stopped; keeps the peak. */
+function sampler(marker) {
+  let pids = chromiumProcesses(marker);
+  let refreshed = Date.now();
+  let peak = 0;
+  let last = 0;
+  const perPid = new Map();
+  const sample = () => {
+    if (Date.now() - refreshed > 500) {
+      pids = chromiumProcesses(marker);
+      refreshed = Date.now();
+    }
+    last = memoryOf(pids);
+    peak = Math.max(peak, last);
+    if (process.env.BENCH_DEBUG) for (const pid of pids) { const m = memoryOf([pid]); const e = perPid.get(pid) ?? { min: m, max: m }; e.min = Math.min(e.min, m); e.max = Math.max(e.max, m); perPid.set(pid, e); }
+    return last;
+  };
+  const dump = () => { for (const [pid, e] of perPid) { let t = ''; try { t = /--type=(\S+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' '))?.[1] ?? 'browser'; } catch {} debug(`pid ${pid} ${t}: ${(e.min / 2 ** 20).toFixed(0)} → ${(e.max / 2 ** 20).toFixed(0)} MiB`); } perPid.clear(); };
+  let timer;
+  return {
+    now: sample,
+    start() {
+      perPid.clear();
+      peak = sample();
+      timer = setInterval(sample, 5);
+    },
+    stop() {
+      clearInterval(timer);
+      sample();
+      dump();
+      return peak;
+    },
+    get processes() {
+      return pids.length;
+    },
+  };
+}
+
+/**
+ * Runs in the page before the app: notes when the upload request is handed to the browser, every
+ * long task (50 ms or more) of the screen's thread, the longest gap between animation frames and
+ * the page's JavaScript heap at every frame, from `__uploadProbe.start()` on.
+ */
+function probe({ session, uploadPath }) {
+  for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
+  const mark = { started: null, sentAt: null, repliedAt: null, tasks: [], longestGap: 0, last: null, heapPeak: 0 };
+  window.__uploadProbe = mark;
+  const heap = () => performance.memory?.usedJSHeapSize ?? 0;
+  mark.heap = heap;
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const upload = url.includes(uploadPath);
+    if (upload && mark.started !== null && mark.sentAt === null) {
+      mark.sentAt = performance.now();
+      mark.heapPeak = Math.max(mark.heapPeak, heap());
+      mark.bodyBytes = init?.body instanceof Blob ? init.body.size : typeof init?.body === 'string' ? init.body.length : -1;
+    }
+    const answer = realFetch(input, init);
+    if (upload) answer.then(() => (mark.repliedAt = performance.now()), () => (mark.repliedAt = performance.now()));
+    return answer;
+  };
+  mark.start = () => {
+    mark.started = performance.now();
+    mark.sentAt = null;
+    mark.repliedAt = null;
+    mark.tasks = [];
+    mark.longestGap = 0;
+    mark.last = mark.started;
+    mark.heapPeak = heap();
+    const frame = (now) => {
+      if (mark.sentAt === null) {
+        mark.longestGap = Math.max(mark.longestGap, now - mark.last);
+        mark.heapPeak = Math.max(mark.heapPeak, heap());
+        mark.last = now;
+        requestAnimationFrame(frame);
+      }
+    };
+    requestAnimationFrame(frame);
+    // Between frames too: every task boundary the encoding leaves.
+    const tick = () => {
+      if (mark.sentAt === null) {
+        mark.heapPeak = Math.max(mark.heapPeak, heap());
+        setTimeout(tick, 0);
+      }
+    };
+    setTimeout(tick, 0);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (mark.started !== null && entry.startTime + entry.duration >= mark.started && (mark.sentAt === null || entry.startTime <= mark.sentAt)) {
+        mark.tasks.push(entry.duration);
+      }
+    }
+  }).observe({ type: 'longtask' });
+}
+
+async function collectGarbage(page) {
+  for (let round = 0; round < 3; round++) {
+    await page.evaluate(() => window.gc?.());
+    await page.waitForTimeout(150);
+  }
+}
+
+async function pick(page, label, file) {
+  debug(`picking ${label}`);
+  await page.getByRole('region', { name: label, exact: true }).getByRole('button', { name: `Add ${label}` }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+  debug('choosing');
+  await (await chooser).setFiles(file);
+  debug('chosen');
+  // The slot shows a placeholder until the small copy of the picture has been made.
+  await page.waitForFunction(
+    (name) => {
+      const img = document.querySelector(`img.doc-picked[alt="${name}: new picture"]`);
+      return img !== null && img.complete && img.naturalWidth > 0;
+    },
+    label,
+    { polling: 20, timeout: 30_000 },
+  );
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+}
+
+const debug = process.env.BENCH_DEBUG ? (text) => console.log(`    [upload] ${text}`) : () => undefined;
+
+async function measureOnce(browser, marker, baseUrl, files, expected) {
+  await fetch(new URL('/__sim/reset', baseUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  try {
+    const boxes = [];
+    page.on('dialog', (dialog) => {
+      boxes.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.addInitScript(probe, { session: SESSION, uploadPath: UPLOAD_PATH });
+    await page.goto(new URL('/documents', baseUrl).href);
+    await page.getByText('Bank Details', { exact: true }).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+
+    debug('screen loaded');
+    const memory = sampler(marker);
+    debug(`sampling ${memory.processes} processes`);
+    await collectGarbage(page);
+    debug('garbage collected');
+    const before = { heap: await page.evaluate(() => window.__uploadProbe.heap()), memory: memory.now() };
+    for (const [index, label] of KINDS.entries()) {
+      await pick(page, label, files[index]);
+      debug(`picked ${label}`);
+    }
+    await collectGarbage(page);
+    const picked = { heap: await page.evaluate(() => window.__uploadProbe.heap()), memory: memory.now() };
+
+    debug('saving');
+    memory.start();
+    await page.evaluate(() => {
+      window.__uploadProbe.start();
+      document.querySelector('ion-footer ion-button').click();
+    });
+    await page.waitForFunction(() => window.__uploadProbe.sentAt !== null, null, { polling: 5, timeout: 60_000 });
+    const builtPeak = memory.stop();
+    const shown = await page.evaluate(() => {
+      const m = window.__uploadProbe;
+      console.log(JSON.stringify(performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime - m.started)])));
+      return { buildMs: m.sentAt - m.started, tasks: m.tasks, longestGap: m.longestGap, heapPeak: m.heapPeak, bodyBytes: m.bodyBytes };
+    });
+    memory.start();
+    await page.waitForFunction(() => window.__uploadProbe.repliedAt !== null, null, { polling: 20, timeout: 120_000 });
+    const sendingPeak = memory.stop();
+    const sendMs = await page.evaluate(() => window.__uploadProbe.repliedAt - window.__uploadProbe.sentAt);
+    await page.waitForFunction((count) => document.querySelectorAll('img.doc-stored').length === count, PICTURES, { timeout: 60_000 });
+    if (boxes.length !== 1 || boxes[0] !== UPLOADED) throw new Error(`the upload was not confirmed: ${JSON.stringify(boxes)}`);
+
+    // Out of the measurement: the simulator must have received every picture unchanged.
+    const view = await (await fetch(new URL('/__sim/documents?driver_id=23', baseUrl))).json();
+    const got = view.drivers[0].documents.map((d) => d.picture?.sha256);
+    if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error('the simulator did not receive the ten pictures unchanged');
+    if (JSON.stringify(view.uploads[0]?.members) !== JSON.stringify(['driver_id', ...CODES])) throw new Error(`fields out of order: ${view.uploads[0]?.members}`);
+    return {
+      ...shown,
+      sendMs,
+      longestTaskMs: shown.tasks.length ? Math.max(...shown.tasks) : 0,
+      heapOverPicks: shown.heapPeak - picked.heap,
+      heapOverEmpty: shown.heapPeak - before.heap,
+      memoryOverPicks: builtPeak - picked.memory,
+      memoryOverEmpty: builtPeak - before.memory,
+      sendingOverPicks: sendingPeak - picked.memory,
+      picksHeap: picked.heap - before.heap,
+      processes: memory.processes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Measures the documents upload of ten 4 MiB pictures against the app at `baseUrl` (the
+ * simulator serving the built app), in headless Chromium, `runs` times (median). Resolves to an
+ * object of named figures, the goals' verdict among them.
+ */
+export async function measureUpload({ chromePath, baseUrl, runs = 3, log = console.log }) {
+  const dir = mkdtempSync(join(tmpdir(), 'upload-bench-'));
+  const marker = `--bench-upload-marker=${process.pid}-${Date.now()}`;
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: [...sandboxFlags(), '--enable-precise-memory-info', '--js-flags=--expose-gc', marker],
+  });
+  try {
+    const photo = await basePhoto(browser);
+    debug(`base photo of ${photo.length} bytes`);
+    const files = [];
+    const expected = [];
+    for (let index = 0; index < PICTURES; index++) {
+      const bytes = paddedJpeg(photo, PICTURE_BYTES, 7 + index * 7919);
+      const file = join(dir, `document-${index + 1}.jpg`);
+      writeFileSync(file, bytes);
+      files.push(file);
+      expected.push(createHash('sha256').update(bytes.toString('base64')).digest('hex'));
+    }
+    const totalBytes = PICTURES * PICTURE_BYTES;
+    const results = [];
+    for (let run = 0; run < runs; run++) {
+      const r = await measureOnce(browser, marker, baseUrl, files, expected);
+      log(
+        `  upload run ${run + 1}: body of ${(r.bodyBytes / 1e6).toFixed(1)} MB built in ${Math.round(r.buildMs)} ms, ` +
+          `longest task ${Math.round(r.longestTaskMs)} ms (${r.tasks.length} of 50 ms or more), longest frame gap ${Math.round(r.longestGap)} ms; ` +
+          `memory over the picks ${(r.memoryOverPicks / 2 ** 20).toFixed(1)} MiB (JS heap ${(r.heapOverPicks / 2 ** 20).toFixed(1)} MiB), ` +
+          `sent and answered in ${Math.round(r.sendMs)} ms`,
+      );
+      results.push(r);
+    }
+    const mid = (name) => median(results.map((r) => r[name]));
+    const worst = (name) => Math.max(...results.map((r) => r[name]));
+    const mib = (bytes) => bytes / 2 ** 20;
+    const times = (bytes) => bytes / totalBytes;
+    const buildMs = mid('buildMs');
+    const longestTaskMs = worst('longestTaskMs');
+    const memoryTimes = times(worst('memoryOverPicks'));
+    const met = buildMs < GOALS.buildMs && longestTaskMs <= GOALS.longestTaskMs && memoryTimes < GOALS.memoryTimes;
+    return {
+      [`Ten ${mib(PICTURE_BYTES)} MiB JPEGs (${mib(totalBytes)} MiB), body in MB`]: mid('bodyBytes') / 1e6,
+      [`Save → body built and request sent, ms (median of ${runs}; goal < ${GOALS.buildMs})`]: buildMs,
+      [`Longest main-thread task while building, ms (worst run; 0 = none of 50 ms; goal ≤ ${GOALS.longestTaskMs})`]: longestTaskMs,
+      'Longest gap between frames while building, ms (worst run)': worst('longestGap'),
+      [`Peak memory while building over the screen with its picks, all Chromium processes (resident), × pictures (worst; goal < ${GOALS.memoryTimes})`]: memoryTimes,
+      'Same, MiB': mib(worst('memoryOverPicks')),
+      'Peak memory while building over the screen before the picks (picks included), × pictures (worst)': times(worst('memoryOverEmpty')),
+      'Peak JS heap of the page while building, over the screen with its picks, MiB (worst)': mib(worst('heapOverPicks')),
+      'JS heap held by the ten picks, MiB (median)': mib(mid('picksHeap')),
+      'Peak memory while the body is sent and answered, over the screen with its picks, × pictures (worst)': times(worst('sendingOverPicks')),
+      'Request sent → simulator answered (localhost), ms (median)': mid('sendMs'),
+      [`Goals (< ${GOALS.buildMs} ms, tasks ≤ ${GOALS.longestTaskMs} ms, memory < ${GOALS.memoryTimes}×)`]: met ? 'met' : 'NOT met',
+    };
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

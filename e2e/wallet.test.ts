@@ -1,0 +1,164 @@
+import { Locator, Page } from '@playwright/test';
+import { RAHUL, SNEHA, expect, expectNoOverlay, storeSession, test } from './fixtures';
+
+const CHECKSUM = '/payment/api/paytm/getchecksum';
+const CREDIT = '/payment/api/customer/AddWalletTransaction';
+const HISTORY = '/web_service/transaction';
+
+/** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
+function collectBoxes(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+async function openWallet(page: Page, driver: typeof RAHUL | typeof SNEHA): Promise<void> {
+  await storeSession(page, driver);
+  await page.goto('/wallet');
+  await expect(page.getByText('My Wallet')).toBeVisible();
+}
+
+async function askToAdd(page: Page, amount: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add In Wallet' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter Amount' })).toBeVisible();
+  await page.getByPlaceholder('Enter amount to add in wallet').fill(amount);
+  await page.getByRole('button', { name: 'proceed' }).click();
+}
+
+/** Whether an element's text colour is mostly red or mostly green. */
+async function hue(locator: Locator): Promise<string> {
+  const [r, g] = (await locator.evaluate((element) => getComputedStyle(element).color)).match(/\d+/g)!.map(Number);
+  return r > g ? 'red' : 'green';
+}
+
+const checkout = (page: Page) => page.frameLocator('iframe[title="Paytm checkout"]');
+
+test.describe('wallet', () => {
+  test('shows the balance and the history with coloured amounts', async ({ page }) => {
+    await openWallet(page, RAHUL);
+    await expect(page.getByRole('heading', { name: 'Wallet Balance' })).toBeVisible();
+    await expect(page.getByText('1250.50', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wallet History' })).toBeVisible();
+    const cards = page.locator('ion-card.transaction');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.nth(0)).toContainText('Transaction ID #5107');
+    await expect(cards.nth(0).locator('.txn-amount')).toHaveCount(0);
+    await expect(cards.nth(1).locator('.txn-amount')).toHaveText('- ₹ 249.50');
+    expect(await hue(cards.nth(1).locator('.txn-amount'))).toBe('red');
+    expect(await hue(cards.nth(2).locator('.txn-amount'))).toBe('green');
+    await expect(cards.nth(2)).toContainText('2026-12-09 08:31:02');
+  });
+
+  test('"My Wallet" on the profile opens the wallet on top of it', async ({ page, sim }) => {
+    await storeSession(page, RAHUL);
+    await page.goto('/profilepage');
+    await page.getByRole('button', { name: 'My Wallet' }).click();
+    await expect(page.getByRole('heading', { name: 'Wallet Balance' })).toBeVisible();
+    expect((await sim.requests(HISTORY)).map((request) => request.query)).toEqual([`driver_id=${RAHUL.id}`]);
+  });
+
+  test('renders server markup without running it, and hides a balance of the number 0', async ({ page, sim }) => {
+    await sim.override({
+      path: HISTORY,
+      body: JSON.stringify({
+        wallet_amount: 0,
+        transactions: [
+          { wallet_id: '9', date_added: 'today', cr_dr: 1, txn_amount: '<i>+ 5</i><img src="x" onerror="window.__ran = 1">' },
+        ],
+      }),
+    });
+    await openWallet(page, RAHUL);
+    await expect(page.locator('.txn-amount i')).toHaveText('+ 5');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await expect(page.locator('.txn-amount img')).not.toHaveAttribute('onerror');
+    await expect(page.getByRole('button', { name: 'Add In Wallet' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Wallet History' })).toBeVisible();
+  });
+
+  test('a top-up paid at the checkout credits the wallet, and the subscription alert goes', async ({ page, sim }) => {
+    const boxes = collectBoxes(page);
+    await openWallet(page, SNEHA);
+    await expect(page.getByText('0.00', { exact: true })).toBeVisible();
+    await askToAdd(page, '100');
+    await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Your amount successfully credited in your wallet.thank you' })).toBeVisible();
+    await page.getByRole('button', { name: 'ok' }).click();
+    await expect(page.getByText('100.00', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-card.transaction')).toHaveCount(1);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expectNoOverlay(page);
+    expect(boxes).toEqual([]);
+
+    const [signing] = await sim.requests(CHECKSUM);
+    const order = JSON.parse(signing.body) as Record<string, unknown>;
+    expect(Object.keys(order)).toEqual([
+      'MID', 'ORDER_ID', 'CHANNEL_ID', 'CUST_ID', 'MOBILE_NO', 'EMAIL', 'TXN_AMOUNT', 'WEBSITE', 'INDUSTRY_TYPE_ID', 'CALLBACK_URL', 'ENVIRONMENT', 'CHECKSUMHASH',
+    ]);
+    expect(typeof order['ORDER_ID']).toBe('number');
+    expect(order['CALLBACK_URL']).toMatch(new RegExp(`/gateway/theia/paytmCallback\\?ORDER_ID=${order['ORDER_ID']}$`));
+    expect(order).toMatchObject({ CUST_ID: SNEHA.id, TXN_AMOUNT: '100', CHECKSUMHASH: '' });
+    const credits = await sim.requests(CREDIT);
+    expect(credits.map((request) => request.body)).toEqual([
+      `drive_id_id=${SNEHA.id}&wallet_trans_amount=100&transaction_note=Paytm+amount+credited+successfully+in+your+wallet`,
+    ]);
+
+    await page.goto('/mytrip');
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await expect.poll(async () => (await sim.requests('/web_service/get_userbalance')).length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Subscription Alert')).toHaveCount(0);
+  });
+
+  test.describe('when the payment does not go through', () => {
+    const cases: [string, (page: Page) => Promise<void>, string][] = [
+      ['declined at the checkout', (page) => checkout(page).getByRole('button', { name: 'Decline' }).click(), 'Please try again! something went wrong'],
+      ['cancelled on the checkout page', (page) => checkout(page).getByRole('button', { name: 'Cancel payment' }).click(), 'Payment Cancel..!'],
+      ['closed by the driver', (page) => page.getByRole('button', { name: 'Close payment' }).click(), 'Payment Cancel..!'],
+    ];
+    for (const [name, act, box] of cases) {
+      test(`${name}: says so once and credits nothing`, async ({ page, sim }) => {
+        const boxes = collectBoxes(page);
+        await openWallet(page, SNEHA);
+        await askToAdd(page, '50');
+        await expect(checkout(page).getByText('Pay Ravlo Cab')).toBeVisible();
+        await act(page);
+        await expect.poll(() => boxes).toEqual([box]);
+        await expect(page.locator('iframe')).toHaveCount(0);
+        await expectNoOverlay(page);
+        expect(await sim.requests(CREDIT)).toEqual([]);
+        await expect(page.getByText('0.00', { exact: true })).toBeVisible();
+      });
+    }
+  });
+
+  test('a paid top-up the back end does not credit is reported with its order id and amount', async ({ page, sim }) => {
+    const boxes = collectBoxes(page);
+    await sim.override({ path: CREDIT, body: '{"success":false,"message":"Invalid amount."}' });
+    await openWallet(page, SNEHA);
+    await askToAdd(page, '1.50');
+    await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect.poll(() => boxes.length).toBe(1);
+    const orderId = (JSON.parse((await sim.requests(CHECKSUM))[0].body) as { ORDER_ID: number }).ORDER_ID;
+    expect(boxes).toEqual([
+      `Your payment went through but your wallet was not credited. Order ID: ${orderId}. Amount: 1.50. Please show this to the Ravlo Cab office.`,
+    ]);
+    await expectNoOverlay(page);
+    expect(await sim.requests(CREDIT)).toHaveLength(1);
+    expect(await sim.requests(HISTORY)).toHaveLength(1);
+  });
+
+  test('a failed checksum request starts no payment and its overlay closes by itself', async ({ page, sim, pageProblems }) => {
+    await sim.override({ path: CHECKSUM, fail: true, times: 10 });
+    await openWallet(page, SNEHA);
+    await askToAdd(page, '20');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(pageProblems.logged).toHaveLength(1);
+    expect(pageProblems.logged.join('\n')).not.toContain('RavloS54807613942801');
+  });
+});

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { textField } from '../../body.ts';
+import { failed, success, type Services } from '../service.ts';
+import { orderChecksum } from './checksum.ts';
+import { gatewayRoutes } from './gateway.ts';
+import { paymentSettings, type PaymentSettings } from './settings.ts';
+import { amountPaise, walletBook } from './wallet-book.ts';
+
+/** The payment back end and the gateway's hosted checkout, sharing the merchant's settings. */
+export function paymentHostRoutes(app: FastifyInstance, services: Services, settings: PaymentSettings = paymentSettings()): void {
+  paymentRoutes(services, settings);
+  gatewayRoutes(app, services.sim, settings);
+}
+
+/**
+ * The payment back end under /payment/: the gateway checksum of an order, and the wallet credit
+ * the app asks for once the gateway took the money.
+ */
+export function paymentRoutes(services: Services, settings: PaymentSettings): void {
+  services.post('/payment/api/paytm/getchecksum', 'object', ({ fields, body }) => {
+    if (body?.kind !== 'json' || !body.jsonValid || typeof body.json !== 'object' || body.json === null || Array.isArray(body.json)) {
+      return failed('Please send the order as a JSON object.');
+    }
+    if (fields.MID !== settings.merchantId) return failed('Unknown merchant.');
+    return success({ checkSum: orderChecksum(fields, settings.merchantKey), ORDER_ID: fields.ORDER_ID, payt_STATUS: '1' });
+  });
+
+  services.post('/payment/api/customer/AddWalletTransaction', 'flag', ({ fields, sim, say }) => {
+    const driver = sim.driver(textField(fields, 'drive_id_id'));
+    if (!driver) return failed('Driver not found.');
+    const amount = amountPaise(textField(fields, 'wallet_trans_amount'));
+    if (amount === undefined) return failed('Invalid amount.');
+    const entry = walletBook(sim).credit(driver, amount, textField(fields, 'transaction_note') ?? '');
+    say(`Wallet of ${driver.username} credited: ${entry.txn_amount.replace('&#8377;', 'Rs')} (balance ${driver.balance})`);
+    return success({ message: 'Amount added to the wallet.', wallet_id: entry.wallet_id, balance: driver.balance });
+  });
+}
+
+/** The wallet history of the main web service: GET /web_service/transaction?driver_id=. */
+export function walletHistoryRoutes(services: Services): void {
+  services.get('/web_service/transaction', 'object', ({ query, sim }) => {
+    const driver = sim.driver(query.get('driver_id')?.trim() || undefined);
+    if (!driver) return failed('Driver not found.');
+    return success({ wallet_amount: driver.balance, transactions: walletBook(sim).of(driver.id) });
+  });
+}

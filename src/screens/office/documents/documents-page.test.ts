@@ -1,0 +1,464 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../../core/common';
+import { ImageSourceSheet } from '../../../core/image-source-sheet';
+import { formBody } from '../../../core/request-encoding';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
+import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
+import { BUSY_MS, BUSY_PICTURE, DocumentsPage, UPLOADED_MESSAGE } from './documents-page';
+
+const RECORD = { Id: '17', Name: '9822012345', Email: 'r@x.in', User_name: 'rahul', Mobile: '9822012345', Car_No: 'MH 12', Wallet: '1' };
+const LICENCE = '/9j/4AAQSkZJRgABAQ+/4A==';
+const RC_BOOK = '/9j/2wBDAAgGBgcGBQgH+a8=';
+const IMAGE = (name: string) => `https://files.test/uploads/${name}.jpg`;
+
+/** The sheet as the driver answers it: each open takes the next scripted picture (or nothing). */
+class ScriptedSheet {
+  readonly answers: (string | undefined)[] = [];
+  opened = 0;
+  open(): Promise<string | undefined> {
+    this.opened++;
+    return Promise.resolve(this.answers.shift());
+  }
+}
+
+function blobText(blob: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (!(blob instanceof Blob)) {
+      reject(new Error(`not a Blob: ${String(blob)}`));
+      return;
+    }
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(blob);
+  });
+}
+
+function entry(code: string, is_verified: unknown, rejected_reason = '', image = IMAGE(code)): object {
+  return { id: '1', driver_id: '17', document_code: code, document_image: image, is_verified, rejected_reason };
+}
+
+describe('DocumentsPage', () => {
+  let ui: FakeUi;
+  let store: MemoryStore;
+  let sheet: ScriptedSheet;
+  let http: HttpTestingController;
+  let common: Common;
+  let logged: ReturnType<typeof vi.spyOn>;
+  let addresses: { made: Blob[]; revoked: string[] };
+  let fixture: ComponentFixture<DocumentsPage> | undefined;
+
+  function documentsUrl(id = '17'): string {
+    return `${common.URL_GET_DOCUMENTS}?driver_id=${id}`;
+  }
+
+  /** `null`: no driver record is stored. */
+  function setUp(record: object | null = RECORD): void {
+    ui = new FakeUi();
+    store = new MemoryStore();
+    if (record) {
+      store.values.set('user_data', JSON.stringify(record));
+    }
+    sheet = new ScriptedSheet();
+    TestBed.configureTestingModule({
+      providers: [...screenTestProviders(ui, new FakeNav(), store), { provide: ImageSourceSheet, useValue: sheet }],
+    });
+    http = TestBed.inject(HttpTestingController);
+    common = TestBed.inject(Common);
+  }
+
+  /** The screen as a class only, its first load still outstanding. */
+  function create(record?: object | null): DocumentsPage {
+    setUp(record);
+    return TestBed.runInInjectionContext(() => new DocumentsPage());
+  }
+
+  /** The screen drawn, its first load still outstanding. */
+  function render(record?: object | null): DocumentsPage {
+    setUp(record);
+    fixture = TestBed.createComponent(DocumentsPage);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  async function expectLoad(id = '17'): Promise<TestRequest> {
+    await settle();
+    return http.expectOne({ method: 'GET', url: documentsUrl(id) });
+  }
+
+  async function loaded(reply: object): Promise<DocumentsPage> {
+    const page = create();
+    (await expectLoad()).flush(JSON.stringify(reply));
+    await settle();
+    return page;
+  }
+
+  async function pick(page: DocumentsPage, code: DocumentKind, picture: string): Promise<void> {
+    sheet.answers.push(picture);
+    await page.pickImages(code);
+  }
+
+  async function expectUpload(): Promise<TestRequest> {
+    await settle();
+    return http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+  }
+
+  /** What each block shows, as the driver reads it, in screen order. */
+  function shownBlocks(): string[][] {
+    fixture!.detectChanges();
+    const element = fixture!.nativeElement as HTMLElement;
+    return [...element.querySelectorAll('.doc-block')].map((block) => [
+      block.querySelector('.doc-label')?.textContent?.trim() ?? '',
+      ...[...block.querySelectorAll('.doc-reason, .doc-add, .doc-remove, .doc-approved, .doc-picked, .doc-stored')].map((part) => {
+        if (part.classList.contains('doc-reason')) return `reason: ${part.innerHTML}`;
+        if (part.classList.contains('doc-add')) return 'add';
+        if (part.classList.contains('doc-remove')) return 'remove';
+        if (part.classList.contains('doc-approved')) return 'approved';
+        if (part.classList.contains('doc-picked')) return `picked ${part.getAttribute('src') ?? 'pending'}`;
+        return `stored ${part.getAttribute('src')} (${part.getAttribute('alt')})`;
+      }),
+    ]);
+  }
+
+  beforeEach(() => {
+    fixture = undefined;
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    addresses = { made: [], revoked: [] };
+    vi.stubGlobal(
+      'URL',
+      Object.assign(class extends URL {}, {
+        createObjectURL: (blob: Blob) => `blob:test/${addresses.made.push(blob)}`,
+        revokeObjectURL: (address: string) => void addresses.revoked.push(address),
+      }),
+    );
+  });
+
+  afterEach(() => {
+    http.verify();
+    fixture?.destroy();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    TestBed.resetTestingModule();
+  });
+
+  describe('loading', () => {
+    it('asks for the driver\'s documents under the picture overlay, which closes on the reply', async () => {
+      create();
+      expect(ui.shown).toEqual([{ kind: 'busy', text: '', options: { picture: BUSY_PICTURE, message: '', duration: BUSY_MS } }]);
+      expect(BUSY_PICTURE).toBe('assets/imgs/Rolling.svg');
+      expect(BUSY_MS).toBe(15000);
+      const request = await expectLoad();
+      expect(request.request.body).toBeNull();
+      expect(ui.openOverlays()).toBe(1);
+      request.flush('{"status":"success","data":[]}');
+      await settle();
+      expect(ui.openOverlays()).toBe(0);
+    });
+
+    it('draws every block by the display-state table, reasons sanitised', async () => {
+      render();
+      (await expectLoad()).flush(
+        JSON.stringify({
+          data: [
+            entry('licence', '1'),
+            entry('rc_book', '0'),
+            entry('cab_insurance', 2, 'Policy <b>expired</b><img src=x onerror="window.__xss=1"><script>window.__xss=2</script>'),
+            entry('puc', '2', ''),
+            entry('owner_aadhar_card', 'pending'),
+            entry('unknown_code', '1'),
+          ],
+        }),
+      );
+      await settle();
+      await pick(fixture!.componentInstance, 'puc', LICENCE);
+      await pick(fixture!.componentInstance, 'driver_photo', RC_BOOK);
+      await settle();
+      expect(shownBlocks()).toEqual([
+        ['Liceance', 'approved', `stored ${IMAGE('licence')} (Liceance: approved)`],
+        ['RC Book', `stored ${IMAGE('rc_book')} (RC Book: awaiting review)`],
+        ['Cab Insurance', 'reason: Policy <b>expired</b><img src="x">', 'add'],
+        ['PUC', 'reason: ', 'remove', 'picked blob:test/1'],
+        ['Cab Permit', 'add'],
+        ['Fitness Certificate', 'add'],
+        ['Owner Adhar Card', `stored ${IMAGE('owner_aadhar_card')} (Owner Adhar Card: awaiting review)`],
+        ['Driver Photo', 'remove', 'picked blob:test/2'],
+        ['Driver PCC', 'add'],
+        ['Bank Details', 'add'],
+      ]);
+      expect((window as { __xss?: number }).__xss).toBeUndefined();
+      const element = fixture!.nativeElement as HTMLElement;
+      expect(element.querySelector('ion-title')?.textContent).toBe('Upload Documents');
+      expect(element.querySelector('ion-menu-button')).not.toBeNull();
+      expect(element.querySelector('ion-footer ion-button')?.textContent?.trim()).toBe('Save');
+      expect(element.querySelector('.doc-add img')?.getAttribute('src')).toBe('assets/imgs/picture-add.png');
+    });
+
+    it('lets a later entry for a kind win, and keeps kinds a later reply leaves out', async () => {
+      const page = await loaded({ data: [entry('licence', '2', 'old'), entry('licence', '0'), entry('bank_details', '2', 'No IFSC')] });
+      expect(page.selectedItem()).toEqual({
+        licence: { picture: IMAGE('licence'), state: 'awaiting', reason: '' },
+        bank_details: { picture: IMAGE('bank_details'), state: 'rejected', reason: 'No IFSC' },
+      });
+      void page.refreshList();
+      (await expectLoad()).flush(JSON.stringify({ data: [entry('licence', 1)] }));
+      await settle();
+      expect(page.selectedItem()).toEqual({
+        licence: { picture: IMAGE('licence'), state: 'approved', reason: '' },
+        bank_details: { picture: IMAGE('bank_details'), state: 'rejected', reason: 'No IFSC' },
+      });
+    });
+
+    it.each<[string, (request: TestRequest) => void, number]>([
+      ['fails', (request) => request.error(new ProgressEvent('error')), 1],
+      ['answers an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Server Error' }), 1],
+      ['is not JSON', (request) => request.flush('<b>Fatal error</b>'), 1],
+      ['has no data list', (request) => request.flush('{"status":"failed","message":"Driver not found."}'), 0],
+    ])('keeps the earlier view and shows nothing when the reply %s', async (_name, answer, logs) => {
+      const page = await loaded({ data: [entry('licence', '1')] });
+      void page.refreshList();
+      answer(await expectLoad());
+      await settle();
+      expect(page.selectedItem()).toEqual({ licence: { picture: IMAGE('licence'), state: 'approved', reason: '' } });
+      expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy']);
+      expect(ui.openOverlays()).toBe(0);
+      expect(logged).toHaveBeenCalledTimes(logs);
+      if (logs) {
+        expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
+      }
+    });
+
+    it('sends nothing without a driver record, and leaves the overlay to close by itself', async () => {
+      create(null);
+      await settle();
+      http.expectNone(() => true);
+      expect(ui.openOverlays()).toBe(1);
+      expect(ui.shown[0].options).toEqual({ picture: BUSY_PICTURE, message: '', duration: 15000 });
+    });
+
+    it('closes its overlays when the screen is left, before or after the reply', async () => {
+      const page = create();
+      await settle();
+      page.ionViewWillLeave();
+      expect(ui.openOverlays()).toBe(0);
+      (await expectLoad()).flush('{"data":[]}');
+      await settle();
+      expect(ui.openOverlays()).toBe(0);
+    });
+
+    it('closes its overlays when the screen is destroyed', async () => {
+      render(null);
+      await settle();
+      expect(ui.openOverlays()).toBe(1);
+      fixture!.destroy();
+      fixture = undefined;
+      expect(ui.openOverlays()).toBe(0);
+    });
+  });
+
+  describe('pictures', () => {
+    it('fills the kind that was tapped and shows a small copy of it', async () => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'rc_book', RC_BOOK);
+      expect(sheet.opened).toBe(1);
+      expect(page.picked()).toEqual({ rc_book: RC_BOOK });
+      expect(addresses.made).toHaveLength(1);
+      expect(logged).not.toHaveBeenCalled();
+    });
+
+    it('changes nothing when the sheet yields no picture', async () => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'licence', LICENCE);
+      sheet.answers.push(undefined);
+      await page.pickImages('licence');
+      expect(page.picked()).toEqual({ licence: LICENCE });
+      expect(ui.shown.filter((shown) => shown.kind !== 'busy')).toEqual([]);
+    });
+
+    it('removing a pick of a rejected kind brings back the add control and keeps the reason', async () => {
+      render();
+      (await expectLoad()).flush(JSON.stringify({ data: [entry('licence', '2', 'Blurred')] }));
+      await settle();
+      const page = fixture!.componentInstance;
+      await pick(page, 'licence', LICENCE);
+      expect(shownBlocks()[0]).toEqual(['Liceance', 'reason: Blurred', 'remove', 'picked blob:test/1']);
+      page.removeImage('licence');
+      expect(shownBlocks()[0]).toEqual(['Liceance', 'reason: Blurred', 'add']);
+      expect(page.picked()).toEqual({});
+      expect(page.selectedItem().licence?.picture).toBe(IMAGE('licence'));
+      expect(addresses.revoked).toEqual(['blob:test/1']);
+    });
+
+    it('keeps a pick made before the first load, beside the view the load brings', async () => {
+      const page = create();
+      await pick(page, 'rc_book', RC_BOOK);
+      (await expectLoad()).flush(JSON.stringify({ data: [entry('rc_book', '0')] }));
+      await settle();
+      expect(page.picked()).toEqual({ rc_book: RC_BOOK });
+      expect(page.selectedItem().rc_book?.state).toBe('awaiting');
+    });
+
+    it('gives back the small copies when the screen is destroyed', async () => {
+      render();
+      (await expectLoad()).flush('{"data":[]}');
+      await settle();
+      await pick(fixture!.componentInstance, 'licence', LICENCE);
+      fixture!.destroy();
+      fixture = undefined;
+      expect(addresses.revoked).toEqual(['blob:test/1']);
+    });
+  });
+
+  describe('upload', () => {
+    it('sends driver_id alone when nothing is picked, then confirms and reloads', async () => {
+      const page = await loaded({ data: [] });
+      const done = page.Update();
+      const request = await expectUpload();
+      expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      expect(await blobText(request.request.body)).toBe('driver_id=17');
+      request.flush('{"status":"success","message":"No documents to upload."}');
+      (await expectLoad()).flush('{"data":[]}');
+      await done;
+      expect(ui.texts('box')).toEqual([UPLOADED_MESSAGE]);
+      expect(ui.openOverlays()).toBe(0);
+    });
+
+    it('carries eleven fields for ten picks: driver_id, then the codes in table order, base64 signs escaped', async () => {
+      const page = await loaded({ data: [] });
+      // JPEG-like bytes whose base64 has "+" and "/", and "=" padding for some lengths.
+      const picks = DOCUMENT_KINDS.map(({ code }, index): [DocumentKind, string] => [
+        code,
+        btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xfb, 0xff, 0xbf, index) + 'ab'.repeat(index)),
+      ]);
+      for (const [code, picture] of [...picks].reverse()) {
+        await pick(page, code, picture);
+      }
+      const done = page.Update();
+      const request = await expectUpload();
+      const body = await blobText(request.request.body);
+      expect(body).toBe(formBody([['driver_id', '17'], ...picks]));
+      expect(body.split('&').map((field) => field.split('=')[0])).toEqual(['driver_id', ...DOCUMENT_KINDS.map(({ code }) => code)]);
+      expect(body).not.toMatch(/[+/]|=[^&]*=/);
+      expect(body).toMatch(/^driver_id=17&licence=%2F9j%2F%2B%2F%2B%2F[^&]*%3D&/);
+      request.flush('{"status":"success"}');
+      (await expectLoad()).flush('{"data":[]}');
+      await done;
+      expect(page.picked()).toEqual({});
+      expect(addresses.revoked).toHaveLength(10);
+    });
+
+    it('empties the picks only once the box is closed, then reloads under a new overlay', async () => {
+      const closers: (() => void)[] = [];
+      const page = await loaded({ data: [] });
+      vi.spyOn(ui, 'messageBox').mockImplementation((message: string) => {
+        ui.shown.push({ kind: 'box', text: message });
+        return new Promise<void>((resolve) => closers.push(resolve));
+      });
+      await pick(page, 'licence', LICENCE);
+      const done = page.Update();
+      (await expectUpload()).flush('{"status":"success"}');
+      await settle();
+      expect(ui.texts('box')).toEqual([UPLOADED_MESSAGE]);
+      expect(ui.openOverlays()).toBe(0);
+      expect(page.picked()).toEqual({ licence: LICENCE });
+      http.expectNone(documentsUrl());
+      closers[0]();
+      const reload = await expectLoad();
+      expect(page.picked()).toEqual({});
+      expect(ui.openOverlays()).toBe(1);
+      reload.flush(JSON.stringify({ data: [entry('licence', '0')] }));
+      await done;
+      expect(page.selectedItem().licence?.state).toBe('awaiting');
+      expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'box', 'busy']);
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['no connection', (request) => request.error(new ProgressEvent('error'))],
+      ['an HTTP error', (request) => request.flush('{"status":"success"}', { status: 500, statusText: 'Server Error' })],
+      ['a reply that is not JSON', (request) => request.flush('<html>Upload OK</html>')],
+    ])('keeps the picks and shows nothing on %s', async (_name, answer) => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'licence', LICENCE);
+      await pick(page, 'rc_book', RC_BOOK);
+      const done = page.Update();
+      answer(await expectUpload());
+      await done;
+      expect(page.picked()).toEqual({ licence: LICENCE, rc_book: RC_BOOK });
+      expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy']);
+      expect(ui.openOverlays()).toBe(0);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
+      http.expectNone(documentsUrl());
+    });
+
+    // Any JSON would count as success; a reply that plainly says the upload failed keeps the picks.
+    it.each<[string, string, string[]]>([
+      ['a failed status with a message', '{"status":"failed","message":"The RC book picture is not a JPEG image."}', ['The RC book picture is not a JPEG image.']],
+      ['success false with a message', '{"success":false,"message":"Upload limit reached"}', ['Upload limit reached']],
+      ['success 0 without a message', '{"success":0}', []],
+      ['an error status with an empty message', '{"status":"error","message":""}', []],
+    ])('keeps the picks and shows the server\'s message for %s', async (_name, reply, toasts) => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'rc_book', RC_BOOK);
+      const done = page.Update();
+      (await expectUpload()).flush(reply);
+      await done;
+      expect(page.picked()).toEqual({ rc_book: RC_BOOK });
+      expect(ui.texts('toast')).toEqual(toasts);
+      expect(ui.texts('box')).toEqual([]);
+      expect(ui.openOverlays()).toBe(0);
+      http.expectNone(documentsUrl());
+      expect(logged).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string]>([
+      ['a list', '[{"status":"failed"}]'],
+      ['an object without status or success', '{"message":"Saved"}'],
+      ['success 1', '{"success":1,"message":"ok"}'],
+    ])('still takes %s as success', async (_name, reply) => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'rc_book', RC_BOOK);
+      const done = page.Update();
+      (await expectUpload()).flush(reply);
+      (await expectLoad()).flush('{"data":[]}');
+      await done;
+      expect(page.picked()).toEqual({});
+      expect(ui.texts('box')).toEqual([UPLOADED_MESSAGE]);
+      expect(ui.texts('toast')).toEqual([]);
+    });
+
+    it('sends the picks as they are at each press, and keeps a pick made while an upload was out', async () => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'licence', LICENCE);
+      const first = page.Update();
+      const firstRequest = await expectUpload();
+      // The overlay has closed itself by now; the driver picks another and saves again.
+      await pick(page, 'rc_book', RC_BOOK);
+      const second = page.Update();
+      await settle();
+      const requests = http.match({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+      expect(requests).toHaveLength(1);
+      expect(await blobText(firstRequest.request.body)).toBe(formBody([['driver_id', '17'], ['licence', LICENCE]]));
+      expect(await blobText(requests[0].request.body)).toBe(formBody([['driver_id', '17'], ['licence', LICENCE], ['rc_book', RC_BOOK]]));
+      firstRequest.flush('{"status":"success"}');
+      (await expectLoad()).flush('{"data":[]}');
+      await first;
+      // Only the licence went with the first upload; the RC book is still waiting for its reply.
+      expect(page.picked()).toEqual({ rc_book: RC_BOOK });
+      requests[0].flush('{"status":"success"}');
+      (await expectLoad()).flush('{"data":[]}');
+      await second;
+      expect(page.picked()).toEqual({});
+    });
+
+    it('sends nothing without a driver record', async () => {
+      const page = create(null);
+      await pick(page, 'licence', LICENCE);
+      await page.Update();
+      await settle();
+      http.expectNone(() => true);
+      expect(page.picked()).toEqual({ licence: LICENCE });
+    });
+  });
+});

@@ -1,0 +1,262 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, closeCircle } from 'ionicons/icons';
+import { picturePreview } from '../../../core/camera';
+import { Common } from '../../../core/common';
+import { asText } from '../../../core/driver-record';
+import { ImageSourceSheet } from '../../../core/image-source-sheet';
+import { logFailure } from '../../../core/log';
+import { messageOf } from '../../../core/reply';
+import { queryString } from '../../../core/request-encoding';
+import { Overlay, Ui } from '../../../core/ui';
+import { UserData } from '../../../core/user-data';
+import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
+import { BlockView, ServerView, blockView, mergeDocuments } from './document-state';
+import { uploadBody } from './upload-body';
+import { isRefusal } from './upload-reply';
+
+/** The screen's busy overlay: this animated picture alone, closing itself after 15 seconds. */
+export const BUSY_PICTURE = 'assets/imgs/Rolling.svg';
+export const BUSY_MS = 15000;
+
+export const UPLOADED_MESSAGE = 'Document uploaded successfully. Please wait while we verify your documents.';
+
+/** What a state's stored picture is called for assistive technology. */
+const STORED_STATE: Readonly<Record<ServerView['state'], string>> = {
+  approved: 'approved',
+  awaiting: 'awaiting review',
+  rejected: 'rejected',
+};
+
+interface Block {
+  readonly code: DocumentKind;
+  readonly label: string;
+  readonly view: BlockView;
+  /** Address of the small copy of the picked picture, once it has been made. */
+  readonly preview: string | undefined;
+  readonly storedAlt: string;
+}
+
+/**
+ * The ten verification documents: how the office has judged each one, and new pictures for those
+ * that have none or were rejected, all sent in one upload.
+ */
+@Component({
+  selector: 'app-documents-page',
+  templateUrl: './documents-page.html',
+  styleUrl: './documents-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon],
+})
+export class DocumentsPage implements ViewWillLeave {
+  private readonly common = inject(Common);
+  private readonly userData = inject(UserData);
+  private readonly ui = inject(Ui);
+  private readonly sheet = inject(ImageSourceSheet);
+
+  /** Per kind, the server's view: stored picture, review state and reason. */
+  readonly selectedItem = signal<PerKind<ServerView>>({});
+  /** Per kind, the base64 JPEG text of a picture picked on the phone and not yet uploaded. */
+  readonly picked = signal<PerKind<string>>({});
+
+  /**
+   * What each picked picture shows: a small copy behind an object address. Megabytes of base64
+   * text in a data address would hold up the screen while the browser reads it.
+   */
+  private readonly shown = signal<PerKind<string>>({});
+
+  protected readonly blocks = computed<readonly Block[]>(() => {
+    const server = this.selectedItem();
+    const picked = this.picked();
+    const shown = this.shown();
+    return DOCUMENT_KINDS.map(({ code, label }) => ({
+      code,
+      label,
+      view: blockView(server[code], picked[code] !== undefined),
+      preview: shown[code],
+      storedAlt: `${label}: ${STORED_STATE[server[code]?.state ?? 'awaiting']}`,
+    }));
+  });
+
+  private readonly overlays = new Set<Overlay>();
+  private left = false;
+
+  constructor() {
+    addIcons({ closeCircle, checkmark });
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      this.closeOverlays();
+      this.releasePictures();
+    });
+    void this.refreshList();
+  }
+
+  ionViewWillLeave(): void {
+    this.closeOverlays();
+  }
+
+  /** Loads the server's view of all kinds and merges it into what is shown. */
+  async refreshList(): Promise<void> {
+    const overlay = this.busy();
+    const record = await this.userData.getUserData();
+    if (!record) {
+      // Nothing to ask for: the overlay closes by itself.
+      return;
+    }
+    try {
+      const reply = await this.common.get(this.common.URL_GET_DOCUMENTS + queryString([['driver_id', asText(record.Id)]]));
+      const merged = mergeDocuments(this.selectedItem(), reply);
+      if (merged !== undefined) {
+        this.selectedItem.set(merged);
+      }
+    } catch (failure) {
+      logFailure(failure);
+    } finally {
+      overlay.dismiss();
+    }
+  }
+
+  /** Fills a kind's pick from the camera or the library; backing out or a failure changes nothing. */
+  async pickImages(code: DocumentKind): Promise<void> {
+    const picture = await this.sheet.open();
+    if (picture === undefined || this.left) {
+      return;
+    }
+    this.picked.update((picks) => ({ ...picks, [code]: picture }));
+    this.replaceShown(code, undefined);
+    await this.showPicture(code, picture);
+  }
+
+  /** Empties a kind's pick; what the server has stays as it is. */
+  removeImage(code: DocumentKind): void {
+    this.picked.update((picks) => without(picks, code));
+    this.replaceShown(code, undefined);
+  }
+
+  /**
+   * "Save": every pick as it is now goes in one upload. On success the driver is told, the picks
+   * that went are emptied and the list is loaded again. A failure, or a reply that plainly
+   * refuses the upload, keeps the picks for another try.
+   */
+  async Update(): Promise<void> {
+    performance.mark('u0');
+    const overlay = this.busy();
+    performance.mark('u1');
+    const picks = this.picked();
+    const record = await this.userData.getUserData();
+    performance.mark('u2');
+    if (!record) {
+      return;
+    }
+    let reply: unknown;
+    try {
+      const body = await uploadBody(asText(record.Id), picks);
+      performance.mark('u3');
+      reply = await this.common.postEncodedForm(this.common.URL_UPLOAD_DOCUMENTS, body);
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    if (isRefusal(reply)) {
+      const message = messageOf(reply);
+      if (message) {
+        this.ui.toast(message);
+      }
+      return;
+    }
+    await this.ui.messageBox(UPLOADED_MESSAGE);
+    this.emptySent(picks);
+    await this.refreshList();
+  }
+
+  /**
+   * Empties the picks that went with an upload. A kind picked again since then (possible once
+   * the overlay has closed itself) keeps its new picture, which has not been sent.
+   */
+  private emptySent(sent: PerKind<string>): void {
+    for (const { code } of DOCUMENT_KINDS) {
+      if (sent[code] !== undefined && this.picked()[code] === sent[code]) {
+        this.removeImage(code);
+      }
+    }
+  }
+
+  /** The screen's own overlay, closed when its work ends, after 15 seconds, or when the screen is left. */
+  private busy(): Overlay {
+    if (this.left) {
+      return { dismiss: () => undefined };
+    }
+    const overlay = this.ui.busy({ picture: BUSY_PICTURE, message: '', duration: BUSY_MS });
+    this.overlays.add(overlay);
+    return {
+      dismiss: () => {
+        this.overlays.delete(overlay);
+        overlay.dismiss();
+      },
+    };
+  }
+
+  private closeOverlays(): void {
+    for (const overlay of this.overlays) {
+      overlay.dismiss();
+    }
+    this.overlays.clear();
+  }
+
+  private async showPicture(code: DocumentKind, picture: string): Promise<void> {
+    let address: string;
+    try {
+      address = URL.createObjectURL(await picturePreview(picture));
+    } catch (failure) {
+      // Never show an earlier picture than the one that would be sent.
+      logFailure(failure);
+      if (this.picked()[code] === picture) {
+        this.replaceShown(code, undefined);
+      }
+      return;
+    }
+    if (this.left || this.picked()[code] !== picture) {
+      // The screen was left, or the pick changed, while this one was being made smaller.
+      URL.revokeObjectURL(address);
+      return;
+    }
+    this.replaceShown(code, address);
+  }
+
+  private replaceShown(code: DocumentKind, address: string | undefined): void {
+    const before = this.shown()[code];
+    if (before === address) {
+      return;
+    }
+    this.shown.update((shown) => (address === undefined ? without(shown, code) : { ...shown, [code]: address }));
+    if (before !== undefined) {
+      URL.revokeObjectURL(before);
+    }
+  }
+
+  private releasePictures(): void {
+    for (const address of Object.values(this.shown())) {
+      if (address !== undefined) {
+        URL.revokeObjectURL(address);
+      }
+    }
+  }
+}
+
+function without<T>(values: PerKind<T>, code: DocumentKind): PerKind<T> {
+  const copy = { ...values };
+  delete copy[code];
+  return copy;
+}

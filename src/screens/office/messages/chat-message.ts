@@ -1,0 +1,89 @@
+import { WireValue } from '../../../core/driver-record';
+import { asRecord, isSet } from '../../../core/reply';
+import { Pairs } from '../../../core/request-encoding';
+
+/** One entry of the conversation as the messages host lists it; only these members are read. */
+export interface ChatMessage {
+  readonly from_user_id?: WireValue;
+  readonly message?: WireValue;
+}
+
+/** The driver's phone writes as user 2; every message it sends goes to the office, user 1. */
+export const OWN_USER_ID = 2;
+export const ADMIN_USER_ID = 1;
+
+/** The driver's own messages carry the own user id, as a number or as its text. */
+export function isOwnMessage(message: ChatMessage): boolean {
+  const from = message.from_user_id;
+  return from === OWN_USER_ID || from === String(OWN_USER_ID);
+}
+
+/** The message text to render as markup; anything that is not text or a number shows as nothing. */
+export function messageMarkup(message: ChatMessage): string {
+  const text = message.message;
+  return typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
+}
+
+/**
+ * The conversation in a list reply, or undefined when the reply does not replace the list: its
+ * `success` is not set, or it has no `data` list. Entries that are not objects are dropped.
+ */
+export function conversationOf(reply: unknown): ChatMessage[] | undefined {
+  const record = asRecord(reply);
+  const data = record['data'];
+  if (!isSet(record['success']) || !Array.isArray(data)) {
+    return undefined;
+  }
+  return data.filter((entry): entry is ChatMessage => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}
+
+/** What the driver last gave in the detail prompt. */
+export interface SenderDetails {
+  readonly user_name: string;
+  readonly user_email: string;
+  readonly user_mobile_no: string;
+}
+
+/** The form of one sent message, in the host's field order; no details given yet sends them empty. */
+export function sendMessagePairs(deviceToken: string, sender: SenderDetails | undefined, text: string): Pairs {
+  return [
+    ['device_token', deviceToken],
+    ['to_user_id', ADMIN_USER_ID],
+    ['user_name', sender?.user_name ?? ''],
+    ['user_email', sender?.user_email ?? ''],
+    ['user_mobile_no', sender?.user_mobile_no ?? ''],
+    ['message', text],
+  ];
+}
+
+/**
+ * The detail prompt's answer: "Submit" with a mobile number replaces all three details, empty
+ * name or e-mail included; anything else keeps what there was.
+ */
+export function submittedDetails(
+  button: string | undefined,
+  values: Readonly<Record<string, string>>,
+  current: SenderDetails | undefined,
+): SenderDetails | undefined {
+  const mobile = values['user_mobile_no'] ?? '';
+  if (button !== 'Submit' || mobile === '') {
+    return current;
+  }
+  return { user_name: values['user_name'] ?? '', user_email: values['user_email'] ?? '', user_mobile_no: mobile };
+}
+
+/**
+ * A link in a message opens outside the app, and only when it leads to a web page: the address
+ * resolved against the page's own, if it is http(s); undefined for anything else.
+ */
+export function outsideLink(href: string | null, base: string): string | undefined {
+  if (href === null || href.trim() === '') {
+    return undefined;
+  }
+  try {
+    const url = new URL(href, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

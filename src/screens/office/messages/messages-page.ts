@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pencil, send } from 'ionicons/icons';
+import { SETTINGS } from '../../../config/settings-token';
+import { Common } from '../../../core/common';
+import { logFailure } from '../../../core/log';
+import { queryString } from '../../../core/request-encoding';
+import { RequestFailure } from '../../../core/request-failure';
+import { Ui } from '../../../core/ui';
+import {
+  ChatMessage,
+  SenderDetails,
+  conversationOf,
+  isOwnMessage,
+  messageMarkup,
+  outsideLink,
+  sendMessagePairs,
+  submittedDetails,
+} from './chat-message';
+
+/** Paths on the messages host. */
+const LIST_PATH = 'users/get_user_messages';
+const SEND_PATH = 'users/send_user_messages';
+
+/** The list is drawn before it scrolls, so the end it scrolls to is the new one. */
+export const SCROLL_DELAY_MS = 100;
+
+/** The pull-to-refresh gesture as the handler gets it: it is ended at once. */
+export interface RefreshGesture {
+  complete(): unknown;
+}
+
+/**
+ * The chat with the office. The messages host knows the conversation by the device token alone;
+ * new answers appear when the driver pulls to refresh or sends a message, never on their own.
+ */
+@Component({
+  selector: 'app-messages-page',
+  templateUrl: './messages-page.html',
+  styleUrl: './messages-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    IonInput,
+  ],
+  // One listener for the links of every bubble: they open outside the app, never in its web view.
+  host: { '(click)': 'openLink($event)' },
+})
+export class MessagesPage {
+  private readonly common = inject(Common);
+  private readonly settings = inject(SETTINGS);
+  private readonly ui = inject(Ui);
+  private readonly content = viewChild(IonContent);
+
+  /** The conversation of the last successful load, unset until then. */
+  readonly Message_Detail = signal<ChatMessage[] | undefined>(undefined);
+  /** On while a load runs; off at the first reply, even if another load is still out. */
+  readonly busy = signal(false);
+  readonly chatBox = signal('');
+  /** Unset until the driver submits the detail prompt; lives as long as the screen. */
+  readonly senderDetails = signal<SenderDetails | undefined>(undefined);
+
+  protected readonly own = isOwnMessage;
+  protected readonly markup = messageMarkup;
+
+  constructor() {
+    addIcons({ pencil, send });
+    void this.messageList();
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refreshList(event.target);
+  }
+
+  /** Starts a load and ends the gesture without waiting for the reply. */
+  refreshList(gesture?: RefreshGesture): void {
+    void this.messageList();
+    gesture?.complete();
+  }
+
+  async messageList(): Promise<void> {
+    this.busy.set(true);
+    try {
+      const reply = await this.common.get(
+        this.settings.messagesHost + LIST_PATH + queryString([['device_token', this.settings.chatDeviceToken]]),
+      );
+      const conversation = conversationOf(reply);
+      if (conversation) {
+        this.Message_Detail.set(conversation);
+        this.scrollToBottom();
+      }
+    } catch (failure) {
+      logFailure(failure);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** Sends the text as it is (an empty one too), then reloads; the input keeps the text. */
+  async send(text: string): Promise<void> {
+    try {
+      await this.common.postForm(
+        this.settings.messagesHost + SEND_PATH,
+        sendMessagePairs(this.settings.chatDeviceToken, this.senderDetails(), text),
+      );
+    } catch (failure) {
+      // The host's reply text is not read: any reply with a success status means the message went.
+      if (!(failure instanceof RequestFailure && failure.kind === 'not-json')) {
+        logFailure(failure);
+        return;
+      }
+    }
+    await this.messageList();
+  }
+
+  scrollToBottom(): void {
+    setTimeout(() => this.scrollContent(), SCROLL_DELAY_MS);
+  }
+
+  async editUserDetail(): Promise<void> {
+    try {
+      const result = await this.ui.alert({
+        header: 'Enter your detail',
+        inputs: [
+          { name: 'user_name', type: 'text', placeholder: 'Your Name' },
+          { name: 'user_email', type: 'text', placeholder: 'Your Email' },
+          { name: 'user_mobile_no', type: 'text', placeholder: 'Your Mobile Number' },
+        ],
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit' }],
+      });
+      this.senderDetails.set(submittedDetails(result.button, result.values, this.senderDetails()));
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+
+  /** A tap on a link in a message: web pages open in the phone's browser; nothing opens in the app. */
+  protected openLink(event: MouseEvent): void {
+    const target = event.target;
+    const anchor = target instanceof Element ? target.closest('.bubble a') : null;
+    if (!anchor) {
+      return;
+    }
+    event.preventDefault();
+    const url = outsideLink(anchor.getAttribute('href'), document.baseURI);
+    if (url) {
+      window.open(url, '_blank', 'noopener');
+    }
+  }
+
+  private scrollContent(): void {
+    this.content()
+      ?.scrollToBottom(0)
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,230 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/payment-kit';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
+import { WalletPage } from './wallet-page';
+
+const RECORD = { Id: '23', Name: '9890054321', Email: 'sneha.k@example.com', User_name: 'sneha', Mobile: '9890054321', Car_No: 'MH 14 GH 7310', Wallet: '0.00' };
+const HISTORY_URL = TEST_SETTINGS.URL_MAIN_ROOT + 'transaction?driver_id=23';
+const CHECKSUM_URL = TEST_SETTINGS.paymentBackendHost + 'api/paytm/getchecksum';
+const CREDIT_URL = TEST_SETTINGS.paymentBackendHost + 'api/customer/AddWalletTransaction';
+const NOT_CREDITED =
+  'Your payment went through but your wallet was not credited. Order ID: 50004. Amount: 1.50. Please show this to the Ravlo Cab office.';
+
+class FakePaymentKit extends PaymentKit {
+  readonly orders: PaymentParams[] = [];
+  outcome: PaymentOutcome = { kind: 'response', response: { STATUS: 'TXN_SUCCESS' } };
+  async startPayment(params: PaymentParams): Promise<PaymentOutcome> {
+    this.orders.push(params);
+    return this.outcome;
+  }
+}
+
+describe('WalletPage', () => {
+  let ui: FakeUi;
+  let store: MemoryStore;
+  let kit: FakePaymentKit;
+  let http: HttpTestingController;
+  let logged: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    ui = new FakeUi();
+    store = new MemoryStore();
+    kit = new FakePaymentKit();
+    store.values.set('user_data', JSON.stringify(RECORD));
+    TestBed.configureTestingModule({ providers: [...screenTestProviders(ui, new FakeNav(), store), { provide: PaymentKit, useValue: kit }] });
+    http = TestBed.inject(HttpTestingController);
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  async function expectRequest(method: string, url: string): Promise<TestRequest> {
+    await settle();
+    return http.expectOne({ method, url });
+  }
+
+  /** A screen whose first load got `reply`. */
+  async function openWith(reply: unknown): Promise<WalletPage> {
+    const page = TestBed.runInInjectionContext(() => new WalletPage());
+    const request = await expectRequest('GET', HISTORY_URL);
+    expect(request.request.body).toBeNull();
+    request.flush(JSON.stringify(reply));
+    await settle();
+    return page;
+  }
+
+  describe('loading', () => {
+    it.each<[string, unknown, boolean]>([
+      ['the text "0"', '0', true],
+      ['the number 0', 0, false],
+      ['"1250.50"', '1250.50', true],
+      ['missing', undefined, false],
+    ])('with a balance of %s shows the card: %s', async (_name, wallet_amount, shown) => {
+      const page = await openWith({ wallet_amount, transactions: [] });
+      expect(page.current_balance()).toBe(wallet_amount);
+      expect(page['showsBalance']()).toBe(shown);
+      expect(page.mwallets()).toEqual([]);
+      expect(ui.shown).toEqual([]);
+    });
+
+    it('keeps the history in order and leaves it unset when the reply has no list', async () => {
+      const transactions = [
+        { wallet_id: '2', date_added: 'd2', cr_dr: -1, txn_amount: '<b>- 5</b>' },
+        { wallet_id: '1', date_added: 'd1', cr_dr: '0', txn_amount: '7' },
+      ];
+      const page = await openWith({ wallet_amount: '5', transactions });
+      expect(page['rows']()).toEqual([
+        { id: '2', date: 'd2', direction: 'debit', amount: '<b>- 5</b>' },
+        { id: '1', date: 'd1', direction: undefined, amount: '7' },
+      ]);
+      expect((await openWith({ wallet_amount: '5' })).mwallets()).toBeUndefined();
+    });
+
+    it('sends nothing without a driver id', async () => {
+      store.values.set('user_data', JSON.stringify({ ...RECORD, Id: '' }));
+      TestBed.runInInjectionContext(() => new WalletPage());
+      await settle();
+      http.expectNone(() => true);
+    });
+
+    it('keeps the earlier values when a reload fails or is not JSON', async () => {
+      const page = await openWith({ wallet_amount: '10', transactions: [] });
+      const failed = page.ionViewDidLoad();
+      (await expectRequest('GET', HISTORY_URL)).flush('<html>', { status: 500, statusText: 'Server Error' });
+      await failed;
+      const broken = page.ionViewDidLoad();
+      (await expectRequest('GET', HISTORY_URL)).flush('not json');
+      await broken;
+      expect(page.current_balance()).toBe('10');
+      expect(page.mwallets()).toEqual([]);
+      expect(logged).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('top-up', () => {
+    async function startTopUp(amount = '1.50'): Promise<{ page: WalletPage; done: Promise<void>; checksum: TestRequest }> {
+      const page = await openWith({ wallet_amount: '0', transactions: [] });
+      ui.alertAnswers.push({ button: 'proceed', values: { amount } });
+      const done = page.wallet_process();
+      return { page, done, checksum: await expectRequest('POST', CHECKSUM_URL) };
+    }
+
+    it('prompts, signs, pays, credits and reloads after the thank-you', async () => {
+      const { done, checksum } = await startTopUp();
+      const prompt = ui.shown[0].options;
+      expect(prompt).toMatchObject({
+        header: 'Enter Amount',
+        inputs: [{ name: 'amount', type: 'number', placeholder: 'Enter amount to add in wallet' }],
+        buttons: [{ text: 'Cancel' }, { text: 'proceed', requires: 'amount' }],
+      });
+      expect(ui.shown[1]).toEqual({ kind: 'busy', text: 'Please wait...', options: { duration: 5000 } });
+      expect(checksum.request.headers.get('Content-Type')).toBe('application/json');
+      expect(checksum.request.body).toBe(
+        '{"MID":"RavloS54807613942801","ORDER_ID":50004,"CHANNEL_ID":"WAP","CUST_ID":"23","MOBILE_NO":"9876501234",' +
+          '"EMAIL":"sneha.k@example.com","TXN_AMOUNT":"1.50","WEBSITE":"RAVLOWEBS","INDUSTRY_TYPE_ID":"Retail",' +
+          '"CALLBACK_URL":"https://app.test/gateway/theia/paytmCallback?ORDER_ID=50004","ENVIRONMENT":"production","CHECKSUMHASH":""}',
+      );
+      checksum.flush('{"checkSum":"c2lnbmVk","ORDER_ID":50004}');
+      const credit = await expectRequest('POST', CREDIT_URL);
+      expect(ui.openOverlays()).toBe(0);
+      expect(kit.orders).toHaveLength(1);
+      expect(Object.keys(kit.orders[0])).toEqual(Object.keys(JSON.parse(checksum.request.body)));
+      expect(kit.orders[0]['CHECKSUMHASH']).toBe('c2lnbmVk');
+      expect(credit.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      expect(credit.request.body).toBe(
+        'drive_id_id=23&wallet_trans_amount=1.50&transaction_note=Paytm+amount+credited+successfully+in+your+wallet',
+      );
+      ui.alertAnswers.push({ button: 'ok', values: {} });
+      credit.flush('{"success":true}');
+      (await expectRequest('GET', HISTORY_URL)).flush('{"wallet_amount":"1.50","transactions":[]}');
+      await done;
+      expect(ui.texts('alert')).toEqual(['Enter Amount', 'Your amount successfully credited in your wallet.thank you']);
+      expect(ui.shown[2].options).toMatchObject({ buttons: [{ text: 'Cancel' }, { text: 'ok' }] });
+      expect(ui.shown[2].options).not.toHaveProperty('message');
+      expect(ui.texts('box')).toEqual([]);
+    });
+
+    it('does nothing on "Cancel" and draws a fresh order id for every attempt', async () => {
+      const page = await openWith({ wallet_amount: '0', transactions: [] });
+      ui.alertAnswers.push({ button: 'Cancel', values: { amount: '5' } });
+      await page.wallet_process();
+      expect(ui.shown.map((entry) => entry.kind)).toEqual(['alert']);
+      vi.mocked(Math.random).mockReturnValueOnce(0).mockReturnValueOnce(0.999999);
+      const first = page.makePayment_paytm('5');
+      const second = page.makePayment_paytm('6');
+      await settle();
+      const ids = http.match({ method: 'POST', url: CHECKSUM_URL }).map((request) => {
+        const body = JSON.parse(request.request.body as string) as { ORDER_ID: number; CALLBACK_URL: string };
+        request.flush('null');
+        return [body.ORDER_ID, body.CALLBACK_URL.split('=')[1]];
+      });
+      await Promise.all([first, second]);
+      expect(ids).toEqual([[1, '1'], [100006, '100006']]);
+    });
+
+    it.each<[string, PaymentOutcome, string]>([
+      ['a failure', { kind: 'failure', error: new Error('closed') }, 'Payment Cancel..!'],
+      ['"txn_success" in lower case', { kind: 'response', response: { STATUS: 'txn_success' } }, 'Please try again! something went wrong'],
+      ['a failed transaction', { kind: 'response', response: { STATUS: 'TXN_FAILURE' } }, 'Please try again! something went wrong'],
+      ['no status', { kind: 'response', response: {} }, 'Please try again! something went wrong'],
+    ])('after %s from the gateway says so and credits nothing', async (_name, outcome, box) => {
+      kit.outcome = outcome;
+      const { done, checksum } = await startTopUp();
+      checksum.flush('{"checkSum":"x"}');
+      await done;
+      expect(ui.texts('box')).toEqual([box]);
+      expect(ui.openOverlays()).toBe(0);
+    });
+
+    it.each([['null'], ['false'], ['0'], ['""']])('stops without a payment when the checksum reply is %s', async (body) => {
+      const { done, checksum } = await startTopUp();
+      checksum.flush(body);
+      await done;
+      expect(kit.orders).toEqual([]);
+      expect(ui.openOverlays()).toBe(0);
+      expect(ui.texts('box')).toEqual([]);
+    });
+
+    it('hands the gateway an empty checksum when the reply has none, as the reply said go on', async () => {
+      kit.outcome = { kind: 'failure', error: 'bad checksum' };
+      const { done, checksum } = await startTopUp();
+      checksum.flush('{"status":"failed","message":"Unknown merchant."}');
+      await done;
+      expect(kit.orders[0]['CHECKSUMHASH']).toBeUndefined();
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['fails', (request) => request.flush('down', { status: 502, statusText: 'Bad Gateway' })],
+      ['is not JSON', (request) => request.flush('<html>')],
+    ])('leaves the self-closing overlay to its time when the checksum request %s', async (_name, answer) => {
+      const { done, checksum } = await startTopUp();
+      answer(checksum);
+      await done;
+      expect(kit.orders).toEqual([]);
+      expect(ui.shown[1].options).toEqual({ duration: 5000 });
+      expect(logged).toHaveBeenCalledOnce();
+      expect(JSON.stringify(logged.mock.calls)).not.toContain('RavloS54807613942801');
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['refused', (request) => request.flush('{"success":false,"message":"Invalid amount."}')],
+      ['failed', (request) => request.flush('', { status: 500, statusText: 'Server Error' })],
+      ['answered with no flag', (request) => request.flush('{}')],
+    ])('tells the driver the money was taken but not credited when the credit is %s', async (_name, answer) => {
+      const { done, checksum } = await startTopUp();
+      checksum.flush('{"checkSum":"x"}');
+      answer(await expectRequest('POST', CREDIT_URL));
+      await done;
+      await settle();
+      expect(ui.texts('box')).toEqual([NOT_CREDITED]);
+      expect(ui.texts('alert')).toEqual(['Enter Amount']);
+      // Not retried and not reloaded: http.verify() finds no other request.
+    });
+  });
+});

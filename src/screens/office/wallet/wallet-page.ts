@@ -1,0 +1,187 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, timeOutline } from 'ionicons/icons';
+import { SETTINGS } from '../../../config/settings-token';
+import { Common } from '../../../core/common';
+import { WireValue, asText } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { PaymentKit } from '../../../core/payment-kit';
+import { asRecord, isSet } from '../../../core/reply';
+import { queryString } from '../../../core/request-encoding';
+import { Ui } from '../../../core/ui';
+import { UserData } from '../../../core/user-data';
+import { AmountDirection, amountDirection, hasBalance } from './balance-presence';
+import { buildPaytmParams, orderIdFrom } from './paytm-params';
+
+/** One entry of the history as the server sent it; only these members are read. */
+export interface WalletTransaction {
+  readonly wallet_id?: unknown;
+  readonly date_added?: unknown;
+  readonly cr_dr?: unknown;
+  readonly txn_amount?: unknown;
+}
+
+interface HistoryRow {
+  readonly id: string;
+  readonly date: string;
+  readonly direction: AmountDirection;
+  /** Server markup, rendered through the sanitiser. */
+  readonly amount: string;
+}
+
+/** Paths on the payment back-end host. */
+const CHECKSUM_PATH = 'api/paytm/getchecksum';
+const CREDIT_PATH = 'api/customer/AddWalletTransaction';
+
+const TRANSACTION_NOTE = 'Paytm amount credited successfully in your wallet';
+
+/** The "Please wait..." of a top-up closes by itself after this long, whatever the checksum does. */
+export const CHECKSUM_OVERLAY_MS = 5000;
+
+function wireValue(value: unknown): WireValue {
+  return value === null || ['string', 'number', 'boolean', 'undefined'].includes(typeof value)
+    ? (value as WireValue)
+    : String(value);
+}
+
+/** The driver's wallet: balance, history and a top-up through the gateway. */
+@Component({
+  selector: 'app-wallet-page',
+  templateUrl: './wallet-page.html',
+  styleUrl: './wallet-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+})
+export class WalletPage {
+  private readonly common = inject(Common);
+  private readonly userData = inject(UserData);
+  private readonly settings = inject(SETTINGS);
+  private readonly ui = inject(Ui);
+  private readonly paymentKit = inject(PaymentKit);
+
+  /** The balance exactly as the server sent it (text or number). */
+  readonly current_balance = signal<unknown>(undefined);
+  readonly mwallets = signal<WalletTransaction[] | undefined>(undefined);
+
+  protected readonly showsBalance = computed(() => hasBalance(this.current_balance()));
+  protected readonly balanceText = computed(() => asText(this.current_balance()));
+  protected readonly rows = computed<HistoryRow[]>(() =>
+    (this.mwallets() ?? []).map((entry) => ({
+      id: asText(entry.wallet_id),
+      date: asText(entry.date_added),
+      direction: amountDirection(entry.cr_dr),
+      amount: asText(entry.txn_amount),
+    })),
+  );
+
+  constructor() {
+    addIcons({ add, timeOutline });
+    void this.ionViewDidLoad();
+  }
+
+  /** Loads balance and history; on a failure the earlier values stay. */
+  async ionViewDidLoad(): Promise<void> {
+    const record = await this.userData.getUserData();
+    const id = asText(record?.Id);
+    if (id === '') {
+      return;
+    }
+    try {
+      const reply = asRecord(await this.common.get(this.common.URL_DRIVER_GET_WALLET + queryString([['driver_id', id]])));
+      const transactions = reply['transactions'];
+      this.current_balance.set(reply['wallet_amount']);
+      this.mwallets.set(Array.isArray(transactions) ? transactions.map((entry) => asRecord(entry)) : undefined);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+
+  /** The amount prompt; "proceed" with an empty amount keeps it open. */
+  async wallet_process(): Promise<void> {
+    const result = await this.ui.alert({
+      header: 'Enter Amount',
+      inputs: [{ name: 'amount', type: 'number', placeholder: 'Enter amount to add in wallet' }],
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'proceed', requires: 'amount' }],
+    });
+    if (result.button === 'proceed') {
+      await this.makePayment_paytm(result.values['amount'] ?? '');
+    }
+  }
+
+  /** One attempt: its own order id, the checksum, then the gateway. */
+  async makePayment_paytm(amount: string): Promise<void> {
+    const record = await this.userData.getUserData();
+    const orderId = orderIdFrom(Math.random());
+    const params = buildPaytmParams(this.settings, record, amount, orderId);
+    const overlay = this.ui.busy({ duration: CHECKSUM_OVERLAY_MS });
+    let reply: unknown;
+    try {
+      reply = await this.common.postJson(this.settings.paymentBackendHost + CHECKSUM_PATH, params);
+    } catch (failure) {
+      // The overlay goes at its own time; no payment starts.
+      logFailure(failure);
+      return;
+    }
+    overlay.dismiss();
+    if (!isSet(reply)) {
+      return;
+    }
+    const outcome = await this.paymentKit.startPayment({ ...params, CHECKSUMHASH: wireValue(asRecord(reply)['checkSum']) });
+    if (outcome.kind === 'failure') {
+      await this.ui.messageBox('Payment Cancel..!');
+    } else if (outcome.response['STATUS'] === 'TXN_SUCCESS') {
+      await this.proceed(amount, orderId);
+    } else {
+      await this.ui.messageBox('Please try again! something went wrong');
+    }
+  }
+
+  /**
+   * Asks the back end to credit what the gateway took. When that fails the driver is told, with
+   * the order id and amount to show the office; it is not retried, as the request names no order
+   * and a second one could credit twice.
+   */
+  async proceed(amount: string, orderId?: number): Promise<void> {
+    const record = await this.userData.getUserData();
+    let reply: unknown;
+    try {
+      reply = await this.common.postForm(this.settings.paymentBackendHost + CREDIT_PATH, [
+        ['drive_id_id', asText(record?.Id)],
+        ['wallet_trans_amount', amount],
+        ['transaction_note', TRANSACTION_NOTE],
+      ]);
+    } catch (failure) {
+      logFailure(failure);
+      await this.reportNotCredited(amount, orderId);
+      return;
+    }
+    if (!isSet(asRecord(reply)['success'])) {
+      await this.reportNotCredited(amount, orderId);
+      return;
+    }
+    await this.ui.alert({
+      header: 'Your amount successfully credited in your wallet.thank you',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'ok' }],
+      backdropDismiss: false,
+    });
+    await this.ionViewDidLoad();
+  }
+
+  private reportNotCredited(amount: string, orderId: number | undefined): Promise<void> {
+    const order = orderId === undefined ? '' : ` Order ID: ${orderId}.`;
+    return this.ui.messageBox(
+      `Your payment went through but your wallet was not credited.${order} Amount: ${amount}. ` +
+        'Please show this to the Ravlo Cab office.',
+    );
+  }
+}

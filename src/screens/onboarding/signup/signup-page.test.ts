@@ -1,0 +1,328 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../../core/common';
+import { ImageSourceSheet } from '../../../core/image-source-sheet';
+import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders, settle } from '../../../testing/fakes';
+import { SignupPage } from './signup-page';
+import { SignUpForm } from './signup-request';
+
+const MOBILE = '9822099999';
+const LICENCE = '/9j/4AAQSkZJRgABAQ+/';
+const RC_BOOK = '/9j/2wBDAAgGBgcGBQgH';
+
+async function bytesOf(blob: Blob): Promise<number[]> {
+  const buffer = await new Promise<ArrayBuffer>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.readAsArrayBuffer(blob);
+  });
+  return [...new Uint8Array(buffer)];
+}
+
+/** The sheet as the driver answers it: each open takes the next scripted picture (or nothing). */
+class ScriptedSheet {
+  readonly answers: (string | undefined)[] = [];
+  opened = 0;
+  open(): Promise<string | undefined> {
+    this.opened++;
+    return Promise.resolve(this.answers.shift());
+  }
+}
+
+describe('SignupPage', () => {
+  let ui: FakeUi;
+  let nav: FakeNav;
+  let sheet: ScriptedSheet;
+  let http: HttpTestingController;
+  let common: Common;
+  let logged: ReturnType<typeof vi.spyOn>;
+
+  function create(params: object = { mobile: MOBILE }): SignupPage {
+    ui = new FakeUi();
+    nav = new FakeNav();
+    sheet = new ScriptedSheet();
+    TestBed.configureTestingModule({
+      providers: [
+        ...screenTestProviders(ui, nav, new MemoryStore()),
+        navParamsProvider(params),
+        { provide: ImageSourceSheet, useValue: sheet },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    common = TestBed.inject(Common);
+    return TestBed.runInInjectionContext(() => new SignupPage());
+  }
+
+  /** A page whose car-type request has been answered, ready for the driver. */
+  function ready(params?: object): SignupPage {
+    const page = create(params);
+    http.expectOne({ method: 'GET', url: common.URL_GET_CAR_TYPE }).flush('{"cartypes":[]}');
+    return page;
+  }
+
+  function fill(page: SignupPage, form: SignUpForm): void {
+    page.signUp.update((current) => ({ ...current, ...form }));
+  }
+
+  async function withPicture(page: SignupPage, slot: 'licence' | 'rc_book', picture: string): Promise<void> {
+    sheet.answers.push(picture);
+    await page.pickImages(slot);
+  }
+
+  function expectSignup(): TestRequest {
+    return http.expectOne({ method: 'POST', url: common.URL_DRIVER_SIGN_UP });
+  }
+
+  /** Object addresses handed out and taken back; jsdom has none of its own. */
+  let addresses: { made: Blob[]; revoked: string[] };
+
+  beforeEach(() => {
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    addresses = { made: [], revoked: [] };
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, {
+      createObjectURL: (blob: Blob) => `blob:test/${addresses.made.push(blob)}`,
+      revokeObjectURL: (address: string) => void addresses.revoked.push(address),
+    }));
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  describe('opening', () => {
+    it('starts with only the verified number and takes the car types as sent', async () => {
+      const page = create();
+      expect(page.signUp()).toEqual({ mobile: MOBILE });
+      expect(page.myitemlist()).toBeUndefined();
+      const request = http.expectOne({ method: 'GET', url: common.URL_GET_CAR_TYPE });
+      expect(request.request.body).toBeNull();
+      request.flush('{"status":"success","cartypes":[{"name":"SUV","id":"4"},{"name":"Hatchback","id":"1"}]}');
+      await settle();
+      expect(page.myitemlist()).toEqual([
+        { name: 'SUV', id: '4' },
+        { name: 'Hatchback', id: '1' },
+      ]);
+      expect(ui.shown).toEqual([]);
+    });
+
+    it('has no mobile member when opened without a number', () => {
+      expect(ready({}).signUp()).toEqual({});
+    });
+
+    it.each<[string, (request: TestRequest) => void, number]>([
+      ['fails', (request) => request.flush('', { status: 500, statusText: 'Error' }), 1],
+      ['is not JSON', (request) => request.flush('<b>Fatal error</b>'), 1],
+      ['has no list', (request) => request.flush('{"status":"failed"}'), 0],
+    ])('leaves the car types empty and shows nothing when their reply %s', async (_name, answer, logs) => {
+      const page = create();
+      answer(http.expectOne(common.URL_GET_CAR_TYPE));
+      await settle();
+      expect(page.myitemlist()).toBeUndefined();
+      expect(ui.shown).toEqual([]);
+      expect(logged).toHaveBeenCalledTimes(logs);
+    });
+  });
+
+  describe('pictures', () => {
+    it('puts each picture in the slot it was picked for, a second one replacing the first on screen too', async () => {
+      const page = ready();
+      await withPicture(page, 'licence', '/9j/AAAA');
+      await withPicture(page, 'rc_book', RC_BOOK);
+      await withPicture(page, 'licence', LICENCE);
+      expect([page.licence(), page.rc_book()]).toEqual([LICENCE, RC_BOOK]);
+      expect(page['shown']()).toEqual({ licence: 'blob:test/3', rc_book: 'blob:test/2' });
+      expect(addresses.revoked).toEqual(['blob:test/1']);
+      // What a slot shows is decoded from its own text.
+      expect(await bytesOf(addresses.made[2])).toEqual([...atob(LICENCE)].map((char) => char.charCodeAt(0)));
+    });
+
+    it('shows no earlier picture when the new one cannot be decoded', async () => {
+      const page = ready();
+      await withPicture(page, 'licence', LICENCE);
+      await withPicture(page, 'licence', 'not base64!');
+      expect(page['shown']()).toEqual({ licence: undefined });
+      expect(addresses.revoked).toEqual(['blob:test/1']);
+      expect(logged).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives the shown pictures back when the screen closes', async () => {
+      const page = ready();
+      await withPicture(page, 'licence', LICENCE);
+      await withPicture(page, 'rc_book', RC_BOOK);
+      TestBed.resetTestingModule();
+      expect(addresses.revoked).toEqual(['blob:test/1', 'blob:test/2']);
+      expect(page.licence()).toBe(LICENCE);
+    });
+
+    it('leaves a filled slot as it was when the sheet yields nothing', async () => {
+      const page = ready();
+      await withPicture(page, 'licence', LICENCE);
+      await page.pickImages('licence');
+      expect(sheet.opened).toBe(2);
+      expect(page.licence()).toBe(LICENCE);
+      expect(page.rc_book()).toBeUndefined();
+    });
+  });
+
+  describe('doSignup checks', () => {
+    it.each<[string, SignUpForm, string[], string[]]>([
+      ['Name missing and no pictures: the form comes first, no toast', { user_name: 'vikram', pwd: 'x' }, [], []],
+      ['Password cleared', { name: 'Vikram', user_name: 'vikram', pwd: '' }, [LICENCE], []],
+      ['a valid form without pictures', { name: 'Vikram', user_name: 'vikram', pwd: 'x' }, [], ['busy', 'toast']],
+    ])('%s sends nothing', async (_name, form, pictures, shown) => {
+      const page = ready();
+      fill(page, form);
+      for (const picture of pictures) {
+        await withPicture(page, 'licence', picture);
+      }
+      await page.doSignup();
+      expect(page.submitted()).toBe(true);
+      http.expectNone(common.URL_DRIVER_SIGN_UP);
+      expect(ui.shown.map((entry) => entry.kind)).toEqual(shown);
+      expect(ui.openOverlays()).toBe(0);
+      if (shown.includes('toast')) {
+        expect(ui.shown[1]).toEqual({ kind: 'toast', text: 'Please select documents.', options: { duration: 3000 } });
+      }
+    });
+
+    it('goes on with only the RC book, spaces counting as a filled field', async () => {
+      const page = ready();
+      fill(page, { name: ' ', user_name: ' ', pwd: ' ' });
+      await withPicture(page, 'rc_book', RC_BOOK);
+      const done = page.doSignup();
+      expectSignup().flush('{"status":"failed","error_list":[]}');
+      await done;
+    });
+  });
+
+  describe('doSignup replies', () => {
+    it('sends the JSON body, thanks the driver and goes back before pushing the login screen', async () => {
+      const page = ready();
+      fill(page, { name: 'Vikram Joshi', user_name: 'vikram', pwd: 'ravlo@123' });
+      await withPicture(page, 'licence', LICENCE);
+      ui.alertAnswers.push({ button: 'ok', values: {} });
+      let backDone!: (value: boolean) => void;
+      vi.spyOn(nav, 'back').mockImplementation(() => {
+        nav.moves.push({ move: 'back' });
+        return new Promise((resolve) => (backDone = resolve));
+      });
+
+      const done = page.doSignup();
+      const request = expectSignup();
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.body).toBe(
+        `{"Name":"Vikram Joshi","User_name":"vikram","Mobile":"${MOBILE}","Password":"ravlo@123","licence":"${LICENCE}"}`,
+      );
+      expect(ui.openOverlays()).toBe(1);
+      request.flush('{"status":"success","message":"Registered."}');
+      await settle();
+      expect(ui.openOverlays()).toBe(0);
+      expect(ui.shown[1]).toEqual({
+        kind: 'alert',
+        text: 'Thank You',
+        options: {
+          header: 'Thank You',
+          message: 'You are successfully registered',
+          buttons: [{ text: 'ok' }],
+          backdropDismiss: false,
+        },
+      });
+      expect(nav.moves).toEqual([{ move: 'back' }]);
+      backDone(true);
+      await done;
+      expect(nav.moves).toEqual([{ move: 'back' }, { move: 'push', page: 'LoginPage', params: undefined }]);
+    });
+
+    it('shows only the first error of a refusal, in a dialog closed by a tap beside it, and keeps the form', async () => {
+      const page = ready();
+      const form = { name: 'Rahul', user_name: 'rahul', pwd: 'x', car_no: '' };
+      fill(page, form);
+      await withPicture(page, 'licence', LICENCE);
+      await withPicture(page, 'rc_book', RC_BOOK);
+      const done = page.doSignup();
+      expectSignup().flush(
+        '{"status":"failed","error_list":[{"message":"User name already exists."},{"message":"Mobile already registered."}]}',
+      );
+      await done;
+      expect(ui.shown.slice(1)).toEqual([
+        { kind: 'alert', text: 'Alert !', options: { header: 'Alert !', message: 'User name already exists.', buttons: [] } },
+      ]);
+      expect(ui.openOverlays()).toBe(0);
+      expect(nav.moves).toEqual([]);
+      expect(page.signUp()).toEqual({ mobile: MOBILE, ...form });
+      expect([page.licence(), page.rc_book()]).toEqual([LICENCE, RC_BOOK]);
+    });
+
+    it.each<[string, string]>([
+      ['"Success" in other letters', '{"status":"Success"}'],
+      ['no error list', '{"status":"failed","message":"Try later"}'],
+      ['an array', '[{"status":"success"}]'],
+    ])('shows nothing but hides the overlay for a reply with %s', async (_name, body) => {
+      const page = ready();
+      fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
+      await withPicture(page, 'rc_book', RC_BOOK);
+      const done = page.doSignup();
+      expectSignup().flush(body);
+      await done;
+      expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy']);
+      expect(ui.openOverlays()).toBe(0);
+      expect(nav.moves).toEqual([]);
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['no connection', (request) => request.error(new ProgressEvent('error'))],
+      ['an HTTP error', (request) => request.flush('Request Entity Too Large', { status: 413, statusText: 'Payload Too Large' })],
+      ['a reply that is not JSON', (request) => request.flush('<b>Fatal error</b>')],
+    ])('logs %s, hides the overlay and lets the driver try again', async (_name, answer) => {
+      const page = ready();
+      fill(page, { name: 'a', user_name: 'b', pwd: 'secret-pass' });
+      await withPicture(page, 'licence', LICENCE);
+      const first = page.doSignup();
+      answer(expectSignup());
+      await first;
+      expect(ui.openOverlays()).toBe(0);
+      expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy']);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
+      expect(JSON.stringify(logged.mock.calls[0][1])).not.toContain('secret-pass');
+      const second = page.doSignup();
+      expectSignup().flush('{"status":"failed","error_list":[]}');
+      await second;
+    });
+  });
+
+  it('keeps a field untouched until it is changed; a cleared one becomes the empty text', async () => {
+    const page = ready();
+    const setField = page['setField'].bind(page);
+    setField('name', 'Vikram');
+    setField('user_name', 'vikram');
+    setField('pwd', 'p');
+    setField('car_no', 'MH 12');
+    setField('car_no', '');
+    setField('permit_no', null);
+    setField('car_type', 'SUV');
+    await withPicture(page, 'licence', LICENCE);
+    const done = page.doSignup();
+    const request = expectSignup();
+    expect(request.request.body).toBe(
+      `{"Name":"Vikram","User_name":"vikram","Mobile":"${MOBILE}","Password":"p","car_no":"","permit_no":"","car_type":"SUV","licence":"${LICENCE}"}`,
+    );
+    request.flush('{"status":"failed","error_list":[]}');
+    await done;
+  });
+
+  it('toggles the password between hidden and shown as often as tapped, keeping its value', () => {
+    const page = ready();
+    fill(page, { pwd: 'ravlo@123' });
+    for (let round = 0; round < 3; round++) {
+      page.visiblePassword();
+      expect([page.typechange(), page.blnpass()]).toEqual(['text', false]);
+      page.visibleText();
+      expect([page.typechange(), page.blnpass()]).toEqual(['password', true]);
+    }
+    expect(page.signUp().pwd).toBe('ravlo@123');
+  });
+});

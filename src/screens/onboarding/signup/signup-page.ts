@@ -1,0 +1,235 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { BackButton } from '../../../app/back-button';
+import { Nav, navParam } from '../../../app/nav';
+import { Common } from '../../../core/common';
+import { picturePreview } from '../../../core/camera';
+import { asText } from '../../../core/driver-record';
+import { ImageSourceSheet } from '../../../core/image-source-sheet';
+import { logFailure } from '../../../core/log';
+import { hasSuccessStatus } from '../../../core/reply';
+import { Ui } from '../../../core/ui';
+import {
+  CarType,
+  RequiredField,
+  SignUpForm,
+  carTypesOf,
+  firstErrorMessage,
+  hasPicture,
+  isFilled,
+  isFormValid,
+  signupBody,
+} from './signup-request';
+
+/** A picture slot of the form. */
+export type PictureSlot = 'licence' | 'rc_book';
+
+/** The fields the driver types into (the mobile number is fixed). */
+type EditableField = Exclude<keyof SignUpForm, 'mobile'>;
+
+/**
+ * Registers a new driver whose mobile number was just confirmed: name, user name and password,
+ * vehicle details, a car type and pictures of the licence and RC book, all in one request. A
+ * registered driver is sent to the login screen; nothing is stored on the phone.
+ */
+@Component({
+  selector: 'app-signup-page',
+  templateUrl: './signup-page.html',
+  styleUrl: './signup-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    BackButton,
+  ],
+})
+export class SignupPage {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly ui = inject(Ui);
+  private readonly sheet = inject(ImageSourceSheet);
+
+  /** Starts with only the verified number, when the code screen gave one. */
+  readonly signUp = signal<SignUpForm>(initialForm(navParam<string>('mobile')));
+  readonly licence = signal<string | undefined>(undefined);
+  readonly rc_book = signal<string | undefined>(undefined);
+  readonly myitemlist = signal<CarType[] | undefined>(undefined);
+  readonly typechange = signal<'password' | 'text'>('password');
+  readonly blnpass = signal(true);
+  readonly submitted = signal(false);
+
+  protected readonly text = asText;
+  /**
+   * What each filled slot shows: its picture decoded from the base64 text, as a small copy behind
+   * an object address. Megabytes of text in a data address would hold up the screen while the
+   * browser reads it.
+   */
+  protected readonly shown = signal<Readonly<Partial<Record<PictureSlot, string>>>>({});
+  private released = false;
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+    inject(DestroyRef).onDestroy(() => this.releasePictures());
+    void this.getCartType();
+  }
+
+  protected setField(field: EditableField, value: string | null | undefined): void {
+    this.signUp.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
+  /** A required field's line shows once "Sign up" was tapped and while the field is empty. */
+  protected showRequired(field: RequiredField): boolean {
+    return this.submitted() && !isFilled(this.signUp()[field]);
+  }
+
+  /** Loads the car types; without them the list stays empty and signup still works. */
+  async getCartType(): Promise<void> {
+    try {
+      const list = carTypesOf(await this.common.get(this.common.URL_GET_CAR_TYPE));
+      if (list !== undefined) {
+        this.myitemlist.set(list);
+      }
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+
+  /** Fills a slot from the camera or the library; backing out or a failure leaves it as it was. */
+  async pickImages(slot: PictureSlot): Promise<void> {
+    const picture = await this.sheet.open();
+    if (picture !== undefined) {
+      this[slot].set(picture);
+      await this.showPicture(slot, picture);
+    }
+  }
+
+  private async showPicture(slot: PictureSlot, picture: string): Promise<void> {
+    let address: string;
+    try {
+      address = URL.createObjectURL(await picturePreview(picture));
+    } catch (failure) {
+      // Never show an earlier picture than the one that would be sent.
+      logFailure(failure);
+      if (this[slot]() === picture) {
+        this.replaceShown(slot, undefined);
+      }
+      return;
+    }
+    if (this.released || this[slot]() !== picture) {
+      // The screen was closed, or another picture came in for this slot, while this one was decoded.
+      URL.revokeObjectURL(address);
+      return;
+    }
+    this.replaceShown(slot, address);
+  }
+
+  private replaceShown(slot: PictureSlot, address: string | undefined): void {
+    const before = this.shown()[slot];
+    this.shown.update((shown) => ({ ...shown, [slot]: address }));
+    if (before !== undefined) {
+      URL.revokeObjectURL(before);
+    }
+  }
+
+  private releasePictures(): void {
+    this.released = true;
+    for (const address of Object.values(this.shown())) {
+      if (address !== undefined) {
+        URL.revokeObjectURL(address);
+      }
+    }
+  }
+
+  visiblePassword(): void {
+    this.typechange.set('text');
+    this.blnpass.set(false);
+  }
+
+  visibleText(): void {
+    this.typechange.set('password');
+    this.blnpass.set(true);
+  }
+
+  message(text: string): void {
+    this.ui.toast(text, { duration: 3000 });
+  }
+
+  /** The form is checked first, then the pictures; then everything goes in one request. */
+  async doSignup(): Promise<void> {
+    this.submitted.set(true);
+    const form = this.signUp();
+    if (!isFormValid(form)) {
+      return;
+    }
+    const overlay = this.ui.busy();
+    const pictures = { licence: this.licence(), rc_book: this.rc_book() };
+    if (!hasPicture(pictures)) {
+      this.message('Please select documents.');
+      overlay.dismiss();
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await this.common.postJson(this.common.URL_DRIVER_SIGN_UP, signupBody(form, pictures));
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    } finally {
+      overlay.dismiss();
+    }
+    if (hasSuccessStatus(reply)) {
+      await this.thankYou();
+      return;
+    }
+    const error = firstErrorMessage(reply);
+    if (error !== undefined) {
+      void this.ui.alert({ header: 'Alert !', message: error, buttons: [] });
+    }
+  }
+
+  /**
+   * The registration is done, so the dialog only closes by its button: the driver then goes from
+   * this screen back to the code screen and on to the login screen above it.
+   */
+  private async thankYou(): Promise<void> {
+    const { button } = await this.ui.alert({
+      header: 'Thank You',
+      message: 'You are successfully registered',
+      buttons: [{ text: 'ok' }],
+      backdropDismiss: false,
+    });
+    if (button !== 'ok') {
+      return;
+    }
+    // Opened on its own (by its path) there is nothing below; the login screen comes anyway.
+    await this.nav.back();
+    await this.nav.push('LoginPage');
+  }
+}
+
+function initialForm(mobile: string | undefined): SignUpForm {
+  return mobile === undefined ? {} : { mobile };
+}

@@ -1,0 +1,28 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../../app/back-button';
+import { navParam } from '../../../app/nav';
+import { RouteRenderer } from './route-renderer';
+
+/** The turn-by-turn directions of a route worked out elsewhere, on the whole screen. */
+@Component({
+  selector: 'app-get-direction-page',
+  templateUrl: './get-direction-page.html',
+  styleUrl: './get-direction-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+})
+export class GetDirectionPage implements AfterViewInit {
+  /** The renderer that holds, or will receive, the route. */
+  readonly diectiondisplay = navParam<Pick<RouteRenderer, 'setPanel'>>('diectiondisplay');
+
+  private readonly panelElement = viewChild.required<ElementRef<HTMLElement>>('panel');
+
+  ngAfterViewInit(): void {
+    this.diectiondisplay?.setPanel(this.panelElement().nativeElement);
+  }
+}

@@ -1,0 +1,355 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { carSportOutline, searchOutline } from 'ionicons/icons';
+import { Nav } from '../../../app/nav';
+import { SETTINGS } from '../../../config/settings-token';
+import { Common } from '../../../core/common';
+import { ConnectivityService } from '../../../core/connectivity';
+import { asText } from '../../../core/driver-record';
+import { logFailure } from '../../../core/log';
+import { MapOps, PlacePrediction } from '../../../core/maps/map-ops';
+import { MapsService } from '../../../core/maps/maps-service';
+import { BLUE_PIN, CAR_SYMBOL, DESTINATION_PIN, ORIGIN_PIN } from '../../../core/maps/markers';
+import { LatLngValue } from '../../../core/position';
+import { asRecord, isSet, messageOf } from '../../../core/reply';
+import { queryString } from '../../../core/request-encoding';
+import { ReverseGeocoder } from '../../../core/reverse-geocoder';
+import { Overlay, Ui } from '../../../core/ui';
+import { UserData } from '../../../core/user-data';
+import { RideMap } from '../ride-map';
+import {
+  CabOffer,
+  EMPTY_PLACE,
+  PlaceBox,
+  bookCabBody,
+  cabDetailsBody,
+  cabsOf,
+  driverInfoQuery,
+  driversOf,
+  tripDistance,
+  tripRate,
+} from './booking-request';
+
+/** From the map's loading to placing the stored position. */
+export const START_DELAY_MS = 500;
+/** From choosing a cab to asking for the drivers of its type. */
+export const DRIVERS_DELAY_MS = 2000;
+/**
+ * The start overlay waits this long at most for the map: a phone online without a position fix,
+ * or whose maps script never loads, must not stay blocked.
+ */
+export const START_OVERLAY_LIMIT_MS = 10000;
+
+type Field = 'pickup' | 'drop';
+
+/** One search field: its text, its suggestions, and the latest search whose reply counts. */
+class PlaceSearch {
+  readonly text = signal('');
+  readonly suggestions = signal<PlacePrediction[]>([]);
+  query = 0;
+}
+
+/** The booking map: pickup and drop by address search, the cab types with their fares, nearby drivers, booking. */
+@Component({
+  selector: 'app-home-page',
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon],
+})
+export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly ui = inject(Ui);
+  private readonly common = inject(Common);
+  private readonly userData = inject(UserData);
+  private readonly geocoder = inject(ReverseGeocoder);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly legacyHost = inject(SETTINGS).legacyBookingHost;
+  private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
+
+  readonly start_box = signal<PlaceBox>(EMPTY_PLACE);
+  readonly end_box = signal<PlaceBox>(EMPTY_PLACE);
+  current_lat: number | undefined;
+  current_lng: number | undefined;
+  readonly pickup = new PlaceSearch();
+  readonly drop = new PlaceSearch();
+  readonly cabs = signal<CabOffer[] | undefined>(undefined);
+  readonly active_cab = signal<number | undefined>(undefined);
+  readonly selected_cab = signal<CabOffer | undefined>(undefined);
+  readonly trip_distance = signal<number | undefined>(undefined);
+  readonly trip_rate = signal<number | undefined>(undefined);
+  readonly book_date = new Date();
+  readonly btngo = signal(true);
+  readonly btnbook = signal(false);
+  readonly activateFilterBlock = signal(false);
+  username: string | undefined;
+  user_token: string | undefined;
+
+  readonly showCabPanel = computed(() => this.cabs() !== undefined && this.activateFilterBlock());
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
+  private readonly overlays = new Set<Overlay>();
+  /** Read once the stored session has been read, which the search and the position step wait for. */
+  private readonly session: Promise<void>;
+
+  constructor() {
+    addIcons({ searchOutline, carSportOutline });
+    this.session = this.readSession();
+  }
+
+  private async readSession(): Promise<void> {
+    const [record, lat, lng] = await Promise.all([this.userData.getUserData(), this.userData.getlat(), this.userData.getlng()]);
+    this.username = record?.User_name === undefined || record.User_name === null ? undefined : asText(record.User_name);
+    const token = asRecord(record)['token'];
+    // The driver record has no token today; an empty or null one counts as none.
+    this.user_token = typeof token === 'string' && token !== '' ? token : undefined;
+    this.current_lat = typeof lat === 'number' ? lat : undefined;
+    this.current_lng = typeof lng === 'number' ? lng : undefined;
+  }
+
+  ngAfterViewInit(): void {
+    // Offline at start the map cannot come until the connection does: the please-connect text
+    // shows at once instead of an overlay that would block the screen meanwhile.
+    const overlay = this.connectivity.isOnline() ? this.busy('') : undefined;
+    if (overlay) {
+      this.rideMap.after(START_OVERLAY_LIMIT_MS, () => this.done(overlay));
+    }
+    this.rideMap.open(this.mapElement().nativeElement, this.offlineElement().nativeElement);
+    this.rideMap.whenReady(() => {
+      if (overlay) {
+        this.done(overlay);
+      }
+    });
+    this.rideMap.after(START_DELAY_MS, () => this.rideMap.whenReady((map) => void this.placeStart(map)));
+  }
+
+  ionViewWillLeave(): void {
+    this.dismissAll();
+  }
+
+  ngOnDestroy(): void {
+    this.dismissAll();
+    this.rideMap.close();
+  }
+
+  /** The stored position is the pickup until the driver chooses another. */
+  private async placeStart(map: google.maps.Map): Promise<void> {
+    await this.session;
+    // Read again now: the start-up position step may have stored it since the screen opened.
+    const [lat, lng] = await Promise.all([this.userData.getlat(), this.userData.getlng()]);
+    if (typeof lat !== 'number' || typeof lng !== 'number') {
+      return;
+    }
+    this.current_lat = lat;
+    this.current_lng = lng;
+    this.rideMap.ops.addMarker(map, { lat, lng }, BLUE_PIN, 'your location');
+    this.start_box.update((box) => ({ ...box, lat, lng }));
+    try {
+      const [first] = await this.geocoder.lookup(lat, lng);
+      if (!first) {
+        throw new Error('no place is known at the stored position');
+      }
+      const location = `${first.thoroughfare ?? ''} ${first.subLocality ?? ''}`;
+      this.pickup.text.set(location);
+      this.start_box.update((box) => ({ ...box, location }));
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+
+  search(field: Field, text: string): void {
+    const search = this.searchOf(field);
+    search.text.set(text);
+    const query = ++search.query;
+    if (text === '') {
+      search.suggestions.set([]);
+      return;
+    }
+    void this.session.then(async () => {
+      const near: LatLngValue | undefined =
+        this.current_lat !== undefined && this.current_lng !== undefined ? { lat: this.current_lat, lng: this.current_lng } : undefined;
+      const found = await this.rideMap.ops.predictions(text, near);
+      // Only the reply to the latest text counts: an older one must not refill a cleared list.
+      if (query === search.query) {
+        search.suggestions.set(found);
+      }
+    });
+  }
+
+  async choose(field: Field, suggestion: PlacePrediction): Promise<void> {
+    const search = this.searchOf(field);
+    search.text.set(suggestion.description);
+    search.query++;
+    search.suggestions.set([]);
+    const location = await this.rideMap.ops.placeLocation(suggestion.place_id);
+    if (!location) {
+      logFailure(new Error(`no location for the place ${suggestion.place_id}`));
+      return;
+    }
+    const box = field === 'pickup' ? this.start_box : this.end_box;
+    box.set({ location: suggestion.description, lat: location.lat, lng: location.lng });
+  }
+
+  async go(): Promise<void> {
+    if (this.start_box().lat === undefined) {
+      void this.ui.messageBox('Enter pickup location');
+      return;
+    }
+    if (this.end_box().lat === undefined) {
+      void this.ui.messageBox('Enter drop location');
+      return;
+    }
+    this.activateFilterBlock.set(true);
+    const reply = await this.request(() => this.common.postJson(this.legacyUrl('fetch_cab_details'), cabDetailsBody(this.book_date)));
+    if (reply === undefined) {
+      return;
+    }
+    this.btngo.set(false);
+    const cabs = cabsOf(reply);
+    if (cabs.length === 0) {
+      void this.ui.messageBox('no cabs');
+      return;
+    }
+    this.cabs.set(cabs);
+    this.rideMap.whenReady((map) => void this.showRoute(map, this.start_box(), this.end_box()));
+    this.chooseCab(0);
+  }
+
+  private async showRoute(map: google.maps.Map, from: PlaceBox, to: PlaceBox): Promise<void> {
+    if (from.lat === undefined || from.lng === undefined || to.lat === undefined || to.lng === undefined) {
+      return;
+    }
+    const leg = await this.rideMap.drawRoute(map, { lat: from.lat, lng: from.lng }, { lat: to.lat, lng: to.lng });
+    if (!leg) {
+      return;
+    }
+    this.rideMap.ops.addMarker(map, leg.start, ORIGIN_PIN, 'Origin');
+    this.rideMap.ops.addMarker(map, leg.end, DESTINATION_PIN, 'Destination');
+    const distance = tripDistance(leg.distanceMeters);
+    this.trip_distance.set(distance);
+    // The amount is the one of the cab chosen now; choosing another later leaves it.
+    this.trip_rate.set(tripRate(distance, this.selected_cab()));
+  }
+
+  chooseCab(index: number): void {
+    const cab = this.cabs()?.[index];
+    if (!cab) {
+      return;
+    }
+    this.active_cab.set(index);
+    this.selected_cab.set(cab);
+    this.rideMap.after(DRIVERS_DELAY_MS, () => void this.showDrivers(cab));
+  }
+
+  private async showDrivers(cab: CabOffer): Promise<void> {
+    const url = this.legacyUrl('get_driver_info') + queryString(driverInfoQuery(this.start_box(), cab));
+    const reply = await this.request(() => this.common.get(url));
+    if (reply === undefined) {
+      return;
+    }
+    if (isSet(asRecord(reply)['success'])) {
+      const map = this.rideMap.map;
+      if (map) {
+        for (const driver of driversOf(reply)) {
+          this.rideMap.ops.addMarker(map, driver.position, CAR_SYMBOL, driver.name);
+        }
+      }
+      this.btnbook.set(true);
+    } else {
+      void this.ui.messageBox('Driver Not found this location');
+      this.btnbook.set(false);
+    }
+  }
+
+  async book(): Promise<void> {
+    const body = bookCabBody({
+      username: this.username,
+      user_token: this.user_token,
+      bookDate: this.book_date,
+      start: this.start_box(),
+      end: this.end_box(),
+      cab: this.selected_cab(),
+      tripDistance: this.trip_distance(),
+      tripRate: this.trip_rate(),
+    });
+    const reply = await this.request(() => this.common.postJson(this.legacyUrl('book_cab'), body));
+    if (reply === undefined) {
+      return;
+    }
+    if (isSet(asRecord(reply)['success'])) {
+      void this.nav.setRoot('MytripPage');
+    } else {
+      const message = messageOf(reply);
+      if (message !== undefined) {
+        void this.ui.messageBox(message);
+      }
+    }
+  }
+
+  cancel(): void {
+    this.btngo.set(true);
+    this.activateFilterBlock.set(false);
+  }
+
+  /** Sends under a "Please wait..." overlay; a failure is logged and gives undefined. */
+  private async request(send: () => Promise<unknown>): Promise<unknown> {
+    const overlay = this.busy();
+    try {
+      return (await send()) ?? null;
+    } catch (failure) {
+      logFailure(failure);
+      return undefined;
+    } finally {
+      this.done(overlay);
+    }
+  }
+
+  private legacyUrl(path: string): string {
+    return `${this.legacyHost}index.php/web_service/${path}`;
+  }
+
+  private searchOf(field: Field): PlaceSearch {
+    return field === 'pickup' ? this.pickup : this.drop;
+  }
+
+  private busy(message?: string): Overlay {
+    const overlay = this.ui.busy(message === undefined ? {} : { message });
+    this.overlays.add(overlay);
+    return overlay;
+  }
+
+  private done(overlay: Overlay): void {
+    overlay.dismiss();
+    this.overlays.delete(overlay);
+  }
+
+  private dismissAll(): void {
+    for (const overlay of this.overlays) {
+      overlay.dismiss();
+    }
+    this.overlays.clear();
+  }
+}

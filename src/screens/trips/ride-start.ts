@@ -1,0 +1,110 @@
+import { inject, signal } from '@angular/core';
+import { Nav, navParam } from '../../app/nav';
+import { Common } from '../../core/common';
+import { asText } from '../../core/driver-record';
+import { logFailure } from '../../core/log';
+import { MapOps } from '../../core/maps/map-ops';
+import { MapsService } from '../../core/maps/maps-service';
+import { BLUE_PIN, RED_PIN } from '../../core/maps/markers';
+import { asRecord, isSet } from '../../core/reply';
+import { Overlay, Ui } from '../../core/ui';
+import { BookingRecord, GeoPoint, RideParams } from './booking-record';
+import { RideMap } from './ride-map';
+
+/** Time from opening a ride start map to its route request (and the end of its overlay). */
+export const ROUTE_DELAY_MS = 2000;
+
+/**
+ * What the two ride start maps share: the booking and its two points, the address fields, the
+ * opening sequence with its "wait.." overlay, the route with the driver and passenger pins, and
+ * the PIN step that starts the ride. Create it in a screen's field initialisers.
+ */
+export class RideStart {
+  private readonly nav = inject(Nav);
+  private readonly common = inject(Common);
+  private readonly ui = inject(Ui);
+  readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
+
+  readonly detail = navParam<BookingRecord>('trip_detail');
+  readonly pick_up_lat_lng = navParam<GeoPoint>('pick_up_lat_lng');
+  readonly drop_lat_lng = navParam<GeoPoint>('drop_lat_lng');
+  readonly pick_up = signal(asText(this.detail?.pickup_area));
+  readonly drop = signal(asText(this.detail?.drop_area));
+
+  private overlay: Overlay | undefined;
+
+  /** `markerDelayMs`: how long after the route reply the two pins are placed. */
+  constructor(private readonly markerDelayMs: number) {}
+
+  /**
+   * Starts the screen's map and, 2000 ms later, its route. With a `panel`, the route's
+   * turn-by-turn directions are written into it as well.
+   */
+  open(mapElement: HTMLElement, offlineElement: HTMLElement, panel?: HTMLElement): void {
+    this.overlay = this.ui.busy({ message: 'wait..' });
+    this.rideMap.open(mapElement, offlineElement);
+    this.rideMap.after(ROUTE_DELAY_MS, () => {
+      this.overlay?.dismiss();
+      this.rideMap.whenReady((map) => void this.showRoute(map, panel));
+    });
+  }
+
+  /** The screen is being left: its overlay goes at once. */
+  leave(): void {
+    this.overlay?.dismiss();
+  }
+
+  /** The screen is gone: overlay, timers and waiting work end here. */
+  close(): void {
+    this.overlay?.dismiss();
+    this.rideMap.close();
+  }
+
+  private async showRoute(map: google.maps.Map, panel: HTMLElement | undefined): Promise<void> {
+    if (!this.pick_up_lat_lng || !this.drop_lat_lng) {
+      return;
+    }
+    const leg = await this.rideMap.drawRoute(map, this.pick_up_lat_lng, this.drop_lat_lng, panel);
+    if (!leg) {
+      return;
+    }
+    this.rideMap.after(this.markerDelayMs, () => {
+      this.rideMap.ops.addMarker(map, leg.start, RED_PIN, 'driver');
+      this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, 'your location');
+    });
+  }
+
+  /** Asks for the passenger's PIN and starts the ride when the web service accepts it. */
+  async startRide(): Promise<void> {
+    const answer = await this.ui.alert({
+      header: 'Pin Confirmation',
+      inputs: [{ name: 'pin', type: 'text', placeholder: 'Enter Pin' }],
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Verify', requires: 'pin' }],
+    });
+    const pin = answer.values['pin'] ?? '';
+    if (answer.button !== 'Verify' || pin === '') {
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await this.common.postJson(this.common.URL_DRIVER_START_RIDE, {
+        driver_id: this.detail?.assigned_for,
+        username: this.detail?.username,
+        pin,
+      });
+    } catch (failure) {
+      logFailure(failure);
+      return;
+    }
+    if (isSet(asRecord(reply)['success'])) {
+      const params: RideParams = {
+        pick_up_lat_lng: this.pick_up_lat_lng,
+        drop_lat_lng: this.drop_lat_lng,
+        trip_detail: this.detail,
+      };
+      void this.nav.push('FinalTrackPage', params);
+    } else {
+      this.ui.toast('Pin Not Matched Try again !', { duration: 3000, position: 'top', closeButton: true });
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { BackButton } from '../../../app/back-button';
+import { RideStart } from '../ride-start';
+
+export const MARKER_DELAY_MS = 2000;
+
+/**
+ * The ride start map with the route's turn-by-turn directions: the same route and PIN step as the
+ * plain ride start map, and a directions overlay the driver can open over the map.
+ */
+@Component({
+  selector: 'app-track-data-page',
+  templateUrl: './track-data-page.html',
+  styleUrl: './track-data-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon, BackButton],
+})
+export class TrackDataPage implements AfterViewInit, ViewWillLeave, OnDestroy {
+  private readonly ride = new RideStart(MARKER_DELAY_MS);
+
+  readonly detail = this.ride.detail;
+  readonly pick_up_lat_lng = this.ride.pick_up_lat_lng;
+  readonly drop_lat_lng = this.ride.drop_lat_lng;
+  readonly pick_up = this.ride.pick_up;
+  readonly drop = this.ride.drop;
+  /** Whether the directions overlay is shown. */
+  readonly activateFilterBlock = signal(false);
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
+  /** Stays in the page while the overlay is closed, so the route fills it whenever it comes. */
+  private readonly panelElement = viewChild.required<ElementRef<HTMLElement>>('panel');
+
+  constructor() {
+    addIcons({ searchOutline, closeOutline });
+  }
+
+  ngAfterViewInit(): void {
+    this.ride.open(this.mapElement().nativeElement, this.offlineElement().nativeElement, this.panelElement().nativeElement);
+  }
+
+  ionViewWillLeave(): void {
+    this.ride.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.ride.close();
+  }
+
+  showDirections(): void {
+    this.activateFilterBlock.set(true);
+  }
+
+  hideDirections(): void {
+    this.activateFilterBlock.set(false);
+  }
+
+  startRide(): Promise<void> {
+    return this.ride.startRide();
+  }
+}
