@@ -11,6 +11,13 @@ import { median } from './proc.mjs';
  * (until the request is handed to the browser), the longest the screen's thread is held meanwhile,
  * and how much memory the building takes.
  *
+ * Memory is the resident memory of all of Chromium's processes (browser, renderer with its
+ * workers, GPU, utilities), read from /proc every 5 ms: the finished body lives in the browser
+ * process as a Blob, the encoding happens on workers, so the page's JavaScript heap alone would
+ * not see it. Its peak while building is set against the memory of the screen with its ten picks
+ * (taken after a garbage collection) and against the pictures' size; the picks themselves, the
+ * base64 text the screen keeps until they are sent, are given beside it (from the page's heap).
+ *
  * Each picture is a real JPEG of exactly 4 MiB: a 2000 × 1500 photo-like image made by Chromium,
  * filled up to size with comment segments of pseudo-random bytes (which viewers skip), so its
  * base64 text has every character, "+", "/" and "=" among them. The ten differ from one another.
@@ -148,7 +155,6 @@ function sampler(marker) {
   let refreshed = Date.now();
   let peak = 0;
   let last = 0;
-  const perPid = new Map();
   const sample = () => {
     if (Date.now() - refreshed > 500) {
       pids = chromiumProcesses(marker);
@@ -156,22 +162,18 @@ function sampler(marker) {
     }
     last = memoryOf(pids);
     peak = Math.max(peak, last);
-    if (process.env.BENCH_DEBUG) for (const pid of pids) { const m = memoryOf([pid]); const e = perPid.get(pid) ?? { min: m, max: m }; e.min = Math.min(e.min, m); e.max = Math.max(e.max, m); perPid.set(pid, e); }
     return last;
   };
-  const dump = () => { for (const [pid, e] of perPid) { let t = ''; try { t = /--type=(\S+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' '))?.[1] ?? 'browser'; } catch {} debug(`pid ${pid} ${t}: ${(e.min / 2 ** 20).toFixed(0)} → ${(e.max / 2 ** 20).toFixed(0)} MiB`); } perPid.clear(); };
   let timer;
   return {
     now: sample,
     start() {
-      perPid.clear();
       peak = sample();
       timer = setInterval(sample, 5);
     },
     stop() {
       clearInterval(timer);
       sample();
-      dump();
       return peak;
     },
     get processes() {
@@ -247,13 +249,10 @@ async function collectGarbage(page) {
 }
 
 async function pick(page, label, file) {
-  debug(`picking ${label}`);
   await page.getByRole('region', { name: label, exact: true }).getByRole('button', { name: `Add ${label}` }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
-  debug('choosing');
   await (await chooser).setFiles(file);
-  debug('chosen');
   // The slot shows a placeholder until the small copy of the picture has been made.
   await page.waitForFunction(
     (name) => {
@@ -265,8 +264,6 @@ async function pick(page, label, file) {
   );
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 }
-
-const debug = process.env.BENCH_DEBUG ? (text) => console.log(`    [upload] ${text}`) : () => undefined;
 
 async function measureOnce(browser, marker, baseUrl, files, expected) {
   await fetch(new URL('/__sim/reset', baseUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
@@ -284,20 +281,13 @@ async function measureOnce(browser, marker, baseUrl, files, expected) {
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.waitForLoadState('networkidle');
 
-    debug('screen loaded');
     const memory = sampler(marker);
-    debug(`sampling ${memory.processes} processes`);
     await collectGarbage(page);
-    debug('garbage collected');
     const before = { heap: await page.evaluate(() => window.__uploadProbe.heap()), memory: memory.now() };
-    for (const [index, label] of KINDS.entries()) {
-      await pick(page, label, files[index]);
-      debug(`picked ${label}`);
-    }
+    for (const [index, label] of KINDS.entries()) await pick(page, label, files[index]);
     await collectGarbage(page);
     const picked = { heap: await page.evaluate(() => window.__uploadProbe.heap()), memory: memory.now() };
 
-    debug('saving');
     memory.start();
     await page.evaluate(() => {
       window.__uploadProbe.start();
@@ -307,7 +297,6 @@ async function measureOnce(browser, marker, baseUrl, files, expected) {
     const builtPeak = memory.stop();
     const shown = await page.evaluate(() => {
       const m = window.__uploadProbe;
-      console.log(JSON.stringify(performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime - m.started)])));
       return { buildMs: m.sentAt - m.started, tasks: m.tasks, longestGap: m.longestGap, heapPeak: m.heapPeak, bodyBytes: m.bodyBytes };
     });
     memory.start();
@@ -327,9 +316,8 @@ async function measureOnce(browser, marker, baseUrl, files, expected) {
       sendMs,
       longestTaskMs: shown.tasks.length ? Math.max(...shown.tasks) : 0,
       heapOverPicks: shown.heapPeak - picked.heap,
-      heapOverEmpty: shown.heapPeak - before.heap,
       memoryOverPicks: builtPeak - picked.memory,
-      memoryOverEmpty: builtPeak - before.memory,
+      withPicks: picked.heap - before.heap + (builtPeak - picked.memory),
       sendingOverPicks: sendingPeak - picked.memory,
       picksHeap: picked.heap - before.heap,
       processes: memory.processes,
@@ -354,7 +342,6 @@ export async function measureUpload({ chromePath, baseUrl, runs = 3, log = conso
   });
   try {
     const photo = await basePhoto(browser);
-    debug(`base photo of ${photo.length} bytes`);
     const files = [];
     const expected = [];
     for (let index = 0; index < PICTURES; index++) {
@@ -391,9 +378,9 @@ export async function measureUpload({ chromePath, baseUrl, runs = 3, log = conso
       'Longest gap between frames while building, ms (worst run)': worst('longestGap'),
       [`Peak memory while building over the screen with its picks, all Chromium processes (resident), × pictures (worst; goal < ${GOALS.memoryTimes})`]: memoryTimes,
       'Same, MiB': mib(worst('memoryOverPicks')),
-      'Peak memory while building over the screen before the picks (picks included), × pictures (worst)': times(worst('memoryOverEmpty')),
       'Peak JS heap of the page while building, over the screen with its picks, MiB (worst)': mib(worst('heapOverPicks')),
-      'JS heap held by the ten picks, MiB (median)': mib(mid('picksHeap')),
+      'JS heap held by the ten picks (their base64 text), × pictures (median)': times(mid('picksHeap')),
+      'Peak while building, the picks\' base64 text included, × pictures (worst)': times(worst('withPicks')),
       'Peak memory while the body is sent and answered, over the screen with its picks, × pictures (worst)': times(worst('sendingOverPicks')),
       'Request sent → simulator answered (localhost), ms (median)': mid('sendMs'),
       [`Goals (< ${GOALS.buildMs} ms, tasks ≤ ${GOALS.longestTaskMs} ms, memory < ${GOALS.memoryTimes}×)`]: met ? 'met' : 'NOT met',

@@ -59,6 +59,18 @@ describe('Common', () => {
     expect(new URLSearchParams(queryString([['q', 'a&b #']]).slice(1)).get('q')).toBe('a&b #');
   });
 
+  it.each<[string, string | Blob]>([
+    ['text', 'driver_id=17&licence=%2F9j%2F'],
+    ['a Blob', new Blob(['driver_id=17&licence=%2F9j%2F'])],
+  ])('posts a form body encoded beforehand, as %s, unchanged', async (_name, body) => {
+    const reply = common.postEncodedForm(common.URL_UPLOAD_DOCUMENTS, body);
+    const request = http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+    expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(request.request.body).toBe(body);
+    request.flush('{"status":"success"}');
+    expect(await reply).toEqual({ status: 'success' });
+  });
+
   it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
     ['a reply that is not JSON', (r) => r.flush('<html>oops</html>'), 'not-json'],
     ['an HTTP error', (r) => r.flush('down', { status: 503, statusText: 'Service Unavailable' }), 'http'],

@@ -299,6 +299,34 @@ describe('DocumentsPage', () => {
       expect(page.selectedItem().rc_book?.state).toBe('awaiting');
     });
 
+    it('starts the upload\'s encoders once a picture is picked, and stops them when the screen is destroyed', async () => {
+      const workers: { terminated: boolean }[] = [];
+      vi.stubGlobal(
+        'Worker',
+        class {
+          terminated = false;
+          constructor() {
+            workers.push(this);
+          }
+          terminate(): void {
+            this.terminated = true;
+          }
+        },
+      );
+      vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8);
+      render();
+      (await expectLoad()).flush('{"data":[]}');
+      await settle();
+      expect(workers).toHaveLength(0);
+      await pick(fixture!.componentInstance, 'licence', LICENCE);
+      expect(workers).toHaveLength(4);
+      await pick(fixture!.componentInstance, 'rc_book', RC_BOOK);
+      expect(workers).toHaveLength(4);
+      fixture!.destroy();
+      fixture = undefined;
+      expect(workers.every((worker) => worker.terminated)).toBe(true);
+    });
+
     it('gives back the small copies when the screen is destroyed', async () => {
       render();
       (await expectLoad()).flush('{"data":[]}');

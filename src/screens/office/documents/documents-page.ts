@@ -22,7 +22,7 @@ import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
 import { BlockView, ServerView, blockView, mergeDocuments } from './document-state';
-import { uploadBody } from './upload-body';
+import { prepareEncoders, stopEncoders, uploadBody } from './upload-body';
 import { isRefusal } from './upload-reply';
 
 /** The screen's busy overlay: this animated picture alone, closing itself after 15 seconds. */
@@ -97,6 +97,7 @@ export class DocumentsPage implements ViewWillLeave {
       this.left = true;
       this.closeOverlays();
       this.releasePictures();
+      stopEncoders();
     });
     void this.refreshList();
   }
@@ -134,6 +135,8 @@ export class DocumentsPage implements ViewWillLeave {
     }
     this.picked.update((picks) => ({ ...picks, [code]: picture }));
     this.replaceShown(code, undefined);
+    // "Save" will need the encoders: started now, they are ready when it is tapped.
+    prepareEncoders();
     await this.showPicture(code, picture);
   }
 
@@ -149,19 +152,15 @@ export class DocumentsPage implements ViewWillLeave {
    * refuses the upload, keeps the picks for another try.
    */
   async Update(): Promise<void> {
-    performance.mark('u0');
     const overlay = this.busy();
-    performance.mark('u1');
     const picks = this.picked();
     const record = await this.userData.getUserData();
-    performance.mark('u2');
     if (!record) {
       return;
     }
     let reply: unknown;
     try {
       const body = await uploadBody(asText(record.Id), picks);
-      performance.mark('u3');
       reply = await this.common.postEncodedForm(this.common.URL_UPLOAD_DOCUMENTS, body);
     } catch (failure) {
       logFailure(failure);

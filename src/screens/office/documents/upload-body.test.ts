@@ -123,7 +123,8 @@ describe('formBodyBlob', () => {
     // Each step appears to take 30 ms, longer than a slice may last.
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 30));
     const body = await formBodyBlob([['driver_id', '17'], ['licence', picture]], { workers: false });
-    expect(timers.mock.calls.filter(([, delay]) => delay === 0).length).toBeGreaterThanOrEqual(10);
+    // A turn after every piece of half a megabyte.
+    expect(timers.mock.calls.filter(([, delay]) => delay === 0).length).toBeGreaterThanOrEqual(piecesOf(picture).length);
     expect(await blobText(body)).toBe(formBody([['driver_id', '17'], ['licence', picture]]));
   });
 
@@ -142,85 +143,107 @@ describe('formBodyBlob', () => {
 });
 
 describe('piecesOf', () => {
-  it('cuts a value into pieces of a quarter of a megabyte that join to it', () => {
-    const text = base64Of(500_000);
+  it('cuts a value into pieces of half a megabyte that join to it', () => {
+    const text = base64Of(1_000_000);
     const pieces = piecesOf(text);
-    expect(pieces.map((piece) => piece.length)).toEqual([262_144, 262_144, text.length - 2 * 262_144]);
+    expect(pieces.map((piece) => piece.length)).toEqual([524_288, 524_288, text.length - 2 * 524_288]);
     expect(pieces.join('')).toBe(text);
   });
 
   it('never cuts between the halves of a surrogate pair', () => {
-    const text = `${'A'.repeat(262_143)}\ud83d\ude00B`;
-    expect(piecesOf(text).map((piece) => piece.length)).toEqual([262_145, 1]);
+    const text = `${'A'.repeat(524_287)}\ud83d\ude00B`;
+    expect(piecesOf(text).map((piece) => piece.length)).toEqual([524_289, 1]);
   });
 });
 
+const utf8 = new TextEncoder();
+
+/** A job as the screen's thread hands it to a worker: the piece's UTF-8 bytes at the start of a larger buffer. */
+function job(id: number, text: string): { id: number; buffer: ArrayBuffer; length: number } {
+  const buffer = new ArrayBuffer(text.length * 3 + 16);
+  return { id, buffer, length: utf8.encodeInto(text, new Uint8Array(buffer)).written };
+}
+
 describe('encoderProgram', () => {
-  function encoder(encode: (text: string) => string = formValue) {
-    const replies: { id: number; piece?: Blob; error?: string }[] = [];
-    const scope: EncoderScope = { onmessage: null, postMessage: (reply) => replies.push(reply) };
-    encoderProgram(scope, encode);
-    return { replies, send: (id: number, text: string) => scope.onmessage?.({ data: { id, text } } as MessageEvent) };
+  function encoder() {
+    const replies: { id: number; piece?: Blob; buffer?: ArrayBuffer; error?: string }[] = [];
+    const transfers: Transferable[][] = [];
+    const scope: EncoderScope = {
+      onmessage: null,
+      postMessage: (reply, transfer) => {
+        replies.push(reply);
+        transfers.push(transfer);
+      },
+    };
+    encoderProgram(scope);
+    const raw = (data: object) => scope.onmessage?.({ data } as MessageEvent);
+    return { replies, transfers, raw, send: (id: number, text: string) => raw(job(id, text)) };
   }
 
   it.each<[string, string]>([
     ['base64', base64Of(100_000)],
-    ['base64 after a longer piece (the buffer is reused)', 'QUJD+/=='],
+    ['short base64 after a longer piece (the output buffer is reused)', 'QUJD+/=='],
     ['base64url signs', 'ab-_cd'],
-    ['spaces, marks and separators', "a b!'()~*&=#%"],
+    ['spaces, marks and separators', "a b!'()~*&=#%-._"],
+    ['control characters', 'tab\tline\r\nnul\u0000'],
     ['letters beyond ASCII', 'é ₹ 😀'],
     ['a lone surrogate', 'x\ud800y'],
+    ['nothing', ''],
   ])('writes %s as the form encoder does', async (_name, text) => {
     const { replies, send } = encoder();
     send(1, base64Of(90_000, 9));
     send(2, text);
+    expect(replies[1].id).toBe(2);
     expect(await blobText(replies[1].piece)).toBe(formValue(text));
   });
 
-  it('encodes other text with the form encoder it is given, and reports a failure without stopping', async () => {
-    const { replies, send } = encoder((text) => {
-      if (text === 'b d') {
-        throw new Error('cannot');
-      }
-      return `[${text}]`;
-    });
-    send(4, 'a+b/c=');
-    send(5, 'b d');
-    send(6, 'x y');
-    expect(replies[0].id).toBe(4);
-    expect(await blobText(replies[0].piece)).toBe('a%2Bb%2Fc%3D');
-    expect(replies[1]).toEqual({ id: 5, error: 'Error: cannot' });
-    expect(await blobText(replies[2].piece)).toBe('[x y]');
+  it('hands each buffer back with its piece', () => {
+    const { replies, transfers, send } = encoder();
+    send(7, 'abc');
+    expect(replies[0].buffer).toBeInstanceOf(ArrayBuffer);
+    expect(transfers[0]).toEqual([replies[0].buffer]);
+  });
+
+  it('reports a piece it cannot read, and goes on with the next', async () => {
+    const { replies, send, raw } = encoder();
+    raw({ id: 3, buffer: new ArrayBuffer(4), length: 10 });
+    send(4, 'a+b');
+    expect(replies[0]).toEqual({ id: 3, error: expect.stringContaining('RangeError') });
+    expect(replies[1].id).toBe(4);
+    expect(await blobText(replies[1].piece)).toBe('a%2Bb');
   });
 });
 
 describe('formBodyBlob on workers', () => {
+  const decoder = new TextDecoder();
+
   /** A worker that runs the encoder program in this thread, answering after a delay it is told. */
   class FakeWorker {
     static started: FakeWorker[] = [];
     static delays: number[] = [];
     static failOn: string | undefined;
+    static most = 0;
     onmessage: ((event: MessageEvent) => void) | null = null;
     onerror: ((event: ErrorEvent) => void) | null = null;
     terminated = false;
     readonly jobs: string[] = [];
+    private waiting = 0;
     private readonly scope: EncoderScope = { onmessage: null, postMessage: (reply) => this.onmessage?.({ data: reply } as MessageEvent) };
 
     constructor(readonly url: string) {
       FakeWorker.started.push(this);
-      encoderProgram(this.scope, formValue);
+      encoderProgram(this.scope);
     }
 
-    static most = 0;
-    private waiting = 0;
-
-    postMessage(job: { id: number; text: string }): void {
-      this.jobs.push(job.text);
+    postMessage(job: { id: number; buffer: ArrayBuffer; length: number }, transfer: Transferable[]): void {
+      expect(transfer).toEqual([job.buffer]);
+      const text = decoder.decode(new Uint8Array(job.buffer, 0, job.length));
+      this.jobs.push(text);
       this.waiting++;
       FakeWorker.most = Math.max(FakeWorker.most, this.waiting);
       setTimeout(() => {
         this.waiting--;
-        if (job.text === FakeWorker.failOn) {
+        if (text === FakeWorker.failOn) {
           this.onerror?.({ message: 'out of memory', preventDefault: () => undefined } as ErrorEvent);
           return;
         }
@@ -261,11 +284,11 @@ describe('formBodyBlob on workers', () => {
 
   it('cuts large values into pieces, a few in flight on each worker, and joins them in order', async () => {
     withWorkers(16);
-    const large: [string, string][] = [['driver_id', '17'], ['licence', base64Of(700_000, 8)], ['puc', `${base64Of(300_000, 9)} é`], ['rc_book', base64Of(400_000, 10)]];
+    const large: [string, string][] = [['driver_id', '17'], ['licence', base64Of(1_400_000, 8)], ['puc', `${base64Of(600_000, 9)} é`], ['rc_book', base64Of(800_000, 10)]];
     FakeWorker.delays = [9, 0, 4, 1, 7, 2, 0, 5, 3, 6];
     expect(await blobText(await formBodyBlob(large))).toBe(formBody(large));
     const jobs = FakeWorker.started.flatMap((worker) => worker.jobs);
-    expect(jobs.every((job) => job.length <= 262_144)).toBe(true);
+    expect(jobs.every((piece) => piece.length <= 524_289)).toBe(true);
     expect(jobs.length).toBe(piecesOf(large[1][1]).length + piecesOf(large[2][1]).length + piecesOf(large[3][1]).length);
     expect(FakeWorker.started.length).toBe(4);
     expect(FakeWorker.most).toBeLessThanOrEqual(2);

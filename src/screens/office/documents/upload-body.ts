@@ -6,12 +6,14 @@ import { DOCUMENT_KINDS, PerKind } from './document-kinds';
  *
  * Ten full-size pictures are some fifty megabytes of base64 text. Encoding that in one go (as
  * URLSearchParams would) holds the screen's thread for most of a second and makes more copies
- * of all of it in the page's memory. So each value is cut into pieces of a quarter of a
- * megabyte, which a few workers encode side by side straight into bytes and hand back as Blobs;
- * the body is those Blobs joined, which copies nothing. The screen's thread only cuts and posts
- * pieces, a few at a time, so neither it nor the memory ever holds much more than the finished
- * body. Where workers cannot be had, the pieces are encoded here, giving the screen a turn
- * between slices. Either way the bytes are those URLSearchParams would write.
+ * of all of it in the page's memory. Here each value is cut into pieces of half a megabyte; the
+ * screen's thread writes a piece's bytes into a buffer (a plain copy) and hands the buffer over
+ * to one of a few workers, which percent-encode the bytes side by side and hand back the piece
+ * of the body as a Blob, and the buffer for the next piece. The body is those Blobs joined,
+ * which copies nothing. So the screen's thread is never held for long, and the memory holds
+ * little more than the finished body. Where workers cannot be had, the pieces are encoded on the
+ * screen's thread, which gets a turn between slices. Either way the bytes are those
+ * URLSearchParams would write.
  */
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -30,36 +32,29 @@ export function uploadPairs(driverId: string, picks: PerKind<string>): FormPairs
   return pairs;
 }
 
-/**
- * Builds the form-encoding function. It is written as a factory without outside references
- * because its source text is also what the workers run.
- */
-function formEncoder(): (text: string) => string {
-  // encodeURIComponent leaves these alone; form encoding escapes them, and writes a space as "+".
-  const differences: Record<string, string> = { '!': '%21', "'": '%27', '(': '%28', ')': '%29', '~': '%7E', '%20': '+' };
-  return (text: string): string => {
-    try {
-      return encodeURIComponent(text).replace(/[!'()~]|%20/g, (found) => differences[found] ?? found);
-    } catch {
-      // A lone surrogate: URLSearchParams writes it as U+FFFD, as form encoding requires.
-      return new URLSearchParams([['', text]]).toString().slice(1);
-    }
-  };
-}
+/** What encodeURIComponent leaves alone and form encoding escapes; form encoding writes a space as "+". */
+const FORM_DIFFERENCES: Readonly<Record<string, string>> = { '!': '%21', "'": '%27', '(': '%28', ')': '%29', '~': '%7E', '%20': '+' };
 
 /** One value percent-encoded exactly as form encoding (URLSearchParams) writes it. */
-export const formValue: (text: string) => string = formEncoder();
+export function formValue(text: string): string {
+  try {
+    return encodeURIComponent(text).replace(/[!'()~]|%20/g, (found) => FORM_DIFFERENCES[found] ?? found);
+  } catch {
+    // A lone surrogate: URLSearchParams writes it as U+FFFD, as form encoding requires.
+    return new URLSearchParams([['', text]]).toString().slice(1);
+  }
+}
 
 /** How long one slice of encoding may hold the screen's thread, in milliseconds. */
 const SLICE_MS = 25;
 
-/** Characters per piece: small enough for the workers' young heap, large enough to cost little to post. */
-const PIECE_CHARS = 256 * 1024;
+/** Characters per piece: few enough to copy in a millisecond, enough to cost little to hand over. */
+const PIECE_CHARS = 512 * 1024;
 
 /** Workers at most. */
 const MOST_WORKERS = 4;
 
-/** Pieces posted to one worker and not yet answered: enough to keep it busy, few enough to hold little memory. */
+/** Pieces handed to one worker and not yet answered: enough to keep it busy, few enough to hold little memory. */
 const IN_FLIGHT = 2;
 
 /** Values shorter than this are encoded at once, on the screen's thread. */
@@ -114,12 +109,12 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Pieces of a value encoded on the screen's thread, a slice at a time. */
+/** Pieces of a value encoded on the screen's thread, a slice at a time; each is a Blob at once, so its text can go. */
 async function inSlices(pieces: readonly string[]): Promise<Blob> {
-  const parts: string[] = [];
+  const parts: Blob[] = [];
   let sliceStart = performance.now();
   for (const piece of pieces) {
-    parts.push(formValue(piece));
+    parts.push(new Blob([formValue(piece)]));
     if (performance.now() - sliceStart > SLICE_MS) {
       await nextTask();
       sliceStart = performance.now();
@@ -128,65 +123,66 @@ async function inSlices(pieces: readonly string[]): Promise<Blob> {
   return new Blob(parts);
 }
 
+/** A piece for a worker: its UTF-8 bytes, the first `length` of `buffer`. */
 interface EncodeJob {
   readonly id: number;
-  readonly text: string;
+  readonly buffer: ArrayBuffer;
+  readonly length: number;
 }
 
 interface EncodeReply {
   readonly id: number;
   readonly piece?: Blob;
+  /** The job's buffer, handed back for the next piece. */
+  readonly buffer?: ArrayBuffer;
   readonly error?: string;
 }
 
 /** The part of a worker's global scope the encoder uses. */
 export interface EncoderScope {
   onmessage: ((event: MessageEvent<EncodeJob>) => void) | null;
-  postMessage(reply: EncodeReply): void;
+  postMessage(reply: EncodeReply, transfer: Transferable[]): void;
 }
 
 /**
- * A worker's whole program: encode each piece it is sent and hand it back as a Blob of bytes.
- * Base64 text (letters, digits, "+", "/", "=") is escaped byte by byte into a buffer kept for
- * the next piece, which leaves no garbage behind; any other text goes through `encode`. It is
- * sent to the worker as its source text, so it must not use anything from outside its own body
- * and its arguments.
+ * A worker's whole program: percent-encode the UTF-8 bytes of each piece it is handed, as form
+ * encoding does (letters, digits and "*-._" stay, a space becomes "+", every other byte is
+ * written %XX), into a buffer kept for the next piece; hand back the result as a Blob (which
+ * copies it) together with the piece's buffer. It is sent to the worker as its source text, so
+ * it must not use anything from outside its own body.
  */
-export function encoderProgram(scope: EncoderScope, encode: (text: string) => string): void {
-  const utf8 = new TextEncoder();
-  let input = new Uint8Array(0);
-  let output = new Uint8Array(0);
+export function encoderProgram(scope: EncoderScope): void {
   const hex = [0x30, 0x31, 0x32, 0x33, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x41, 0x42, 0x43, 0x44, 0x45, 0x46];
-  /** The escaped bytes of base64 text, or undefined for text with any other character. */
-  const escapeBase64 = (text: string): Uint8Array<ArrayBuffer> | undefined => {
-    if (input.length < text.length * 3) {
-      input = new Uint8Array(text.length * 3);
-      output = new Uint8Array(text.length * 3);
-    }
-    const { written } = utf8.encodeInto(text, input);
-    let at = 0;
-    for (let index = 0; index < written; index++) {
-      const byte = input[index];
-      if ((byte >= 0x61 && byte <= 0x7a) || (byte >= 0x41 && byte <= 0x5a) || (byte >= 0x30 && byte <= 0x39)) {
-        output[at++] = byte;
-      } else if (byte === 0x2b || byte === 0x2f || byte === 0x3d) {
-        output[at] = 0x25;
-        output[at + 1] = hex[byte >> 4];
-        output[at + 2] = hex[byte & 15];
-        at += 3;
-      } else {
-        return undefined;
-      }
-    }
-    return output.subarray(0, at);
-  };
+  const keep = new Uint8Array(256);
+  for (let byte = 0; byte < 256; byte++) {
+    const letter = (byte >= 0x41 && byte <= 0x5a) || (byte >= 0x61 && byte <= 0x7a);
+    keep[byte] = letter || (byte >= 0x30 && byte <= 0x39) || byte === 0x2a || byte === 0x2d || byte === 0x2e || byte === 0x5f ? 1 : 0;
+  }
+  let output = new Uint8Array(0);
   scope.onmessage = (event) => {
-    const { id, text } = event.data;
+    const { id, buffer, length } = event.data;
     try {
-      // A Blob copies what it is given, so the buffer can take the next piece.
-      scope.postMessage({ id, piece: new Blob([escapeBase64(text) ?? encode(text)]) });
+      const input = new Uint8Array(buffer, 0, length);
+      if (output.length < length * 3) {
+        output = new Uint8Array(length * 3);
+      }
+      let at = 0;
+      for (let index = 0; index < length; index++) {
+        const byte = input[index];
+        if (keep[byte] === 1) {
+          output[at++] = byte;
+        } else if (byte === 0x20) {
+          output[at++] = 0x2b;
+        } else {
+          output[at] = 0x25;
+          output[at + 1] = hex[byte >> 4];
+          output[at + 2] = hex[byte & 15];
+          at += 3;
+        }
+      }
+      scope.postMessage({ id, piece: new Blob([output.subarray(0, at)]), buffer }, [buffer]);
     } catch (error) {
-      scope.postMessage({ id, error: String(error) });
+      scope.postMessage({ id, error: String(error) }, []);
     }
   };
 }
@@ -198,13 +194,60 @@ function startWorker(): Worker | undefined {
     return undefined;
   }
   try {
-    encoderUrl ??= URL.createObjectURL(
-      new Blob([`(${encoderProgram.toString()})(self, (${formEncoder.toString()})());`], { type: 'text/javascript' }),
-    );
+    encoderUrl ??= URL.createObjectURL(new Blob([`(${encoderProgram.toString()})(self);`], { type: 'text/javascript' }));
     return new Worker(encoderUrl);
   } catch {
     return undefined;
   }
+}
+
+function workerCount(pieces: number): number {
+  const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 2;
+  return Math.min(Math.ceil(pieces / IN_FLIGHT), MOST_WORKERS, Math.max(1, cores - 1));
+}
+
+/** Workers started ahead of the next body, idle until then. */
+let ready: Worker[] = [];
+
+/**
+ * Starts the workers of the next body ahead of it (when pictures are picked, say), so that the
+ * body does not wait for them to start. They stay idle until a body takes them, or until
+ * `stopEncoders`.
+ */
+export function prepareEncoders(): void {
+  const wanted = workerCount(Number.MAX_SAFE_INTEGER);
+  while (ready.length < wanted) {
+    const worker = startWorker();
+    if (!worker) {
+      return;
+    }
+    ready.push(worker);
+  }
+}
+
+/** Stops the workers started ahead that no body has taken. */
+export function stopEncoders(): void {
+  for (const worker of ready) {
+    worker.terminate();
+  }
+  ready = [];
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * A piece's UTF-8 bytes in a buffer of the pool, or in a new one for a piece that does not fit
+ * (text beyond ASCII takes up to three bytes a character).
+ */
+function bytesOf(piece: string, pool: ArrayBuffer[]): { buffer: ArrayBuffer; length: number } {
+  const pooled = pool.pop() ?? new ArrayBuffer(PIECE_CHARS);
+  const { read, written } = utf8.encodeInto(piece, new Uint8Array(pooled));
+  if (read === piece.length) {
+    return { buffer: pooled, length: written };
+  }
+  pool.push(pooled);
+  const large = new ArrayBuffer(piece.length * 3);
+  return { buffer: large, length: utf8.encodeInto(piece, new Uint8Array(large)).written };
 }
 
 /**
@@ -214,10 +257,10 @@ function startWorker(): Worker | undefined {
  * at the end.
  */
 async function onWorkers(pieces: readonly string[]): Promise<Blob[] | undefined> {
-  const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 2;
-  const count = Math.min(Math.ceil(pieces.length / IN_FLIGHT), MOST_WORKERS, Math.max(1, cores - 1));
-  const workers: Worker[] = [];
-  for (let index = 0; index < count; index++) {
+  const count = workerCount(pieces.length);
+  const workers = ready.splice(0, count);
+  stopEncoders();
+  while (workers.length < count) {
     const worker = startWorker();
     if (!worker) {
       break;
@@ -231,24 +274,29 @@ async function onWorkers(pieces: readonly string[]): Promise<Blob[] | undefined>
   let next = 0;
   const run = (worker: Worker): Promise<void> =>
     new Promise<void>((resolve, reject) => {
+      const pool: ArrayBuffer[] = [];
       let waiting = 0;
       const give = () => {
         while (waiting < IN_FLIGHT && next < pieces.length) {
           const id = next++;
+          const job: EncodeJob = { id, ...bytesOf(pieces[id], pool) };
           waiting++;
-          worker.postMessage({ id, text: pieces[id] } satisfies EncodeJob);
+          worker.postMessage(job, [job.buffer]);
         }
         if (waiting === 0) {
           resolve();
         }
       };
       worker.onmessage = (event: MessageEvent<EncodeReply>) => {
-        const { id, piece, error } = event.data;
+        const { id, piece, buffer, error } = event.data;
         if (!piece) {
           reject(new Error(`a document could not be encoded: ${error ?? 'no reason given'}`));
           return;
         }
         encoded[id] = piece;
+        if (buffer && buffer.byteLength === PIECE_CHARS) {
+          pool.push(buffer);
+        }
         waiting--;
         give();
       };
