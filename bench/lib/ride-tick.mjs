@@ -82,3 +82,57 @@ export async function measureRideTicks({ chromePath, baseUrl, ticks = 720, windo
     await browser.close();
   }
 }
+
+const FLOOR_PAGE = '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p id="out">-</p></body></html>';
+
+/**
+ * What this browser itself charges for a tick, on a blank page of the same origin, phone and
+ * throttling: a 150 ms timer that changes one text (one frame), and the same with one request to
+ * the rate lookup sent from the page first. The running trip's figures are read against these.
+ */
+export async function measureTickFloor({ chromePath, baseUrl, window = 20, fastMs = 150 }) {
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: sandboxFlags() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const pageUrl = new URL('/__tick-floor-bench', baseUrl).href;
+    await page.route(pageUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }));
+    await page.goto(pageUrl);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    const perTick = async (request) => {
+      await page.evaluate(
+        ({ request, fastMs, path }) => {
+          clearInterval(window.__floorTimer);
+          window.__floorTicks = 0;
+          const out = document.getElementById('out');
+          window.__floorTimer = setInterval(async () => {
+            const n = ++window.__floorTicks;
+            if (request) {
+              const reply = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uneaque_id":"RVC2612-0431"}' });
+              await reply.text();
+            }
+            out.textContent = `tick ${n}`;
+          }, fastMs);
+        },
+        { request, fastMs, path: RATE_PATH },
+      );
+      await page.waitForTimeout(fastMs * 4);
+      const ticksAt = () => page.evaluate(() => window.__floorTicks);
+      const t0 = await taskSeconds();
+      const n0 = await ticksAt();
+      await page.waitForTimeout(fastMs * window);
+      const t1 = await taskSeconds();
+      const n1 = await ticksAt();
+      return ((t1 - t0) * 1000) / Math.max(1, n1 - n0);
+    };
+    const text = await perTick(false);
+    const withRequest = await perTick(true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { text, withRequest };
+  } finally {
+    await browser.close();
+  }
+}

@@ -27,7 +27,7 @@ async function openPage(): Promise<Page> {
     const u = new URL(url);
     if (u.host !== HOST) throw new TypeError('Failed to fetch');
     const res = await app.inject({ method: (init.method ?? 'GET') as 'GET', url: u.pathname + u.search, headers: init.headers, payload: init.body });
-    return { ok: res.statusCode < 300, status: res.statusCode, json: async () => JSON.parse(res.body) };
+    return { ok: res.statusCode < 300, status: res.statusCode, text: async () => res.body, json: async () => JSON.parse(res.body) };
   };
   const p: Page = { window, google: undefined, callbacks: 0 };
   window.mapsReady = () => {

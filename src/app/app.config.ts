@@ -8,6 +8,7 @@ import { KeyValueStore } from '../core/key-value-store';
 import { NetworkInfo } from '../core/network-info';
 import { PositionSource } from '../core/position';
 import { ReverseGeocoder } from '../core/reverse-geocoder';
+import { WORKER_HTTP_BACKEND } from '../core/worker-http-backend';
 import { StartupPosition } from '../core/startup-position';
 import { MessageBox } from '../core/message-box';
 import { provideIonic } from './ionic-setup';
@@ -29,6 +30,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideIonic({ swipeBackEnabled: false }),
       provideHttpClient(withFetch()),
+      WORKER_HTTP_BACKEND,
       { provide: SETTINGS, useValue: settings },
       { provide: KeyValueStore, useClass: PreferencesStore },
       { provide: MessageBox, useClass: DialogMessageBox },

@@ -419,16 +419,110 @@ class MapsRequestError extends MapsNetworkError {
   }
 }
 
+// The stand-in's requests go out from a worker of its own, as a phone's GPS and geocoder work
+// beside the page rather than on it: the page only hands over the request and takes back the
+// reply's text. Where there are no workers, the page fetches itself.
+const NETWORK_WORKER = `
+  const running = new Map();
+  onmessage = async (event) => {
+    const m = event.data;
+    if (m.abort) {
+      const a = running.get(m.id);
+      if (a) a.abort();
+      running.delete(m.id);
+      return;
+    }
+    const aborter = new AbortController();
+    running.set(m.id, aborter);
+    try {
+      const r = await fetch(m.url, Object.assign({ cache: 'no-store' }, m.init, { signal: aborter.signal }));
+      const text = await r.text();
+      postMessage({ id: m.id, ok: r.ok, status: r.status, text });
+    } catch (e) {
+      postMessage({ id: m.id, failed: { name: String((e && e.name) || 'Error'), message: String((e && e.message) || e) } });
+    } finally {
+      running.delete(m.id);
+    }
+  };
+`;
+
+let networkWorker;
+let networkIds = 0;
+const networkWaiting = new Map();
+
+function startNetworkWorker() {
+  if (networkWorker !== undefined) return networkWorker;
+  networkWorker = null;
+  if (typeof Worker !== 'function' || typeof Blob !== 'function' || !URL.createObjectURL) return null;
+  try {
+    const worker = new Worker(URL.createObjectURL(new Blob([NETWORK_WORKER], { type: 'text/javascript' })));
+    worker.onmessage = (event) => {
+      const waiting = networkWaiting.get(event.data.id);
+      if (!waiting) return;
+      networkWaiting.delete(event.data.id);
+      waiting(event.data);
+    };
+    worker.onerror = () => {
+      networkWorker = null;
+      for (const waiting of networkWaiting.values()) waiting({ failed: { name: 'TypeError', message: 'the network worker stopped' } });
+      networkWaiting.clear();
+    };
+    networkWorker = worker;
+  } catch {
+    networkWorker = null;
+  }
+  return networkWorker;
+}
+
+/**
+ * A request of the stand-in: resolves to `{ ok, status, text }`, rejects as fetch does (an
+ * `AbortError` when `init.signal` aborts it). `init` holds method, headers and a text body.
+ */
+function simFetch(url, init = {}) {
+  const { signal, ...rest } = init;
+  const worker = startNetworkWorker();
+  if (!worker) {
+    return fetch(url, { cache: 'no-store', ...init }).then(async (r) => ({ ok: r.ok, status: r.status, text: await r.text() }));
+  }
+  return new Promise((resolve, reject) => {
+    const id = ++networkIds;
+    const abortError = () => {
+      const e = new Error('The operation was aborted.');
+      e.name = 'AbortError';
+      return e;
+    };
+    if (signal && signal.aborted) {
+      reject(abortError());
+      return;
+    }
+    const onAbort = () => {
+      if (!networkWaiting.delete(id)) return;
+      worker.postMessage({ id, abort: true });
+      reject(abortError());
+    };
+    if (signal) signal.addEventListener('abort', onAbort, { once: true });
+    networkWaiting.set(id, (answer) => {
+      if (signal) signal.removeEventListener('abort', onAbort);
+      if (answer.failed) {
+        const e = new Error(answer.failed.message);
+        e.name = answer.failed.name;
+        reject(e);
+      } else resolve(answer);
+    });
+    worker.postMessage({ id, url: new URL(url, location.href).href, init: rest });
+  });
+}
+
 async function callSim(path, init) {
   let response;
   try {
-    response = await fetch(new URL(path, API_BASE).href, { cache: 'no-store', ...init });
+    response = await simFetch(new URL(path, API_BASE).href, init);
   } catch (e) {
     throw new MapsNetworkError(`Could not reach the maps server: ${e && e.message ? e.message : e}`);
   }
   let body = null;
   try {
-    body = await response.json();
+    body = JSON.parse(response.text);
   } catch {
     // left null: reported below
   }
@@ -1007,7 +1101,9 @@ class GMap extends MVCObject {
     const svg = document.createElementNS(SVG_NS, 'svg');
     svg.setAttribute('class', 'rvm-svg');
     svg.setAttribute('aria-hidden', 'true');
-    svg.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
+    // Gestures are the view's: the drawing itself is never hit tested, which for thousands of
+    // paths would cost a frame each time the browser looks under a point.
+    svg.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block;pointer-events:none';
     const pan = document.createElementNS(SVG_NS, 'g');
     const base = document.createElementNS(SVG_NS, 'g');
     const lines = document.createElementNS(SVG_NS, 'g');
@@ -1445,6 +1541,78 @@ const DEFAULT_PIN =
     '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43"><path d="M13.5 42C11 33 1 27 1 14a12.5 12.5 0 0 1 25 0c0 13-10 19-12.5 28z" fill="#ea4335" stroke="#b31412" stroke-width="1.4"/><circle cx="13.5" cy="14" r="4.6" fill="#b31412"/></svg>',
   );
 
+/** What a vector symbol looks like, with the defaults of the maps platform filled in. */
+function symbolLook(icon) {
+  const scale = finite(icon.scale) ? icon.scale : 1;
+  return {
+    d: typeof icon.path === 'number' ? SYMBOL_PATHS[icon.path] || SYMBOL_PATHS[0] : String(icon.path),
+    fill: icon.fillColor || '#000',
+    fillOpacity: finite(icon.fillOpacity) ? icon.fillOpacity : 0,
+    stroke: icon.strokeColor || '#000',
+    strokeOpacity: finite(icon.strokeOpacity) ? icon.strokeOpacity : 1,
+    strokeWeight: finite(icon.strokeWeight) ? icon.strokeWeight : scale,
+    rotation: finite(icon.rotation) ? icon.rotation : 0,
+    scale,
+    anchor: icon.anchor || new Point(0, 0),
+  };
+}
+
+function symbolPath(look) {
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', look.d);
+  path.setAttribute('fill', look.fill);
+  path.setAttribute('fill-opacity', String(look.fillOpacity));
+  path.setAttribute('stroke', look.stroke);
+  path.setAttribute('stroke-opacity', String(look.strokeOpacity));
+  path.setAttribute('stroke-width', String(look.strokeWeight));
+  path.setAttribute('vector-effect', 'non-scaling-stroke');
+  path.setAttribute('stroke-linejoin', 'round');
+  path.setAttribute('transform', `rotate(${look.rotation}) scale(${look.scale}) translate(${-look.anchor.x} ${-look.anchor.y})`);
+  return path;
+}
+
+const symbolPictures = new Map();
+
+/**
+ * A symbol as a picture of its own: an SVG image just large enough for the drawn path and its
+ * stroke, and where its corner sits from the marker's position. Worked out once for each look,
+ * with the browser measuring the path; null where the browser cannot measure (then the symbol is
+ * drawn inline).
+ */
+function symbolPicture(look) {
+  const key = JSON.stringify([look.d, look.fill, look.fillOpacity, look.stroke, look.strokeOpacity, look.strokeWeight, look.rotation, look.scale, look.anchor.x, look.anchor.y]);
+  if (symbolPictures.has(key)) return symbolPictures.get(key);
+  let picture = null;
+  const probe = document.createElementNS(SVG_NS, 'svg');
+  const group = document.createElementNS(SVG_NS, 'g');
+  if (typeof group.getBBox === 'function' && document.body) {
+    probe.setAttribute('width', '1');
+    probe.setAttribute('height', '1');
+    probe.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none';
+    group.append(symbolPath(look));
+    probe.append(group);
+    document.body.append(probe);
+    try {
+      const box = group.getBBox();
+      if ([box.x, box.y, box.width, box.height].every(finite)) {
+        const pad = look.strokeWeight / 2 + 1;
+        const left = Math.floor(box.x - pad);
+        const top = Math.floor(box.y - pad);
+        const width = Math.max(1, Math.ceil(box.x + box.width + pad) - left);
+        const height = Math.max(1, Math.ceil(box.y + box.height + pad) - top);
+        const svg = `<svg xmlns="${SVG_NS}" width="${width}" height="${height}" viewBox="${left} ${top} ${width} ${height}">${new XMLSerializer().serializeToString(symbolPath(look))}</svg>`;
+        picture = { url: `data:image/svg+xml;charset=UTF-8,${encodeURIComponent(svg)}`, left, top, width, height };
+      }
+    } catch {
+      picture = null;
+    } finally {
+      probe.remove();
+    }
+  }
+  symbolPictures.set(key, picture);
+  return picture;
+}
+
 class Marker extends MVCObject {
   constructor(opts) {
     super();
@@ -1492,28 +1660,27 @@ class Marker extends MVCObject {
     let labelAt = null;
     if (icon && typeof icon === 'object' && icon.path !== undefined && icon.path !== null) {
       // A vector symbol drawn at the position, its anchor in path units.
-      const scale = finite(icon.scale) ? icon.scale : 1;
-      const anchor = icon.anchor || new Point(0, 0);
-      const d = typeof icon.path === 'number' ? SYMBOL_PATHS[icon.path] || SYMBOL_PATHS[0] : String(icon.path);
-      const stroke = icon.strokeColor || '#000';
-      const strokeWeight = finite(icon.strokeWeight) ? icon.strokeWeight : scale;
-      const svg = document.createElementNS(SVG_NS, 'svg');
-      svg.setAttribute('width', '1');
-      svg.setAttribute('height', '1');
-      svg.style.cssText = 'position:absolute;left:0;top:0;overflow:visible;display:block';
-      const path = document.createElementNS(SVG_NS, 'path');
-      path.setAttribute('d', d);
-      path.setAttribute('fill', icon.fillColor || '#000');
-      path.setAttribute('fill-opacity', String(finite(icon.fillOpacity) ? icon.fillOpacity : 0));
-      path.setAttribute('stroke', stroke);
-      path.setAttribute('stroke-opacity', String(finite(icon.strokeOpacity) ? icon.strokeOpacity : 1));
-      path.setAttribute('stroke-width', String(strokeWeight));
-      path.setAttribute('vector-effect', 'non-scaling-stroke');
-      path.setAttribute('stroke-linejoin', 'round');
-      path.setAttribute('transform', `rotate(${finite(icon.rotation) ? icon.rotation : 0}) scale(${scale}) translate(${-anchor.x} ${-anchor.y})`);
-      svg.append(path);
-      el.append(svg);
-      if (icon.labelOrigin) labelAt = { x: (icon.labelOrigin.x - anchor.x) * scale, y: (icon.labelOrigin.y - anchor.y) * scale };
+      const look = symbolLook(icon);
+      const picture = symbolPicture(look);
+      if (picture) {
+        // Drawn once for each look and shown as a plain picture: a trail of hundreds of cars is
+        // hundreds of images, which the browser lays out and paints far faster than inline SVG.
+        const img = document.createElement('img');
+        img.alt = '';
+        img.draggable = false;
+        img.src = picture.url;
+        img.style.cssText = `position:absolute;left:${fmt(picture.left)}px;top:${fmt(picture.top)}px;width:${picture.width}px;height:${picture.height}px;display:block;max-width:none;pointer-events:auto`;
+        el.append(img);
+        this._img = img;
+      } else {
+        const svg = document.createElementNS(SVG_NS, 'svg');
+        svg.setAttribute('width', '1');
+        svg.setAttribute('height', '1');
+        svg.style.cssText = 'position:absolute;left:0;top:0;overflow:visible;display:block';
+        svg.append(symbolPath(look));
+        el.append(svg);
+      }
+      if (icon.labelOrigin) labelAt = { x: (icon.labelOrigin.x - look.anchor.x) * look.scale, y: (icon.labelOrigin.y - look.anchor.y) * look.scale };
       else labelAt = { x: 0, y: 0 };
     } else {
       const url = typeof icon === 'string' ? icon : icon && typeof icon.url === 'string' ? icon.url : DEFAULT_PIN;
@@ -1528,7 +1695,9 @@ class Marker extends MVCObject {
         img.style.width = `${size.width}px`;
         img.style.height = `${size.height}px`;
         const anchor = (icon && typeof icon === 'object' && icon.anchor) || new Point(size.width / 2, size.height);
-        img.style.transform = `translate(${-anchor.x}px, ${-anchor.y}px)`;
+        // Offsets rather than a transform: markers without transforms share one paint chunk.
+        img.style.left = `${fmt(-anchor.x)}px`;
+        img.style.top = `${fmt(-anchor.y)}px`;
         const lo = (icon && typeof icon === 'object' && icon.labelOrigin) || new Point(size.width / 2, url === DEFAULT_PIN ? 14 : size.height / 2);
         labelAt = { x: lo.x - anchor.x, y: lo.y - anchor.y };
       } else {
@@ -2296,9 +2465,9 @@ function installPhone() {
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     const timer = timeout < Infinity ? setTimeout(() => controller && controller.abort(), timeout) : null;
     try {
-      const response = await fetch(`${SIM_ORIGIN}/__sim/phone`, { cache: 'no-store', signal: controller ? controller.signal : undefined });
+      const response = await simFetch(`${SIM_ORIGIN}/__sim/phone`, { signal: controller ? controller.signal : undefined });
       if (!response.ok) throw positionError(2, 'Position unavailable');
-      const j = await response.json();
+      const j = JSON.parse(response.text);
       if (!j || !j.coords) throw positionError(2, 'Position unavailable');
       return toPosition(j);
     } catch (e) {
