@@ -8,20 +8,16 @@ const BOOKINGS_PATH = '/web_service/driver_bookings';
 const ROW = '.trip-row';
 
 /**
- * Runs in the page before the app: notes when the bookings reply finished arriving (resource
- * timing) and when the first booking row was on screen (the frame after the first one in which a
- * row is in the viewport and visible).
+ * Runs in the page before the app: notes when the first booking row was on screen (the frame after
+ * the first one in which a row is in the viewport and visible), as wall-clock time. When the reply
+ * finished arriving is taken from the browser's own record of the request, since the app sends its
+ * requests from a worker, whose timeline the page does not see.
  */
-function probe({ session, rowSelector, replyPath }) {
+function probe({ session, rowSelector }) {
   for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-  const mark = { responseEnd: null, inDom: null, paint: null, rowsAtPaint: 0 };
+  const mark = { inDom: null, paint: null, rowsAtPaint: 0 };
   window.__renderProbe = mark;
-  performance.setResourceTimingBufferSize(100000);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (mark.responseEnd === null && entry.name.includes(replyPath)) mark.responseEnd = entry.responseEnd;
-    }
-  }).observe({ type: 'resource', buffered: true });
+  const wallClock = () => performance.timeOrigin + performance.now();
 
   const onScreen = (row) => {
     const box = row.getBoundingClientRect();
@@ -39,14 +35,14 @@ function probe({ session, rowSelector, replyPath }) {
       if (!row || !onScreen(row)) return waitForPaint();
       // This frame draws the row; the next frame's callback comes after it was painted.
       requestAnimationFrame(() => {
-        mark.paint = performance.now();
+        mark.paint = wallClock();
         mark.rowsAtPaint = document.querySelectorAll(rowSelector).length;
       });
     });
   };
   const observer = new MutationObserver(() => {
     if (document.querySelector(rowSelector)) {
-      mark.inDom = performance.now();
+      mark.inDom = wallClock();
       observer.disconnect();
       waitForPaint();
     }
@@ -58,11 +54,19 @@ async function measureOnce(browser, baseUrl, count, replyText) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe, { session: DRIVER_SESSION, rowSelector: ROW, replyPath: BOOKINGS_PATH });
+    await page.addInitScript(probe, { session: DRIVER_SESSION, rowSelector: ROW });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     let delivered;
+    let replyEnd = null;
+    // The reply's last byte, as wall-clock time: the request's start plus its response end.
+    page.on('requestfinished', (request) => {
+      if (replyEnd === null && new URL(request.url()).pathname === BOOKINGS_PATH) {
+        const timing = request.timing();
+        if (timing.responseEnd >= 0) replyEnd = timing.startTime + timing.responseEnd;
+      }
+    });
     page.on('response', (response) => {
       if (delivered === undefined && new URL(response.url()).pathname === BOOKINGS_PATH) {
         delivered = response.json().then(
@@ -78,7 +82,7 @@ async function measureOnce(browser, baseUrl, count, replyText) {
       .waitForFunction(
         () => {
           const m = window.__renderProbe;
-          return m && m.paint !== null && m.responseEnd !== null ? { ...m } : null;
+          return m && m.paint !== null ? { ...m } : null;
         },
         null,
         { timeout: 90_000, polling: 100 },
@@ -91,16 +95,18 @@ async function measureOnce(browser, baseUrl, count, replyText) {
         }));
         throw new Error(
           `no booking row on screen within 90 s at ${seen.path} (title ${JSON.stringify(seen.title)}, ` +
-            `reply ${seen.probe?.responseEnd === null ? 'not seen' : 'seen'})`,
+            `reply ${replyEnd === null ? 'not seen' : 'seen'})`,
         );
       });
     const mark = await handle.jsonValue();
     const received = await delivered;
+    for (let waited = 0; replyEnd === null && waited < 5000; waited += 50) await page.waitForTimeout(50);
+    if (replyEnd === null) throw new Error('the browser kept no timing of the bookings reply');
     if (received !== count) throw new Error(`the bookings reply held ${received} bookings, not the ${count} sent`);
     const title = await page.locator('ion-title').first().textContent();
     if (!/My Ride/.test(title ?? '')) throw new Error(`the page shows "${title}", not the trip list`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms: mark.paint - mark.responseEnd, domMs: mark.inDom - mark.responseEnd, rowsAtPaint: mark.rowsAtPaint };
+    return { ms: mark.paint - replyEnd, domMs: mark.inDom - replyEnd, rowsAtPaint: mark.rowsAtPaint };
   } finally {
     await context.close();
   }

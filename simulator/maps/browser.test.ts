@@ -157,10 +157,17 @@ describe('places', () => {
   });
 });
 
+/** jsdom lays nothing out: gives an element the size a browser would. */
+function sized(div: any, width: number, height: number): any {
+  Object.defineProperty(div, 'clientWidth', { configurable: true, get: () => width });
+  Object.defineProperty(div, 'clientHeight', { configurable: true, get: () => height });
+  return div;
+}
+
 describe('the map in the page', () => {
   it('draws markers and the route line as their own elements, and keeps markers in place when zooming', async () => {
     const g = page.google.maps;
-    const div = page.window.document.getElementById('map');
+    const div = sized(page.window.document.getElementById('map'), 412, 600);
     const map = new g.Map(div, { center: { lat: 18.5308, lng: 73.8475 }, zoom: 11, disableDefaultUI: true, zoomControl: true, zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER } });
     const marker = new g.Marker({ position: { lat: AIRPORT.lat, lng: AIRPORT.lng }, map, title: 'Pickup' });
     const line = new g.Polyline({ path: [STATION, AIRPORT], map, strokeColor: '#1a73e8', strokeWeight: 5 });
@@ -175,7 +182,7 @@ describe('the map in the page', () => {
     // Where the marker is, seen from the map's centre, in pixels.
     const offset = () => {
       const layer = div.querySelector('.rvm-markers').style.transform.match(/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/).slice(1).map(Number);
-      return [parseFloat(el.style.left) + layer[0], parseFloat(el.style.top) + layer[1]];
+      return [parseFloat(el.style.left) + layer[0] - 412 / 2, parseFloat(el.style.top) + layer[1] - 600 / 2];
     };
     const before = offset();
     div.querySelector('button[aria-label="Zoom in"]').click();
@@ -197,7 +204,7 @@ describe('the map in the page', () => {
 
   it('fires idle and tilesloaded after the first draw', async () => {
     const g = page.google.maps;
-    const div = page.window.document.createElement('div');
+    const div = sized(page.window.document.createElement('div'), 412, 600);
     page.window.document.body.append(div);
     const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 11 });
     const seen: string[] = [];
@@ -205,6 +212,31 @@ describe('the map in the page', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(seen.sort()).toEqual(['idle', 'tilesloaded']);
     expect(map.getCenter().toJSON()).toEqual({ lat: 18.52, lng: 73.85 });
+  });
+
+  it('draws nothing in an element without a size, and draws once the element has one', async () => {
+    const g = page.google.maps;
+    let size = 0;
+    const div = page.window.document.createElement('div');
+    Object.defineProperty(div, 'clientWidth', { configurable: true, get: () => size });
+    Object.defineProperty(div, 'clientHeight', { configurable: true, get: () => size });
+    page.window.document.body.append(div);
+    const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 11 });
+    const marker = new g.Marker({ position: { lat: AIRPORT.lat, lng: AIRPORT.lng }, map, title: 'Hidden' });
+    const loaded: string[] = [];
+    g.event.addListener(map, 'tilesloaded', () => loaded.push('tilesloaded'));
+    const drawn = () => div.querySelectorAll('.rvm-svg path').length;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([drawn(), loaded]).toEqual([0, []]);
+    expect(map.getCenter().toJSON()).toEqual({ lat: 18.52, lng: 73.85 });
+
+    size = 400;
+    page.window.dispatchEvent(new page.window.Event('resize'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(drawn()).toBeGreaterThan(10);
+    expect(loaded).toEqual(['tilesloaded']);
+    expect(div.querySelector('[data-marker-title="Hidden"]').style.left).toMatch(/px$/);
+    marker.setMap(null);
   });
 });
 

@@ -1174,8 +1174,15 @@ class GMap extends MVCObject {
     const cw = this._centerWorld();
     const strayed = this._baseAt && (Math.abs(cw.x - this._baseAt.x) > margin * 0.6 || Math.abs(cw.y - this._baseAt.y) > margin * 0.6);
     const resized = this._baseSize && (this._baseSize.w < this._size.w || this._baseSize.h < this._size.h);
-    if (zoomChanged || this._styleDirty || strayed || resized) {
-      if (zoomChanged) this._origin = { x: Math.round(cw.x), y: Math.round(cw.y) };
+    if (zoomChanged) {
+      this._origin = { x: Math.round(cw.x), y: Math.round(cw.y) };
+      this._drawnZoom = this._zoom;
+      for (const o of this._overlays) o._draw();
+    }
+    // A map whose element has no size shows nothing, so nothing is drawn (as the platform loads no
+    // tiles for it) until the element gets a size.
+    const empty = this._size.w === 0 || this._size.h === 0;
+    if (!empty && (zoomChanged || this._styleDirty || strayed || resized || !this._baseAt)) {
       const land = this._style.color('landscape', 'geometry.fill') || '#f3f1ec';
       this._view.style.background = this._opts.backgroundColor || land;
       // Side streets are drawn for the view and a margin round it; the rest of the map is drawn whole.
@@ -1188,9 +1195,7 @@ class GMap extends MVCObject {
       this._base.innerHTML = drawBase(this._style, this._zoom, (lat, lng) => this._toPx(lat, lng), this._id, box);
       this._baseAt = cw;
       this._baseSize = { ...this._size };
-      this._drawnZoom = this._zoom;
       this._styleDirty = false;
-      if (zoomChanged) for (const o of this._overlays) o._draw();
       if (!this._firstDrawn) {
         this._firstDrawn = true;
         nextFrame(() => event.trigger(this, 'tilesloaded'));
