@@ -83,6 +83,9 @@ async function drawOnce({ red, blue, car }) {
   // The pins are images: they are on screen once decoded and painted.
   const images = [...document.querySelectorAll('[data-marker-title] img')];
   await Promise.all(images.map((img) => img.decode().catch(() => {})));
+  // Plain markers are drawn on the map's canvas, which tells how many it shows.
+  const onCanvas = () => [...document.querySelectorAll('.rvm-marker-canvas')].reduce((n, c) => n + Number(c.dataset.markers || 0), 0);
+  for (let frames = 0; images.length + onCanvas() < 3 && frames < 600; frames++) await new Promise((resolve) => requestAnimationFrame(resolve));
   // This frame draws them; a message posted from its callback arrives after the paint.
   await new Promise((resolve) =>
     requestAnimationFrame(() => {

@@ -180,7 +180,7 @@ describe('the map in the page', () => {
     expect(line.getPath().getArray().map((p: any) => p.toJSON())).toEqual([{ lat: STATION.lat, lng: STATION.lng }, { lat: AIRPORT.lat, lng: AIRPORT.lng }]);
 
     // Where the marker is, seen from the map's centre, in pixels.
-    const offset = () => {
+    const offset = (): [number, number] => {
       const layer = div.querySelector('.rvm-markers').style.transform.match(/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/).slice(1).map(Number);
       return [parseFloat(el.style.left) + layer[0] - 412 / 2, parseFloat(el.style.top) + layer[1] - 600 / 2];
     };
@@ -237,6 +237,80 @@ describe('the map in the page', () => {
     expect(loaded).toEqual(['tilesloaded']);
     expect(div.querySelector('[data-marker-title="Hidden"]').style.left).toMatch(/px$/);
     marker.setMap(null);
+  });
+});
+
+describe('plain markers on the map canvas', () => {
+  it('stacks them by z-index, draws only the box of a change, and finds the front one under a click', async () => {
+    const w = page.window;
+    const g = page.google.maps;
+    // jsdom has no canvas: a context that records what is drawn, and pictures that load at once.
+    const drawn: number[] = [];
+    const clears: number[][] = [];
+    const context = {
+      globalAlpha: 1,
+      save() {},
+      restore() {},
+      setTransform() {},
+      beginPath() {},
+      rect() {},
+      clip() {},
+      clearRect: (...box: number[]) => clears.push(box),
+      drawImage: (picture: { width: number }) => drawn.push(picture.width),
+    };
+    const getContext = w.HTMLCanvasElement.prototype.getContext;
+    const OriginalImage = w.Image;
+    w.CanvasRenderingContext2D = function CanvasRenderingContext2D() {};
+    w.HTMLCanvasElement.prototype.getContext = function (this: { className: string }) {
+      return this.className === 'rvm-marker-canvas' ? context : { drawImage() {} };
+    };
+    w.Image = class {
+      onload: (() => void) | null = null;
+      decoding = '';
+      set src(_: string) {
+        setTimeout(() => this.onload?.());
+      }
+    };
+    const frames = () => new Promise((r) => setTimeout(r, 80));
+    try {
+      const div = sized(w.document.createElement('div'), 400, 300);
+      w.document.body.append(div);
+      const centre = { lat: 18.52, lng: 73.85 };
+      const map = new g.Map(div, { center: centre, zoom: 15 });
+      // Sizes tell the markers apart in what is drawn; the anchor is each picture's bottom middle.
+      const pin = (size: number) => ({ url: `data:image/svg+xml,${size}`, scaledSize: new g.Size(size, size) });
+      const a = new g.Marker({ map, position: centre, icon: pin(10), title: 'A' });
+      const b = new g.Marker({ map, position: { lat: centre.lat - 0.0002, lng: centre.lng }, icon: pin(12), title: 'B' });
+      await frames();
+      // B is lower on the screen, so in front: drawn after A.
+      expect(drawn.slice(-2)).toEqual([10, 12]);
+      expect(w.document.querySelector('[data-marker-title="A"]').style.display).toBe('none');
+      expect(div.querySelector('.rvm-marker-canvas').dataset.markers).toBe('2');
+
+      // C, a little higher, goes behind A and B: its box alone is cleared and drawn again, C first.
+      drawn.length = 0;
+      clears.length = 0;
+      const c = new g.Marker({ map, position: { lat: centre.lat + 0.00016, lng: centre.lng }, icon: pin(14), title: 'C' });
+      await frames();
+      expect(drawn).toEqual([14, 10, 12]);
+      expect(clears).toHaveLength(1);
+      expect(clears[0]?.[2]).toBeLessThan(20);
+
+      // A click at A's picture reaches A, the front one there; a hidden marker is not drawn.
+      const clicked: string[] = [];
+      for (const m of [a, b, c]) g.event.addListener(m, 'click', () => clicked.push(m.getTitle()));
+      div.querySelector('.rvm-view').dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 200, clientY: 141 }));
+      expect(clicked).toEqual(['A']);
+      drawn.length = 0;
+      a.setVisible(false);
+      await frames();
+      expect(drawn).not.toContain(10);
+      expect(div.querySelector('.rvm-marker-canvas').dataset.markers).toBe('2');
+    } finally {
+      delete w.CanvasRenderingContext2D;
+      w.HTMLCanvasElement.prototype.getContext = getContext;
+      w.Image = OriginalImage;
+    }
   });
 });
 

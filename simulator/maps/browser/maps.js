@@ -1062,6 +1062,210 @@ const ZOOM_ICON = {
   out: '<svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true"><path d="M3 9h12" stroke="#666" stroke-width="2.2" fill="none"/></svg>',
 };
 
+// ---------------------------------------------------------------------------
+// Markers drawn on a canvas
+
+/**
+ * The map's plain markers (an image or a symbol, no label) drawn on one canvas, as the platform
+ * draws its optimized markers, so that a trail of hundreds of cars costs the page one picture
+ * rather than hundreds of elements to lay out and paint on every frame. Each marker keeps its
+ * element for its title and clicks; the canvas is below the markers drawn as elements. Markers
+ * are stacked as elements would be: by z-index, then the later one in front. A marker that is
+ * added, moved or removed has only its own box drawn again, from every marker over that box, once
+ * a frame; a pan, zoom or resize draws the whole canvas again.
+ */
+class MarkerPainter {
+  static create(map) {
+    if (typeof CanvasRenderingContext2D !== 'function' || typeof requestAnimationFrame !== 'function') return null;
+    const canvas = document.createElement('canvas');
+    canvas.className = 'rvm-marker-canvas';
+    let ctx = null;
+    try {
+      ctx = canvas.getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    if (!ctx) return null;
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;pointer-events:none';
+    return new MarkerPainter(map, canvas, ctx);
+  }
+
+  constructor(map, canvas, ctx) {
+    this.map = map;
+    this.canvas = canvas;
+    this.ctx = ctx;
+    this.markers = new Set();
+    this.seq = 0;
+    this.whole = true;
+    /** Boxes to draw again, in marker-layer pixels. */
+    this.dirty = [];
+    this.scheduled = false;
+  }
+
+  /** The decoded picture of a URL, shared by every marker and map that shows it. */
+  image(url) {
+    let entry = spriteImages.get(url);
+    if (!entry) {
+      const img = new Image();
+      entry = { img, ready: false, waiting: new Set(), scaled: new Map() };
+      img.decoding = 'async';
+      img.onload = () => {
+        entry.ready = true;
+        for (const painter of entry.waiting) painter.loaded(url);
+        entry.waiting.clear();
+      };
+      img.src = url;
+      spriteImages.set(url, entry);
+    }
+    if (!entry.ready) entry.waiting.add(this);
+    return entry;
+  }
+
+  /** The picture at the size it is shown, made once: copying it is far cheaper than drawing an SVG. */
+  scaled(entry, width, height, dpr) {
+    const key = `${width}x${height}@${dpr}`;
+    let bitmap = entry.scaled.get(key);
+    if (!bitmap) {
+      bitmap = document.createElement('canvas');
+      bitmap.width = Math.max(1, Math.round(width * dpr));
+      bitmap.height = Math.max(1, Math.round(height * dpr));
+      const c = bitmap.getContext('2d');
+      if (c) c.drawImage(entry.img, 0, 0, bitmap.width, bitmap.height);
+      entry.scaled.set(key, bitmap);
+    }
+    return bitmap;
+  }
+
+  static order(a, b) {
+    return a._z - b._z || a._seq - b._seq;
+  }
+
+  static box(m) {
+    const s = m._sprite;
+    return { l: m._px.x + s.left, t: m._px.y + s.top, r: m._px.x + s.left + s.width, b: m._px.y + s.top + s.height };
+  }
+
+  static meets(a, b) {
+    return a.l < b.r && a.r > b.l && a.t < b.b && a.b > b.t;
+  }
+
+  shows(m) {
+    return m._map === this.map && !!m._sprite && !!m._px && !!m._position && m._opts.visible !== false;
+  }
+
+  /** A marker was added, moved, restyled, hidden or shown. */
+  changed(m) {
+    if (!this.shows(m)) {
+      this.forget(m);
+      return;
+    }
+    if (!this.markers.has(m)) {
+      m._seq = ++this.seq;
+      this.markers.add(m);
+      this.image(m._sprite.url);
+    } else if (m._box) {
+      this.dirty.push(m._box);
+    }
+    m._box = MarkerPainter.box(m);
+    this.dirty.push(m._box);
+    this.schedule();
+  }
+
+  /** A picture has arrived: the boxes of the markers that show it are drawn. */
+  loaded(url) {
+    for (const m of this.markers) if (m._sprite.url === url && m._box) this.dirty.push(m._box);
+    this.schedule();
+  }
+
+  forget(m) {
+    if (!this.markers.delete(m)) return;
+    if (m._box) this.dirty.push(m._box);
+    m._box = null;
+    this.schedule();
+  }
+
+  redrawAll() {
+    this.whole = true;
+    this.schedule();
+  }
+
+  schedule() {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    requestAnimationFrame(() => {
+      this.scheduled = false;
+      this.flush();
+    });
+  }
+
+  flush() {
+    const { w, h } = this.map._size;
+    const dpr = window.devicePixelRatio || 1;
+    const cw = Math.round(w * dpr);
+    const ch = Math.round(h * dpr);
+    const ctx = this.ctx;
+    if (this.canvas.width !== cw || this.canvas.height !== ch) {
+      this.canvas.width = cw;
+      this.canvas.height = ch;
+      this.canvas.style.width = `${w}px`;
+      this.canvas.style.height = `${h}px`;
+      this.whole = true;
+    }
+    const off = this.map._offset || { x: 0, y: 0 };
+    // The view in marker-layer pixels: nothing outside it is drawn.
+    const view = { l: -off.x, t: -off.y, r: w - off.x, b: h - off.y };
+    const regions = this.whole ? [view] : [...new Set(this.dirty)].filter((box) => MarkerPainter.meets(box, view));
+    this.whole = false;
+    this.dirty = [];
+    if (!regions.length) return;
+    for (const region of regions) {
+      // Whole device pixels round the box, so no edge of an earlier drawing is left behind.
+      const x0 = Math.floor((region.l + off.x) * dpr) - 1;
+      const y0 = Math.floor((region.t + off.y) * dpr) - 1;
+      const x1 = Math.ceil((region.r + off.x) * dpr) + 1;
+      const y1 = Math.ceil((region.b + off.y) * dpr) + 1;
+      const area = { l: x0 / dpr - off.x, t: y0 / dpr - off.y, r: x1 / dpr - off.x, b: y1 / dpr - off.y };
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(x0, y0, x1 - x0, y1 - y0);
+      ctx.clip();
+      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+      const over = [];
+      for (const m of this.markers) if (this.shows(m) && MarkerPainter.meets(m._box, area)) over.push(m);
+      for (const m of over.sort(MarkerPainter.order)) {
+        const entry = this.image(m._sprite.url);
+        if (!entry.ready) continue;
+        const s = m._sprite;
+        ctx.globalAlpha = finite(m._opts.opacity) ? Math.max(0, Math.min(1, m._opts.opacity)) : 1;
+        ctx.drawImage(this.scaled(entry, s.width, s.height, dpr), Math.round((m._box.l + off.x) * dpr), Math.round((m._box.t + off.y) * dpr));
+      }
+      ctx.restore();
+    }
+    // How many markers the canvas shows, for whoever waits to see them drawn.
+    let shown = 0;
+    for (const m of this.markers) if (this.shows(m) && this.image(m._sprite.url).ready) shown++;
+    this.canvas.dataset.markers = String(shown);
+  }
+
+  /** The front-most clickable marker under a point of the view, if any. */
+  hit(point) {
+    const off = this.map._offset || { x: 0, y: 0 };
+    const x = point.x - off.x;
+    const y = point.y - off.y;
+    let best = null;
+    for (const m of this.markers) {
+      if (!this.shows(m) || m._opts.clickable === false) continue;
+      const b = m._box;
+      if (x >= b.l && x < b.r && y >= b.t && y < b.b && (!best || MarkerPainter.order(m, best) > 0)) best = m;
+    }
+    return best;
+  }
+}
+
+const spriteImages = new Map();
+
 class GMap extends MVCObject {
   constructor(mapDiv, opts) {
     super();
@@ -1120,7 +1324,8 @@ class GMap extends MVCObject {
     note.className = 'rvm-attribution';
     note.textContent = 'Simulated map';
     note.style.cssText = `position:absolute;right:0;bottom:0;padding:1px 6px;font:10px ${LABEL_FONT};color:#555;background:rgba(255,255,255,.7);pointer-events:none`;
-    view.append(svg, markers, controls, note);
+    this._painter = MarkerPainter.create(this);
+    view.append(svg, ...(this._painter ? [this._painter.canvas] : []), markers, controls, note);
     div.append(view);
     this._view = view;
     this._pan = pan;
@@ -1204,9 +1409,13 @@ class GMap extends MVCObject {
     const c = this._centerWorld();
     const tx = Math.round(this._size.w / 2 - (c.x - this._origin.x));
     const ty = Math.round(this._size.h / 2 - (c.y - this._origin.y));
-    this._pan.setAttribute('transform', `translate(${tx} ${ty})`);
-    this._markerLayer.style.transform = `translate(${tx}px, ${ty}px)`;
-    this._offset = { x: tx, y: ty };
+    if (!this._offset || this._offset.x !== tx || this._offset.y !== ty || this._painterSize !== `${this._size.w}x${this._size.h}`) {
+      this._pan.setAttribute('transform', `translate(${tx} ${ty})`);
+      this._markerLayer.style.transform = `translate(${tx}px, ${ty}px)`;
+      this._offset = { x: tx, y: ty };
+      this._painterSize = `${this._size.w}x${this._size.h}`;
+      if (this._painter) this._painter.redrawAll();
+    }
     this._updateZoomButtons();
   }
 
@@ -1346,6 +1555,11 @@ class GMap extends MVCObject {
     view.addEventListener('pointercancel', end);
     view.addEventListener('click', (e) => {
       if (this._suppressClick || e.target.closest('.rvm-controls') || e.target.closest('[data-marker-title]')) return;
+      const marker = this._painter && this._painter.hit(this._pixelOf(e));
+      if (marker) {
+        event.trigger(marker, 'click', { latLng: marker._position, domEvent: e, stop() {} });
+        return;
+      }
       event.trigger(this, 'click', this._mouseEvent(e));
     });
     view.addEventListener('dblclick', (e) => {
@@ -1402,6 +1616,7 @@ class GMap extends MVCObject {
 
   _removeOverlay(o) {
     this._overlays.delete(o);
+    if (this._painter && o instanceof Marker) this._painter.forget(o);
   }
 
   // Public API
@@ -1618,6 +1833,16 @@ function symbolPicture(look) {
   return picture;
 }
 
+/** A plain marker's picture and where its corner sits from the position; null when it has no fixed size. */
+function spriteOf(icon) {
+  if (icon && typeof icon === 'object' && icon.path !== undefined && icon.path !== null) return symbolPicture(symbolLook(icon));
+  const url = typeof icon === 'string' ? icon : icon && typeof icon.url === 'string' ? icon.url : DEFAULT_PIN;
+  const size = (icon && typeof icon === 'object' && (icon.scaledSize || icon.size)) || (url === DEFAULT_PIN ? new Size(27, 43) : null);
+  if (!size) return null;
+  const anchor = (icon && typeof icon === 'object' && icon.anchor) || new Point(size.width / 2, size.height);
+  return { url, left: -anchor.x, top: -anchor.y, width: size.width, height: size.height };
+}
+
 class Marker extends MVCObject {
   constructor(opts) {
     super();
@@ -1637,8 +1862,7 @@ class Marker extends MVCObject {
       e.stopPropagation();
       event.trigger(this, 'click', { latLng: this._position, domEvent: e, stop() {} });
     });
-    this._el = el;
-    this._render();
+    this._el = el; // drawn by setMap once it is on the map
   }
 
   /** The marker's image, anchor and label place. */
@@ -1660,6 +1884,15 @@ class Marker extends MVCObject {
     el.style.opacity = finite(o.opacity) ? String(o.opacity) : '';
     el.style.display = o.visible === false ? 'none' : '';
     el.innerHTML = '';
+
+    const hasLabel = o.label !== undefined && o.label !== null && o.label !== '';
+    const painter = this._map && this._map._painter;
+    this._sprite = painter && o.optimized !== false && !hasLabel ? spriteOf(o.icon) : null;
+    if (painter && !this._sprite) painter.forget(this);
+    if (this._sprite) {
+      this._draw();
+      return;
+    }
 
     const icon = o.icon;
     let labelAt = null;
@@ -1728,11 +1961,22 @@ class Marker extends MVCObject {
 
   _draw() {
     if (!this._el || !this._map) return;
+    const painter = this._sprite ? this._map._painter : null;
     if (!this._position) {
       this._el.style.display = 'none';
+      this._px = null;
+      if (painter) painter.changed(this);
       return;
     }
     const [x, y] = this._map._toPx(this._position.lat(), this._position.lng());
+    if (painter) {
+      // Drawn on the map's canvas; the element stays for the title and clicks only.
+      this._px = { x, y };
+      this._z = finite(this._opts.zIndex) ? this._opts.zIndex : Math.round(y + 100000);
+      this._el.style.display = 'none';
+      painter.changed(this);
+      return;
+    }
     this._el.style.left = `${fmt(x)}px`;
     this._el.style.top = `${fmt(y)}px`;
     this._el.style.display = this._opts.visible === false ? 'none' : '';
@@ -1834,7 +2078,7 @@ class Marker extends MVCObject {
       if (!this._el) this._build();
       next._markerLayer.append(this._el);
       next._addOverlay(this);
-      this._draw();
+      this._render();
     }
     event.trigger(this, 'map_changed');
   }
