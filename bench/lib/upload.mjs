@@ -183,7 +183,8 @@ function sampler(marker) {
 }
 
 /**
- * Runs in the page before the app: notes when the upload request is handed to the browser, every
+ * Runs in the page before the app: notes when the upload request is handed to the browser (or to
+ * the app's request worker), every
  * long task (50 ms or more) of the screen's thread, the longest gap between animation frames and
  * the page's JavaScript heap at every frame, from `__uploadProbe.start()` on.
  */
@@ -205,6 +206,26 @@ function probe({ session, uploadPath }) {
     const answer = realFetch(input, init);
     if (upload) answer.then(() => (mark.repliedAt = performance.now()), () => (mark.repliedAt = performance.now()));
     return answer;
+  };
+  // The app hands its requests to a worker: the upload is handed over when its message is posted.
+  const realPost = Worker.prototype.postMessage;
+  const watched = new WeakSet();
+  let uploadId = null;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message && typeof message.url === 'string' && message.url.includes(uploadPath) && mark.started !== null && mark.sentAt === null) {
+      mark.sentAt = performance.now();
+      mark.heapPeak = Math.max(mark.heapPeak, heap());
+      const body = message.init?.body;
+      mark.bodyBytes = body instanceof Blob ? body.size : typeof body === 'string' ? body.length : -1;
+      uploadId = message.id;
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', (event) => {
+          if (uploadId !== null && event.data?.id === uploadId) mark.repliedAt = performance.now();
+        });
+      }
+    }
+    return realPost.call(this, message, ...rest);
   };
   mark.start = () => {
     mark.started = performance.now();
