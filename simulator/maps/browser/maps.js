@@ -1909,7 +1909,6 @@ class Marker extends MVCObject {
         img.src = picture.url;
         img.style.cssText = `position:absolute;left:${fmt(picture.left)}px;top:${fmt(picture.top)}px;width:${picture.width}px;height:${picture.height}px;display:block;max-width:none;pointer-events:auto`;
         el.append(img);
-        this._img = img;
       } else {
         const svg = document.createElementNS(SVG_NS, 'svg');
         svg.setAttribute('width', '1');
@@ -1943,7 +1942,6 @@ class Marker extends MVCObject {
         img.style.transform = 'translate(-50%, -100%)';
       }
       el.append(img);
-      this._img = img;
     }
 
     const label = o.label;
