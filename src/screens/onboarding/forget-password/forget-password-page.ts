@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,8 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { callOutline } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
@@ -17,7 +15,8 @@ import { logFailure } from '../../../core/log';
 import { asRecord, isSet, messageOf } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
-import { MOBILE_MIN_LENGTH, isMobileNumber } from '../verify-number/mobile-number';
+import { isMobileNumber } from '../verify-number/mobile-number';
+import { MobileNumberForm } from '../verify-number/mobile-number-form';
 
 
 /**
@@ -31,27 +30,10 @@ import { MOBILE_MIN_LENGTH, isMobileNumber } from '../verify-number/mobile-numbe
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton],
 })
-export class ForgetPasswordPage {
+export class ForgetPasswordPage extends MobileNumberForm {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
-
-  readonly mobileno = signal('');
-  readonly submitted = signal(false);
-  /** The driver has typed into the field at least once. */
-  readonly edited = signal(false);
-  readonly showInvalid = computed(() => !isMobileNumber(this.mobileno()) && (this.edited() || this.submitted()));
-
-  protected readonly minLength = MOBILE_MIN_LENGTH;
-
-  constructor() {
-    addIcons({ callOutline });
-  }
-
-  protected setNumber(value: string | null | undefined): void {
-    this.mobileno.set(value ?? '');
-    this.edited.set(true);
-  }
 
   /**
    * "Send": checks that a driver holds the number, then has the code sent. The check runs without
