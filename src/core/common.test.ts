@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
-import { Common } from './common';
+import { Common, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './common';
 import { RequestFailure } from './request-failure';
 import { queryString } from './request-encoding';
 
@@ -81,6 +81,31 @@ describe('Common', () => {
     const failure = await reply.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).kind).toBe(kind);
+  });
+
+  it.each<[string, (c: Common) => Promise<unknown>, string, number]>([
+    ['a request', (c) => c.get(c.URL_MY_TRIPS), 'https://api.ravlo.example/web_service/driver_bookings', REQUEST_TIMEOUT_MS],
+    [
+      'an upload',
+      (c) => c.postEncodedForm(c.URL_UPLOAD_DOCUMENTS, 'a=1', { upload: true }),
+      'https://api.ravlo.example/web_service/uploadDocuments',
+      UPLOAD_TIMEOUT_MS,
+    ],
+  ])('gives %s up after its time limit, aborting it', async (_name, send, url, limit) => {
+    vi.useFakeTimers();
+    try {
+      const reply = send(common).catch((error: unknown) => error);
+      const request = http.expectOne(url);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const failure = await reply;
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect((failure as RequestFailure).kind).toBe('timeout');
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks the balance with the driver id alone', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { SETTINGS } from '../config/settings-token';
 import { Pairs, formBody, jsonBody } from './request-encoding';
 import { RequestFailure } from './request-failure';
@@ -8,10 +8,20 @@ import { RequestFailure } from './request-failure';
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
+/** How long a request may take before it is given up as failed; uploads of pictures get longer. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+export interface RequestOptions {
+  /** The body carries pictures: the request gets `UPLOAD_TIMEOUT_MS` instead of `REQUEST_TIMEOUT_MS`. */
+  readonly upload?: boolean;
+}
+
 /**
  * The main web service's catalogue of endpoints and the one way requests are sent. Every constant
  * is `URL_MAIN_ROOT` followed directly by the endpoint's path. Replies are read as text and parsed
- * once here: a reply that is not JSON fails like a lost connection does.
+ * once here: a reply that is not JSON fails like a lost connection does, and so does a request
+ * that has no answer in time (it is aborted).
  */
 @Injectable({ providedIn: 'root' })
 export class Common {
@@ -42,26 +52,26 @@ export class Common {
   readonly URL_DRIVER_GET_WALLET = this.URL_MAIN_ROOT + 'transaction';
 
   /** POST with a JSON body written in the key order of `body`. */
-  postJson(url: string, body: object): Promise<unknown> {
-    return this.send('POST', url, jsonBody(body), JSON_HEADERS);
+  postJson(url: string, body: object, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('POST', url, jsonBody(body), JSON_HEADERS, options);
   }
 
   /** POST with a form-encoded body of the given pairs, in their order. */
   postForm(url: string, pairs: Pairs): Promise<unknown> {
-    return this.send('POST', url, formBody(pairs), FORM_HEADERS);
+    return this.send('POST', url, formBody(pairs), FORM_HEADERS, {});
   }
 
   /**
    * POST with a form body that its builder has encoded already (with `formBody`, or in pieces for a
    * body of megabytes), as text or as a Blob of that text.
    */
-  postEncodedForm(url: string, body: string | Blob): Promise<unknown> {
-    return this.send('POST', url, body, FORM_HEADERS);
+  postEncodedForm(url: string, body: string | Blob, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('POST', url, body, FORM_HEADERS, options);
   }
 
   /** GET without a body; any query string is already part of `url`. */
   get(url: string): Promise<unknown> {
-    return this.send('GET', url, null, undefined);
+    return this.send('GET', url, null, undefined, {});
   }
 
   /** The driver's wallet balance reply; the caller reads its `balance`. */
@@ -74,14 +84,25 @@ export class Common {
     url: string,
     body: string | Blob | null,
     headers: HttpHeaders | undefined,
+    options: RequestOptions,
   ): Promise<unknown> {
+    const limit = options.upload ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
     let text: string;
     try {
       const response = await firstValueFrom(
-        this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }),
+        this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }).pipe(
+          // Giving up unsubscribes, which aborts the request.
+          timeout({
+            first: limit,
+            with: () => throwError(() => new RequestFailure('timeout', url, 0, `no answer in ${limit} ms`, '')),
+          }),
+        ),
       );
       text = response.body ?? '';
     } catch (error) {
+      if (error instanceof RequestFailure) {
+        throw error;
+      }
       if (error instanceof HttpErrorResponse) {
         const replyText = typeof error.error === 'string' ? error.error : '';
         throw new RequestFailure(

@@ -1,12 +1,15 @@
 import { redact } from './log';
 
-/** Why a request did not give a usable reply. */
-export type FailureKind = 'transport' | 'http' | 'not-json';
+/**
+ * Why a request did not give a usable reply: no connection, no answer in time, an HTTP error
+ * status, a reply that is not JSON, or JSON that does not have the shape the screen reads.
+ */
+export type FailureKind = 'transport' | 'timeout' | 'http' | 'not-json' | 'unreadable';
 
 /**
- * One failed request: no connection, an HTTP error status, or a reply that is not JSON. It carries
- * what a developer needs to see in the log (and what a screen may show): status, status text, the
- * address and the reply text. Secrets in the address are removed when it is logged.
+ * One failed request. It carries what a developer needs to see in the log (and what a screen may
+ * show): status, status text, the address and the reply text. Secrets in the address are removed
+ * when it is logged.
  */
 export class RequestFailure extends Error {
   constructor(
@@ -19,6 +22,25 @@ export class RequestFailure extends Error {
     super(`${kind} failure: ${status} ${statusText} for ${url}`);
     this.name = 'RequestFailure';
   }
+}
+
+/** A JSON reply that lacks what the screen needs from it (the list, the member it reads). */
+export function unreadableReply(url: string, reply: unknown): RequestFailure {
+  let text: string;
+  try {
+    text = JSON.stringify(reply) ?? '';
+  } catch {
+    text = String(reply);
+  }
+  return new RequestFailure('unreadable', url, 200, 'OK', text);
+}
+
+/**
+ * Whether the driver is told that the service could not be reached: every failed request counts
+ * (whatever its kind), anything else (a programming fault, a phone service that said no) does not.
+ */
+export function isRequestFailure(failure: unknown): failure is RequestFailure {
+  return failure instanceof RequestFailure;
 }
 
 /**

@@ -3,7 +3,14 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { ActionGuard } from './action-guard';
+import { logFailure } from './log';
 import { MessageBox } from './message-box';
+import { isRequestFailure } from './request-failure';
+
+/** What the driver reads when a request of theirs found no usable answer. */
+export const UNREACHABLE_MESSAGE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const UNREACHABLE_TOAST_MS = 3000;
 
 /** The screen kit's overlay code is loaded on first use (or when the app is idle), not at start. */
 const CONTROLLERS = {
@@ -104,6 +111,8 @@ export interface SheetButtonSpec {
 export class Ui {
   private readonly injector = inject(Injector);
   private readonly box = inject(MessageBox);
+  /** When the last "could not reach" toast went up: failures close together show it once. */
+  private lastUnreachable = Number.NEGATIVE_INFINITY;
 
   /** Loads the overlay code ahead of its first use, so the first overlay appears at once. */
   prefetch(): void {
@@ -209,6 +218,30 @@ export class Ui {
         void created.then((element) => element.isConnected && element.dismiss()).catch(() => undefined);
       },
     };
+  }
+
+  /**
+   * The one way a failure of something the driver started ends: written to the log and, when a
+   * request failed (no connection, no answer in time, an error status, an unreadable reply), told
+   * to the driver in a toast. Failures within the toast's time show one toast. Background work
+   * (polling) logs its failures with `logFailure` instead and stays quiet.
+   */
+  reportFailure(failure: unknown): void {
+    logFailure(failure);
+    if (!isRequestFailure(failure)) {
+      return;
+    }
+    const now = Date.now();
+    if (now - this.lastUnreachable < UNREACHABLE_TOAST_MS) {
+      return;
+    }
+    this.lastUnreachable = now;
+    this.toast(UNREACHABLE_MESSAGE, { duration: UNREACHABLE_TOAST_MS });
+  }
+
+  /** A guard for one action of a screen: one run at a time, failures reported as above. */
+  guard(): ActionGuard {
+    return new ActionGuard((failure) => this.reportFailure(failure));
   }
 
   /** Shows an alert dialog and yields which button closed it, with the inputs' texts. */

@@ -5,7 +5,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { Settings, defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/key-value-store';
-import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOptions, Ui } from '../core/ui';
+import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOptions, UNREACHABLE_MESSAGE, Ui } from '../core/ui';
+import { ActionGuard } from '../core/action-guard';
+import { logFailure } from '../core/log';
+import { isRequestFailure } from '../core/request-failure';
 import { NavParams } from '@ionic/angular/nav-params';
 import { Subject } from 'rxjs';
 import { Nav } from '../app/nav';
@@ -76,6 +79,23 @@ export class FakeUi {
   }
 
   prefetch(): void {}
+
+  /** As the real one decides, without the time window: every failed request shows the toast. */
+  reportFailure(failure: unknown): void {
+    logFailure(failure);
+    if (isRequestFailure(failure)) {
+      this.toast(UNREACHABLE_MESSAGE, { duration: 3000 });
+    }
+  }
+
+  guard(): ActionGuard {
+    return new ActionGuard((failure) => this.reportFailure(failure));
+  }
+
+  /** How many times the "could not reach" toast was shown. */
+  unreachableToasts(): number {
+    return this.texts('toast').filter((text) => text === UNREACHABLE_MESSAGE).length;
+  }
 
   toast(message: string, options: ToastOptions = {}): Overlay {
     this.shown.push({ kind: 'toast', text: message, options });
