@@ -79,4 +79,37 @@ describe('UserData', () => {
     await userData.getlat();
     expect(reads).toEqual([0, 1, 2, 3, 4, 5]);
   });
+
+  describe('the kept ride', () => {
+    const RIDE = {
+      pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 },
+      drop_lat_lng: { lat: '18.5642', lng: '73.7769' },
+      trip_detail: { id: '501', uneaque_id: 'RC501', pickup_area: 'Pune Station' },
+    };
+
+    it('is kept whole until cleared, and read back right after the write', async () => {
+      userData.setRunningRide(RIDE);
+      expect(await userData.getRunningRide()).toEqual(RIDE);
+      userData.clearRunningRide();
+      expect(await userData.getRunningRide()).toBeUndefined();
+    });
+
+    it('is forgotten on logout', async () => {
+      userData.setUserData(RECORD);
+      userData.setRunningRide(RIDE);
+      userData.userlogout();
+      expect(await userData.getRunningRide()).toBeUndefined();
+      expect(store.values.has('running_ride')).toBe(false);
+    });
+
+    it.each<[string, string]>([
+      ['unreadable text', '{"pick_up'],
+      ['a ride without its drop point', JSON.stringify({ ...RIDE, drop_lat_lng: undefined })],
+      ['a point that is not a number', JSON.stringify({ ...RIDE, pick_up_lat_lng: { lat: 'north', lng: 73.8 } })],
+      ['a ride without its booking', JSON.stringify({ ...RIDE, trip_detail: null })],
+    ])('counts %s as no ride', async (_name, stored) => {
+      store.values.set('running_ride', stored);
+      expect(await userData.getRunningRide()).toBeUndefined();
+    });
+  });
 });

@@ -3,6 +3,48 @@ import { DriverRecord } from './driver-record';
 import { Events } from './events';
 import { KeyValueStore } from './key-value-store';
 
+/** A point of a kept ride, in decimal degrees (the booking screens may carry them as texts). */
+export interface KeptPoint {
+  readonly lat: number | string;
+  readonly lng: number | string;
+}
+
+/**
+ * The ride under way, kept from the moment the passenger's PIN matched until it is finished or
+ * given up, so that a restart of the app goes straight back to it: the booking record as it came
+ * from the server and the two ride points.
+ */
+export interface KeptRide {
+  readonly pick_up_lat_lng: KeptPoint;
+  readonly drop_lat_lng: KeptPoint;
+  readonly trip_detail: object;
+}
+
+const RUNNING_RIDE = 'running_ride';
+
+function isPoint(value: unknown): value is KeptPoint {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const { lat, lng } = value as Record<string, unknown>;
+  return [lat, lng].every((part) => (typeof part === 'number' || typeof part === 'string') && Number.isFinite(Number(part)));
+}
+
+function isKeptRide(value: unknown): value is KeptRide {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const ride = value as Record<string, unknown>;
+  const detail = ride['trip_detail'];
+  return (
+    isPoint(ride['pick_up_lat_lng']) &&
+    isPoint(ride['drop_lat_lng']) &&
+    typeof detail === 'object' &&
+    detail !== null &&
+    !Array.isArray(detail)
+  );
+}
+
 /**
  * The session store: whether a driver is logged in, the driver's record and the position taken at
  * start-up, all on the phone's persistent store (nothing is kept in memory, so the session survives
@@ -36,9 +78,11 @@ export class UserData {
     return this.read(this.HAS_LOGGED_IN).then((value) => value === true);
   }
 
+  /** Logging out also forgets a kept ride: the next driver on this phone does not inherit it. */
   userlogout(): void {
     void this.removeKey(this.HAS_LOGGED_IN);
     void this.removeKey('user_data');
+    void this.removeKey(RUNNING_RIDE);
     this.events.publish('user:logout', undefined);
   }
 
@@ -56,6 +100,23 @@ export class UserData {
 
   getlng(): Promise<number | undefined> {
     return this.read<number>('lng');
+  }
+
+  setRunningRide(ride: KeptRide): void {
+    void this.write(RUNNING_RIDE, {
+      pick_up_lat_lng: ride.pick_up_lat_lng,
+      drop_lat_lng: ride.drop_lat_lng,
+      trip_detail: ride.trip_detail,
+    });
+  }
+
+  /** The kept ride, or nothing when none is kept or what is kept is not a whole ride. */
+  getRunningRide(): Promise<KeptRide | undefined> {
+    return this.read(RUNNING_RIDE).then((value) => (isKeptRide(value) ? value : undefined));
+  }
+
+  clearRunningRide(): void {
+    void this.removeKey(RUNNING_RIDE);
   }
 
   setlocationtitle(title: string): void {
