@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { Settings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { PictureSource } from '../core/camera';
@@ -21,6 +21,8 @@ import { ServiceReverseGeocoder } from './platform/service-reverse-geocoder';
 import { TelDialler } from './platform/tel-dialler';
 import { PreferencesStore } from './platform/preferences-store';
 import { PaymentKit } from '../core/payment-kit';
+import { Language } from '../core/language';
+import { provideTranslations } from './translations/loader';
 import { paymentKitClass } from './platform/payment-kits';
 
 /** Everything the app needs at start, with the phone services behind their ports. */
@@ -41,6 +43,9 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: ReverseGeocoder, useClass: ServiceReverseGeocoder },
       { provide: StartupPosition, useClass: MapsStartupPosition },
       { provide: PaymentKit, useClass: paymentKitClass(settings.paymentKit) },
+      provideTranslations(),
+      // The first screen is drawn in the driver's language, never in the other one first.
+      provideAppInitializer(() => inject(Language).start()),
     ],
   };
 }

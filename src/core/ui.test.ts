@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBox } from './message-box';
 import { RequestFailure, unreadableReply } from './request-failure';
 import { UNREACHABLE_MESSAGE, Ui } from './ui';
+import { provideTestTranslations } from '../testing/translations';
 
 class SilentBox extends MessageBox {
   show(): Promise<void> {
@@ -17,7 +18,7 @@ describe('Ui failure reports and action guards', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: MessageBox, useClass: SilentBox }],
+      providers: [provideZonelessChangeDetection(), provideTestTranslations(), { provide: MessageBox, useClass: SilentBox }],
     });
     ui = TestBed.inject(Ui);
     toasts = [];

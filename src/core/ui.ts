@@ -8,7 +8,9 @@ import { logFailure } from './log';
 import { MessageBox } from './message-box';
 import { isRequestFailure } from './request-failure';
 
-/** What the driver reads when a request of theirs found no usable answer. */
+import { injectTexts } from './texts';
+
+/** What the driver reads (in English) when a request of theirs found no usable answer. */
 export const UNREACHABLE_MESSAGE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const UNREACHABLE_TOAST_MS = 3000;
 
@@ -111,6 +113,7 @@ export interface SheetButtonSpec {
 export class Ui {
   private readonly injector = inject(Injector);
   private readonly box = inject(MessageBox);
+  private readonly t = injectTexts();
   /** When the last "could not reach" toast went up: failures close together show it once. */
   private lastUnreachable = Number.NEGATIVE_INFINITY;
 
@@ -147,11 +150,11 @@ export class Ui {
     const created = this.loading()
       .then((controller) =>
         controller.create({
-          message: (options.message ?? 'Please wait...') || undefined,
+          message: (options.message ?? this.t('ui.pleaseWait')) || undefined,
           spinner: options.picture === undefined ? 'crescent' : null,
           cssClass: options.picture === undefined ? undefined : 'busy-picture',
           // Without text the overlay still needs a name for assistive technology.
-          htmlAttributes: options.picture !== undefined && !options.message ? { 'aria-label': 'Please wait' } : undefined,
+          htmlAttributes: options.picture !== undefined && !options.message ? { 'aria-label': this.t('ui.pleaseWaitLabel') } : undefined,
           duration: options.duration,
           backdropDismiss: false,
         }),
@@ -200,7 +203,7 @@ export class Ui {
           message,
           duration: options.duration ?? 2000,
           position: options.position ?? 'bottom',
-          buttons: options.closeButton ? [{ text: 'Close', role: 'cancel' }] : undefined,
+          buttons: options.closeButton ? [{ text: this.t('ui.close'), role: 'cancel' }] : undefined,
         }),
       )
       .then(async (element) => {
@@ -236,7 +239,7 @@ export class Ui {
       return;
     }
     this.lastUnreachable = now;
-    this.toast(UNREACHABLE_MESSAGE, { duration: UNREACHABLE_TOAST_MS });
+    this.toast(this.t('ui.unreachable'), { duration: UNREACHABLE_TOAST_MS });
   }
 
   /** A guard for one action of a screen: one run at a time, failures reported as above. */

@@ -16,6 +16,7 @@ import { Dialler } from '../core/dialler';
 import { NetworkInfo } from '../core/network-info';
 import { LatLngValue, PositionSource } from '../core/position';
 import { PageName } from '../app/page-table';
+import { provideTestTranslations } from './translations';
 
 export const TEST_ORIGIN = 'https://app.test';
 export const TEST_SETTINGS: Settings = defaultSettings(TEST_ORIGIN);
@@ -177,6 +178,7 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
     { provide: KeyValueStore, useValue: store },
     { provide: Ui, useValue: ui },
     { provide: Nav, useValue: nav },
+    provideTestTranslations(),
   ];
 }
 

@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Nav } from '../../../app/nav';
+import { Language } from '../../../core/language';
 
 /** The first screen of a driver who is not logged in: sign up, sign in or recover the password. */
 @Component({
@@ -10,10 +12,11 @@ import { Nav } from '../../../app/nav';
   templateUrl: './main-landing-page.html',
   styleUrl: './main-landing-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, TranslocoPipe],
 })
 export class MainLandingPage implements ViewDidEnter, ViewWillLeave {
   private readonly nav = inject(Nav);
+  protected readonly language = inject(Language);
 
   ionViewDidEnter(): void {
     this.nav.enableMenu(false);
@@ -21,6 +24,11 @@ export class MainLandingPage implements ViewDidEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.nav.enableMenu(false);
+  }
+
+  /** The other language, at once: this screen and every later one. */
+  protected switchLanguage(): void {
+    void this.language.toggle();
   }
 
   onRegister(): void {

@@ -1,0 +1,5 @@
+import core from '../../i18n/en.json';
+import onboarding from '../../screens/onboarding/i18n/en.json';
+import { mergeAreas } from './areas';
+
+export default mergeAreas(core, onboarding);

@@ -1,0 +1,66 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
+import { firstValueFrom } from 'rxjs';
+import { KeyValueStore } from './key-value-store';
+
+/** The languages the app speaks. */
+export const LANGUAGES = ['en', 'hi'] as const;
+export type AppLanguage = (typeof LANGUAGES)[number];
+
+/** Device-store key of the driver's choice; it outlives logout. */
+export const LANGUAGE_KEY = 'language';
+
+function isLanguage(value: unknown): value is AppLanguage {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** Hindi when the phone's first preferred language is Hindi, English otherwise. */
+export function phoneLanguage(preferred: readonly string[]): AppLanguage {
+  const first = preferred[0]?.toLowerCase() ?? '';
+  return first === 'hi' || first.startsWith('hi-') ? 'hi' : 'en';
+}
+
+/**
+ * The language the app speaks: at the first start the phone's, afterwards the driver's choice,
+ * kept in the device store. Switching changes every text at once, without a reload.
+ */
+@Injectable({ providedIn: 'root' })
+export class Language {
+  private readonly transloco = inject(TranslocoService);
+  private readonly store = inject(KeyValueStore);
+  private readonly document = inject(DOCUMENT);
+  private readonly active = signal<AppLanguage>('en');
+
+  readonly current: Signal<AppLanguage> = this.active.asReadonly();
+
+  /** Chooses the language before the first screen; a store that cannot be read counts as empty. */
+  async start(preferred: readonly string[] = navigator.languages ?? [navigator.language]): Promise<void> {
+    let stored: unknown;
+    try {
+      const text = await this.store.get(LANGUAGE_KEY);
+      stored = text === null ? undefined : JSON.parse(text);
+    } catch {
+      stored = undefined;
+    }
+    await this.apply(isLanguage(stored) ? stored : phoneLanguage(preferred));
+  }
+
+  /** The driver's choice: applied at once and kept for later starts. */
+  async use(language: AppLanguage): Promise<void> {
+    await this.apply(language);
+    await this.store.set(LANGUAGE_KEY, JSON.stringify(language)).catch(() => undefined);
+  }
+
+  /** Switches between the two languages. */
+  toggle(): Promise<void> {
+    return this.use(this.active() === 'en' ? 'hi' : 'en');
+  }
+
+  private async apply(language: AppLanguage): Promise<void> {
+    await firstValueFrom(this.transloco.load(language));
+    this.transloco.setActiveLang(language);
+    this.document.documentElement.lang = language;
+    this.active.set(language);
+  }
+}
