@@ -4,6 +4,8 @@ import { FakeUi } from '../testing/fakes';
 import { PictureOrigin, PictureSource, base64Of, isJpeg, jpegBase64, pictureBlob } from './camera';
 import { ImageSourceSheet } from './image-source-sheet';
 import { Ui } from './ui';
+import { TranslocoService } from '@jsverse/transloco';
+import { provideTestTranslations } from '../testing/translations';
 
 /** A camera and library that answer from a script and note what was asked of them. */
 class ScriptedPictures extends PictureSource {
@@ -29,6 +31,7 @@ describe('ImageSourceSheet', () => {
       providers: [
         { provide: Ui, useValue: ui },
         { provide: PictureSource, useValue: pictures },
+        provideTestTranslations(),
       ],
     });
     sheet = TestBed.inject(ImageSourceSheet);
@@ -43,16 +46,25 @@ describe('ImageSourceSheet', () => {
       kind: 'sheet',
       text: 'Select Option',
       options: [
-        { text: 'Camera', icon: 'camera' },
-        { text: 'Gallery', icon: 'image' },
-        { text: 'cancel', icon: 'close', role: 'destructive' },
+        { id: 'camera', text: 'Camera', icon: 'camera' },
+        { id: 'library', text: 'Gallery', icon: 'image' },
+        { id: 'cancel', text: 'cancel', icon: 'close', role: 'destructive' },
       ],
     });
   });
 
+  it('speaks Hindi when Hindi is active, with the same choices', async () => {
+    TestBed.inject(TranslocoService).setActiveLang('hi');
+    ui.sheetAnswers.push('library');
+    expect(await sheet.open()).toBe('/9j/4AAQSkZJRg==');
+    expect(ui.shown[0].text).toBe('चुनें');
+    expect((ui.shown[0].options as { text: string }[]).map((button) => button.text)).toEqual(['कैमरा', 'गैलरी', 'रद्द करें']);
+    expect(pictures.asked).toEqual(['library']);
+  });
+
   it.each<[string, PictureOrigin]>([
-    ['Camera', 'camera'],
-    ['Gallery', 'library'],
+    ['camera', 'camera'],
+    ['library', 'library'],
   ])('%s takes the picture from the %s', async (button, origin) => {
     ui.sheetAnswers.push(button);
     expect(await sheet.open()).toBe('/9j/4AAQSkZJRg==');
@@ -75,7 +87,7 @@ describe('ImageSourceSheet', () => {
     ['the camera fails', () => Promise.reject(new Error('Camera unavailable')), 1],
   ])('yields nothing when %s, and logs only a failure', async (_name, answer, logs) => {
     pictures.answer = answer;
-    ui.sheetAnswers.push('Camera');
+    ui.sheetAnswers.push('camera');
     expect(await sheet.open()).toBeUndefined();
     expect(logged).toHaveBeenCalledTimes(logs);
     if (logs > 0) {

@@ -3,17 +3,12 @@ import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { PictureOrigin, PictureSource } from './camera';
 import { logFailure } from './log';
-import { SheetButtonSpec, Ui } from './ui';
-
-const BUTTONS: readonly SheetButtonSpec[] = [
-  { text: 'Camera', icon: 'camera' },
-  { text: 'Gallery', icon: 'image' },
-  { text: 'cancel', icon: 'close', role: 'destructive' },
-];
+import { injectTexts } from './texts';
+import { Ui } from './ui';
 
 const ORIGIN_OF = new Map<string | undefined, PictureOrigin>([
-  ['Camera', 'camera'],
-  ['Gallery', 'library'],
+  ['camera', 'camera'],
+  ['library', 'library'],
 ]);
 
 /**
@@ -25,6 +20,7 @@ const ORIGIN_OF = new Map<string | undefined, PictureOrigin>([
 export class ImageSourceSheet {
   private readonly ui = inject(Ui);
   private readonly pictures = inject(PictureSource);
+  private readonly t = injectTexts();
 
   constructor() {
     addIcons({ camera, image, close });
@@ -32,7 +28,11 @@ export class ImageSourceSheet {
 
   /** The picture as base64 JPEG text without prefix, or undefined. */
   async open(): Promise<string | undefined> {
-    const choice = await this.ui.actionSheet('Select Option', BUTTONS);
+    const choice = await this.ui.actionSheet(this.t('pictureSheet.header'), [
+      { id: 'camera', text: this.t('pictureSheet.camera'), icon: 'camera' },
+      { id: 'library', text: this.t('pictureSheet.gallery'), icon: 'image' },
+      { id: 'cancel', text: this.t('pictureSheet.cancel'), icon: 'close', role: 'destructive' },
+    ]);
     const origin = ORIGIN_OF.get(choice);
     if (origin === undefined) {
       return undefined;

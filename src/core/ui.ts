@@ -77,6 +77,11 @@ export interface AlertInputSpec {
 
 export interface AlertButtonSpec {
   readonly text: string;
+  /**
+   * What the result names this button by; the text otherwise. Callers that show translated texts
+   * give every button an id, so that the choice never depends on the language on screen.
+   */
+  readonly id?: string;
   readonly role?: 'cancel' | 'confirm' | 'destructive';
   /** The dialog stays open when this button is tapped while the named input is empty. */
   readonly requires?: string;
@@ -93,7 +98,7 @@ export interface AlertSpec {
   readonly cssClass?: string;
 }
 
-/** Which button closed an alert (undefined for the backdrop) and the text of each input. */
+/** Which button closed an alert (its id; undefined for the backdrop) and the text of each input. */
 export interface AlertResult {
   readonly button: string | undefined;
   readonly values: Readonly<Record<string, string>>;
@@ -101,8 +106,15 @@ export interface AlertResult {
 
 export interface SheetButtonSpec {
   readonly text: string;
+  /** What the result names this choice by; the text otherwise. */
+  readonly id?: string;
   readonly icon?: string;
   readonly role?: 'cancel' | 'destructive';
+}
+
+/** A dialog button or sheet choice as results name it. */
+function nameOf(button: { readonly id?: string; readonly text: string }): string {
+  return button.id ?? button.text;
 }
 
 /**
@@ -257,26 +269,27 @@ export class Ui {
       inputs: (spec.inputs ?? []).map((input) => ({ ...input, id: `alert-input-${input.name}` })),
       buttons: spec.buttons.map((button) => ({
         text: button.text,
-        role: button.role ?? button.text,
+        role: button.role ?? nameOf(button),
         handler: (values: Record<string, string> | undefined) =>
           button.requires === undefined || (values?.[button.requires] ?? '') !== '',
       })),
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<{ values?: Record<string, string> }>();
-    const button = spec.buttons.find((candidate) => (candidate.role ?? candidate.text) === role);
-    return { button: button?.text, values: data?.values ?? {} };
+    const button = spec.buttons.find((candidate) => (candidate.role ?? nameOf(candidate)) === role);
+    return { button: button && nameOf(button), values: data?.values ?? {} };
   }
 
-  /** Shows an action sheet and yields the text of the chosen button (undefined when closed). */
+  /** Shows an action sheet and yields the id (or text) of the chosen button (undefined when closed). */
   async actionSheet(header: string, buttons: readonly SheetButtonSpec[]): Promise<string | undefined> {
     const element = await (await this.sheets()).create({
       header,
-      buttons: buttons.map((button) => ({ text: button.text, icon: button.icon, role: button.role ?? button.text })),
+      buttons: buttons.map((button) => ({ text: button.text, icon: button.icon, role: button.role ?? nameOf(button) })),
     });
     await element.present();
     const { role } = await element.onDidDismiss();
-    return buttons.find((button) => (button.role ?? button.text) === role)?.text;
+    const chosen = buttons.find((button) => (button.role ?? nameOf(button)) === role);
+    return chosen && nameOf(chosen);
   }
 
   /** The plain modal message box: text and one OK button. */
