@@ -8,6 +8,9 @@ import { KeyValueStore } from './key-value-store';
 export const LANGUAGES = ['en', 'hi'] as const;
 export type AppLanguage = (typeof LANGUAGES)[number];
 
+/** The stylesheet with the app's Devanagari font, built beside the app and loaded only for Hindi. */
+export const HINDI_FONT_SHEET = 'hindi-font.css';
+
 /** Device-store key of the driver's choice; it outlives logout. */
 export const LANGUAGE_KEY = 'language';
 
@@ -60,7 +63,22 @@ export class Language {
   private async apply(language: AppLanguage): Promise<void> {
     await firstValueFrom(this.transloco.load(language));
     this.transloco.setActiveLang(language);
+    if (language === 'hi') {
+      this.loadHindiFont();
+    }
     this.document.documentElement.lang = language;
     this.active.set(language);
+  }
+
+  /** Once per run: the font applies only under lang="hi", so it may stay after a switch back. */
+  private loadHindiFont(): void {
+    if (this.document.getElementById('hindi-font')) {
+      return;
+    }
+    const link = this.document.createElement('link');
+    link.id = 'hindi-font';
+    link.rel = 'stylesheet';
+    link.href = new URL(HINDI_FONT_SHEET, this.document.baseURI).href;
+    this.document.head.append(link);
   }
 }
