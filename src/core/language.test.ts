@@ -38,6 +38,7 @@ describe('Language', () => {
     expect(transloco.getActiveLang()).toBe('hi');
     expect(document.documentElement.lang).toBe('hi');
     expect(store.values.has('language')).toBe(false);
+    expect(document.getElementById('hindi-font')?.getAttribute('href')).toMatch(/\/hindi-font\.css$/);
   });
 
   it('keeps the driver choice over the phone language, and a broken store value counts as none', async () => {
