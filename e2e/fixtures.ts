@@ -9,9 +9,15 @@ export const SNEHA = DEMO_LOGINS.sneha;
 
 interface Fixtures {
   sim: Sim;
-  /** Unhandled errors and "ERROR!: " lines the page wrote; checked after each test. */
-  pageProblems: { unhandled: string[]; logged: string[] };
+  /**
+   * Unhandled errors, "ERROR!: " lines the page wrote, and loads the content security policy
+   * refused; the first and the last are checked after each test.
+   */
+  pageProblems: { unhandled: string[]; logged: string[]; refused: string[] };
 }
+
+/** How the page reports a load its content security policy refused. */
+const REFUSED = 'refused by the content security policy: ';
 
 /** One simulator per worker (tests of a worker run one at a time), reset before every test. */
 export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
@@ -36,15 +42,30 @@ export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
   ],
   pageProblems: [
     async ({ page }, use) => {
-      const problems = { unhandled: [] as string[], logged: [] as string[] };
+      const problems = { unhandled: [] as string[], logged: [] as string[], refused: [] as string[] };
       page.on('pageerror', (error) => problems.unhandled.push(error.message));
       page.on('console', (message) => {
         if (message.type() === 'error' && message.text().startsWith('ERROR!:')) {
           problems.logged.push(message.text());
         }
+        if (message.text().startsWith(REFUSED)) {
+          const refusal = JSON.parse(message.text().slice(REFUSED.length)) as { directive: string; source: string };
+          // Server markup with inline handlers, parsed (never run) by the markup sanitizer inside the
+          // app's own code, is refused by design; any other refusal is the app breaking its policy.
+          const sanitizerParse = refusal.directive === 'script-src-attr' && /\.js$/.test(refusal.source);
+          if (!sanitizerParse) {
+            problems.refused.push(message.text());
+          }
+        }
       });
+      await page.addInitScript((prefix) => {
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.warn(prefix + JSON.stringify({ directive: event.effectiveDirective, source: event.sourceFile, blocked: event.blockedURI })),
+        );
+      }, REFUSED);
       await use(problems);
       expect(problems.unhandled, 'no unhandled error in the page').toEqual([]);
+      expect(problems.refused, 'nothing of the app refused by its content security policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { applyContentPolicy, contentPolicy } from './config/content-policy';
 import { defaultSettings } from './config/settings';
 import { SettingsError, loadSettings } from './config/settings-file';
 
@@ -29,6 +30,8 @@ async function start(): Promise<void> {
     showStartFailure(error instanceof SettingsError ? error.message : String(error));
     return;
   }
+  // The policy is in place before the app loads anything beyond this first script and its settings.
+  applyContentPolicy(document, contentPolicy(settings));
   await bootstrapApplication(AppRoot, appConfig(settings));
 }
 
