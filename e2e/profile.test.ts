@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, logIn, storeSession, test } from './fixtures';
 
 const UPDATE = '/web_service/update_pwd';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 
 async function openProfile(page: Page): Promise<void> {
   await storeSession(page, RAHUL);
@@ -81,16 +82,19 @@ test.describe('profile', () => {
   });
 
   for (const failure of [
-    { name: 'a refusal', override: { body: '{"status":"failed","message":"Driver not found."}' }, logged: 0 },
-    { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' }, logged: 1 },
-    { name: 'a lost connection', override: { fail: true as const, times: 10 }, logged: 1 },
+    { name: 'a refusal', override: { body: '{"status":"failed","message":"Driver not found."}' }, failed: false },
+    { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' }, failed: true },
+    { name: 'a lost connection', override: { fail: true as const, times: 10 }, failed: true },
   ]) {
-    test(`${failure.name} shows nothing and keeps the fields`, async ({ page, sim, pageProblems }) => {
+    test(`${failure.name} keeps the fields${failure.failed ? ' and is told in a toast' : ' and shows nothing'}`, async ({ page, sim, pageProblems }) => {
       await sim.override({ path: UPDATE, ...failure.override });
       await openProfile(page);
       await resetPassword(page, 'secret-new-1');
       await expect.poll(async () => (await sim.requests(UPDATE)).length).toBeGreaterThan(0);
-      await expect.poll(() => pageProblems.logged.length).toBe(failure.logged);
+      await expect.poll(() => pageProblems.logged.length).toBe(failure.failed ? 1 : 0);
+      if (failure.failed) {
+        await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+      }
       await expectNoOverlay(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.getByRole('textbox', { name: 'Confirm Password' })).toHaveValue('secret-new-1');
@@ -99,4 +103,14 @@ test.describe('profile', () => {
       }
     });
   }
+
+  test('a double tap on "Reset Password" sends one change and shows one confirmation', async ({ page, sim }) => {
+    await openProfile(page);
+    await sim.override({ path: UPDATE, delayMs: 1500 });
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('ravlo456 new');
+    await page.getByRole('textbox', { name: 'Confirm Password' }).fill('ravlo456 new');
+    await page.getByRole('button', { name: 'Reset Password' }).dblclick();
+    await closeAlert(page, 'Your password successfully updated');
+    expect(await sim.requests(UPDATE)).toHaveLength(1);
+  });
 });

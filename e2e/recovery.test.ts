@@ -8,6 +8,7 @@ const VERIFY_OTP = '/web_service/verify_otp';
 const RESET = '/web_service/driverResetPassword';
 /** A new password with every sign a query string could trip over. */
 const NEW_PASSWORD = 'N3w &=#+% pass';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 
 /** The code the simulator's SMS would bring to the driver. */
 async function otpFor(sim: Sim, request: APIRequestContext, mobile: string): Promise<string> {
@@ -141,6 +142,8 @@ test.describe('password recovery', () => {
       expect(JSON.parse(boxes[0])).toMatchObject({ status: failure.status });
       await expect(page.getByRole('heading', { name: 'Forget Password.' })).toBeVisible();
       await expectNoOverlay(page);
+      // The box is the driver's message for this failure; no toast besides it.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(await sim.requests(SEND_OTP)).toEqual([]);
       await sim.reset();
       await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -188,19 +191,14 @@ test.describe('password recovery', () => {
 
   for (const failure of [
     { name: 'is refused', override: { body: '{"success":false,"message":"Driver not found."}' }, toast: 'Password Invalid Or Incorrect' },
-    { name: 'fails', override: { status: 500, body: 'Internal Server Error' }, toast: undefined },
+    { name: 'fails', override: { status: 500, body: 'Internal Server Error' }, toast: UNREACHABLE },
   ]) {
     test(`a reset that ${failure.name} keeps the screen and the password out of the log`, async ({ page, sim, request, pageProblems }) => {
       await reachNewPassword(page, sim, request);
       await sim.override({ path: RESET, ...failure.override });
       await setNewPassword(page, NEW_PASSWORD);
-      await expect.poll(async () => (await sim.requests(RESET)).length).toBe(1);
-      if (failure.toast) {
-        await expect(page.locator('ion-toast')).toContainText(failure.toast);
-      } else {
-        await expect.poll(() => pageProblems.logged.length).toBe(1);
-        await expect(page.locator('ion-toast')).toHaveCount(0);
-      }
+      await expect(page.locator('ion-toast')).toContainText(failure.toast);
+      expect(await sim.requests(RESET)).toHaveLength(1);
       await expectNoOverlay(page);
       await expect(page.getByRole('textbox', { name: 'New Password' })).toHaveValue(NEW_PASSWORD);
       for (const line of pageProblems.logged) {
@@ -212,4 +210,43 @@ test.describe('password recovery', () => {
       await expect(page.getByText('My Ride')).toBeVisible();
     });
   }
+
+  test('a code request that fails after the check is told in a toast and the screen stays usable', async ({ page, sim }) => {
+    await sim.override({ path: SEND_OTP, fail: true, times: 10 });
+    const boxes = collectBoxes(page);
+    await openRecovery(page);
+    await sendNumber(page, RAHUL.mobile);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expectNoOverlay(page);
+    expect(boxes).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Forget Password.' })).toBeVisible();
+    await sim.reset();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
+  });
+
+  test('"Send" is off while the check runs: taps meanwhile send nothing and one code screen opens', async ({ page, sim }) => {
+    await sim.override({ path: CHECK, delayMs: 2000 });
+    await openRecovery(page);
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    await page.getByRole('textbox', { name: 'Mobile No' }).fill(RAHUL.mobile);
+    await send.dblclick();
+    await expect(send).toBeDisabled();
+    await send.click({ force: true });
+    await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
+    await expect(page.locator('app-verify-otp-page')).toHaveCount(1);
+    expect(await sim.requests(CHECK)).toHaveLength(1);
+    expect(await sim.requests(SEND_OTP)).toHaveLength(1);
+  });
+
+  test('a double tap on "CHANGE" stores the password once and leaves one login screen', async ({ page, sim, request }) => {
+    await reachNewPassword(page, sim, request);
+    await sim.override({ path: RESET, delayMs: 1500 });
+    await page.getByRole('textbox', { name: 'New Password' }).fill(NEW_PASSWORD);
+    await page.getByRole('textbox', { name: 'Retype Password' }).fill(NEW_PASSWORD);
+    await page.getByRole('button', { name: 'CHANGE', exact: true }).dblclick();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
+    expect(await sim.requests(RESET)).toHaveLength(1);
+  });
 });

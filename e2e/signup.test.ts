@@ -7,6 +7,7 @@ const CAR_TYPES = '/web_service/getCartType';
 /** A number no demo driver has. */
 const NEW_NUMBER = '9123456780';
 const NEW_DRIVER = { name: 'Vikram Joshi', username: 'vikram.j', password: 'Ravlo & co #1' };
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 
 interface Picture {
   readonly name: string;
@@ -257,14 +258,15 @@ test.describe('driver signup', () => {
     await expect(password).toHaveValue('Ravlo@1');
   });
 
-  test('a failed signup request leaves no overlay and no message; the driver can send again', async ({ page, sim, request, pageProblems }) => {
+  test('a failed signup request is told in a toast and leaves no overlay; the driver can send again', async ({ page, sim, request, pageProblems }) => {
     await reachSignup(page, sim, request);
     await fillRequired(page);
     await pickFromGallery(page, 'Liceance', pictures.jpeg);
     await expect(signup(page).slot('Liceance').getByRole('img', { name: 'Licence picture', exact: true })).toBeVisible();
     await sim.override({ path: SIGN_UP, status: 502, body: 'Bad Gateway' });
     await signup(page).submit();
-    await expect.poll(async () => (await sim.requests(SIGN_UP)).length).toBe(1);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    expect(await sim.requests(SIGN_UP)).toHaveLength(1);
     await expectNoOverlay(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect.poll(() => pageProblems.logged.length).toBeGreaterThan(0);
@@ -275,9 +277,10 @@ test.describe('driver signup', () => {
     await expect(page.locator('ion-alert')).toContainText('Thank You');
   });
 
-  test('without car types the list stays empty and signup still works', async ({ page, sim, request }) => {
+  test('car types that fail to load are told in a toast; the list stays empty and signup still works', async ({ page, sim, request }) => {
     await sim.override({ path: CAR_TYPES, status: 500, body: 'Internal Server Error' });
     await reachSignup(page, sim, request);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await fillRequired(page);
     await signup(page).screen.locator('ion-select').click();
     await expect(page.locator('ion-action-sheet')).toBeVisible();
@@ -290,5 +293,36 @@ test.describe('driver signup', () => {
     await expect(page.locator('ion-alert')).toContainText('Thank You');
     const [sent] = await sim.requests(SIGN_UP);
     expect(Object.keys(JSON.parse(sent.body))).toEqual(['Name', 'User_name', 'Mobile', 'Password', 'rc_book']);
+  });
+
+  test('a double tap on "Sign up" registers once and shows one "Thank You"', async ({ page, sim, request }) => {
+    await reachSignup(page, sim, request);
+    await fillRequired(page);
+    await pickFromGallery(page, 'Liceance', pictures.jpeg);
+    await expect(signup(page).slot('Liceance').getByRole('img', { name: 'Licence picture', exact: true })).toBeVisible();
+    await sim.override({ path: SIGN_UP, delayMs: 1500 });
+    await signup(page).screen.getByRole('button', { name: 'Sign up', exact: true }).dblclick();
+    await expect(page.locator('ion-alert')).toContainText('Thank You');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await sim.requests(SIGN_UP)).toHaveLength(1);
+  });
+
+  test('a registration with pictures waits an upload\'s time (60 s), then gives up with the toast', async ({ page, sim, request }) => {
+    await reachSignup(page, sim, request);
+    await fillRequired(page);
+    await pickFromGallery(page, 'Liceance', pictures.jpeg);
+    await expect(signup(page).slot('Liceance').getByRole('img', { name: 'Licence picture', exact: true })).toBeVisible();
+    await page.clock.install();
+    await sim.override({ path: SIGN_UP, delayMs: 90_000 });
+    await signup(page).submit();
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toBeVisible();
+    await page.clock.fastForward(30_000);
+    await expect(overlay).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.clock.fastForward(31_000);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expectNoOverlay(page);
+    await expect(signup(page).field('Name')).toHaveValue(NEW_DRIVER.name);
   });
 });

@@ -6,6 +6,7 @@ const SEND_OTP = '/web_service/send_otp';
 const VERIFY_OTP = '/web_service/verify_otp';
 /** A number no demo driver has. */
 const NEW_NUMBER = '9123456780';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 
 /** The code the simulator's SMS would bring to the driver. */
 async function otpFor(sim: Sim, request: APIRequestContext, mobile: string): Promise<string> {
@@ -111,14 +112,14 @@ test.describe('mobile verification', () => {
     { name: 'a lost connection', override: { fail: true as const, times: 10 } },
     { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' } },
     { name: 'a body that is not JSON', override: { body: '<b>Fatal error</b>' } },
+    { name: 'a reply that is not an object', override: { body: '[{"success":true}]' } },
   ]) {
-    test(`sending the number through ${failure.name} leaves the screen usable`, async ({ page, sim }) => {
+    test(`sending the number through ${failure.name} is told in a toast and leaves the screen usable`, async ({ page, sim }) => {
       await sim.override({ path: SEND_OTP, ...failure.override });
       await openVerifyNumber(page);
       await sendNumber(page, NEW_NUMBER);
-      await expect.poll(async () => (await sim.requests(SEND_OTP)).length).toBeGreaterThan(0);
+      await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
       await expectNoOverlay(page);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Sign Up.' })).toBeVisible();
       await sim.reset();
       await page.getByRole('button', { name: 'Accept & Verify' }).click();
@@ -126,17 +127,35 @@ test.describe('mobile verification', () => {
     });
   }
 
-  test('checking the code through a failed request leaves the code screen usable', async ({ page, sim, request }) => {
+  test('checking the code through a failed request is told in a toast and leaves the code screen usable', async ({ page, sim, request }) => {
     await openVerifyNumber(page);
     await sendNumber(page, NEW_NUMBER);
     await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
     await sim.override({ path: VERIFY_OTP, status: 502, body: 'Bad Gateway' });
     await page.getByRole('textbox', { name: 'OTP' }).fill(await otpFor(sim, request, NEW_NUMBER));
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
-    await expect.poll(async () => (await sim.requests(VERIFY_OTP)).length).toBe(1);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    expect(await sim.requests(VERIFY_OTP)).toHaveLength(1);
     await expectNoOverlay(page);
     await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
     await expect(page.locator('ion-title', { hasText: 'Signup' })).toBeVisible();
+  });
+
+  test('a double tap on "Accept & Verify", then on "Verify", sends one request each and opens one screen each', async ({ page, sim, request }) => {
+    await openVerifyNumber(page);
+    await sim.override({ path: SEND_OTP, delayMs: 1500 });
+    await page.getByRole('textbox', { name: 'Mobile No' }).fill(NEW_NUMBER);
+    await page.getByRole('button', { name: 'Accept & Verify' }).dblclick();
+    await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
+    await expect(page.locator('app-verify-otp-page')).toHaveCount(1);
+    expect(await sim.requests(SEND_OTP)).toHaveLength(1);
+
+    await sim.override({ path: VERIFY_OTP, delayMs: 1500 });
+    await page.getByRole('textbox', { name: 'OTP' }).fill(await otpFor(sim, request, NEW_NUMBER));
+    await page.getByRole('button', { name: 'Verify', exact: true }).dblclick();
+    await expect(page.locator('ion-title', { hasText: 'Signup' })).toBeVisible();
+    await expect(page.locator('app-signup-page')).toHaveCount(1);
+    expect(await sim.requests(VERIFY_OTP)).toHaveLength(1);
   });
 });

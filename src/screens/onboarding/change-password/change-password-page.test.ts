@@ -120,18 +120,32 @@ describe('ChangePasswordPage', () => {
     ['no connection', (request) => request.error(new ProgressEvent('error'))],
     ['an HTTP error', (request) => request.flush('Internal Server Error', { status: 500, statusText: 'Internal Server Error' })],
     ['a body that is not JSON', (request) => request.flush('<b>Fatal error</b>')],
-  ])('on %s logs without the password, shows nothing and stays', async (_name, answer) => {
+    ['a reply that is not an object', (request) => request.flush('[{"success":true}]')],
+  ])('on %s logs without the password, tells the driver and stays', async (_name, answer) => {
     fill(TRICKY, TRICKY);
     const done = page.validpassword();
     answer(expectReset(TRICKY));
     await done;
-    expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy']);
+    expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy', 'toast']);
+    expect(ui.unreachableToasts()).toBe(1);
     expect(ui.openOverlays()).toBe(0);
     expect(nav.moves).toEqual([]);
+    expect(page.form()).toEqual({ set_password: TRICKY, confirm_password: TRICKY });
     expect(logged).toHaveBeenCalledTimes(1);
     expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
     const written = JSON.stringify(logged.mock.calls[0]);
     expect(written).toContain('driver_id=17');
     expect(written).not.toContain('sure');
+  });
+
+  it('sends one request for taps on "CHANGE" while it is out, and leaves once', async () => {
+    fill('ravlo456', 'ravlo456');
+    const first = page.validpassword();
+    await page.validpassword();
+    expect(page.changing.running()).toBe(true);
+    expectReset('ravlo456').flush('{"success":true}');
+    await first;
+    expect(nav.moves).toEqual([{ move: 'root', page: 'LoginPage', params: undefined }]);
+    expect(ui.texts('toast')).toEqual(['Password SuccessFully Updated']);
   });
 });

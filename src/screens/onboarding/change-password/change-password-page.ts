@@ -11,10 +11,10 @@ import { BackButton } from '../../../app/back-button';
 import { Nav, navParam } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
-import { logFailure } from '../../../core/log';
-import { asRecord, isSet } from '../../../core/reply';
+import { isSet } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { Ui } from '../../../core/ui';
+import { objectReply } from '../object-reply';
 
 interface NewPasswordForm {
   readonly set_password: string;
@@ -41,6 +41,8 @@ export class ChangePasswordPage {
 
   readonly form = signal<NewPasswordForm>({ set_password: '', confirm_password: '' });
   readonly submitAttempt = signal(false);
+  /** The new password on its way. */
+  readonly changing = this.ui.guard();
   /** The fields the driver has typed into at least once. */
   private readonly edited = signal<ReadonlySet<keyof NewPasswordForm>>(new Set());
 
@@ -68,34 +70,31 @@ export class ChangePasswordPage {
 
   /**
    * Stores the new password. The web service takes it in the query string of a GET; it is
-   * percent-encoded there, and a failure is logged with it removed.
+   * percent-encoded there, and a failure is logged with it removed. While the request is out a
+   * second "CHANGE" does nothing.
    */
   async changePassword(): Promise<void> {
     this.submitAttempt.set(true);
     if (this.formInvalid()) {
       return;
     }
-    const query = queryString([
-      ['driver_id', asText(this.user_detail)],
-      ['password', this.form().set_password],
-    ]);
-    const overlay = this.ui.busy();
-    let reply: unknown;
-    try {
-      reply = await this.common.get(this.common.URL_RESET_PASSWORD + query);
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    } finally {
-      overlay.dismiss();
-    }
-    if (isSet(asRecord(reply)['success'])) {
-      // A new root empties the stack and shows the login screen as its only screen; the toast
-      // belongs to the app, not to this screen, so it stays over the login screen.
-      void this.nav.setRoot('LoginPage');
-      this.ui.toast('Password SuccessFully Updated');
-    } else {
-      this.ui.toast('Password Invalid Or Incorrect');
-    }
+    await this.changing.run(async () => {
+      const url =
+        this.common.URL_RESET_PASSWORD +
+        queryString([
+          ['driver_id', asText(this.user_detail)],
+          ['password', this.form().set_password],
+        ]);
+      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.get(url)));
+      if (isSet(reply['success'])) {
+        // A new root empties the stack and shows the login screen as its only screen; the toast
+        // belongs to the app, not to this screen, so it stays over the login screen.
+        const moved = this.nav.setRoot('LoginPage');
+        this.ui.toast('Password SuccessFully Updated');
+        await moved;
+      } else {
+        this.ui.toast('Password Invalid Or Incorrect');
+      }
+    });
   }
 }

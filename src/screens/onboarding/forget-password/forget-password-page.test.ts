@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
+import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { ForgetPasswordPage } from './forget-password-page';
 
@@ -74,7 +75,6 @@ describe('ForgetPasswordPage', () => {
   it.each<[string, string]>([
     ['success false', '{"success":false,"message":"Driver not found."}'],
     ['success missing', '{"driver_id":"17"}'],
-    ['a reply that is not an object', '[{"success":true,"driver_id":"17"}]'],
   ])('tells of an unknown number on %s and never sends a code', async (_name, body) => {
     type('9000000000');
     const done = page.onSend();
@@ -94,11 +94,16 @@ describe('ForgetPasswordPage', () => {
     ],
     ['a body that is not JSON', (request) => request.flush('<b>Fatal</b>'), { status: 200, statusText: 'OK', body: '<b>Fatal</b>' }],
     [
+      'a reply that is not an object',
+      (request) => request.flush('[{"success":true,"driver_id":"17"}]'),
+      { status: 200, statusText: 'OK', body: '[{"success":true,"driver_id":"17"}]' },
+    ],
+    [
       'an error body that echoes a password',
       (request) => request.flush('{"error":"bad","password":"hunter2"}', { status: 500, statusText: 'Internal Server Error' }),
       { status: 500, statusText: 'Internal Server Error', body: '{"error":"bad","password":"***"}' },
     ],
-  ])('shows the failed check on %s as JSON text, logs it and stays', async (_name, answer, shown) => {
+  ])('shows the failed check on %s as JSON text in its box only, logs it and stays', async (_name, answer, shown) => {
     type('9822012345');
     const done = page.onSend();
     answer(expectCheck());
@@ -108,6 +113,7 @@ describe('ForgetPasswordPage', () => {
     expect(JSON.parse(boxes[0])).toEqual({ ...shown, url: common.URL_CHECK_VERIFIED_NO });
     expect(logged).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(logged.mock.calls[0])).not.toContain('hunter2');
+    expect(ui.texts('toast')).toEqual([]);
     http.expectNone(common.URL_SEND_OTP);
     expect(nav.moves).toEqual([]);
   });
@@ -115,8 +121,8 @@ describe('ForgetPasswordPage', () => {
   it.each<[string, (request: TestRequest) => void, string[]]>([
     ['refused', (request) => request.flush('{"success":false,"message":"Could not send SMS."}'), ['Could not send SMS.']],
     ['refused without a message', (request) => request.flush('{"success":false}'), ['']],
-    ['failing', (request) => request.flush('', { status: 500, statusText: 'Error' }), []],
-    ['answering with no JSON', (request) => request.flush('sent'), []],
+    ['failing', (request) => request.flush('', { status: 500, statusText: 'Error' }), [UNREACHABLE_MESSAGE]],
+    ['answering with no JSON', (request) => request.flush('sent'), [UNREACHABLE_MESSAGE]],
   ])('stays when sending the code is %s', async (_name, answer, toasts) => {
     type('9822012345');
     const done = page.onSend();
@@ -130,13 +136,18 @@ describe('ForgetPasswordPage', () => {
     expect(nav.moves).toEqual([]);
   });
 
-  it('starts a check for every tap while one is under way', async () => {
+  it('keeps "Send" off from the check to the code screen, so taps meanwhile send nothing', async () => {
     type('9822012345');
     const first = page.onSend();
-    const second = page.onSend();
-    const checks = http.match({ method: 'POST', url: common.URL_CHECK_VERIFIED_NO });
-    expect(checks).toHaveLength(2);
-    checks.forEach((check) => check.flush('{"success":false}'));
-    await Promise.all([first, second]);
+    await page.onSend();
+    expect(page.sending.running()).toBe(true);
+    expectCheck().flush('{"success":true,"driver_id":"17"}');
+    await settle();
+    await page.onSend();
+    http.expectNone(common.URL_CHECK_VERIFIED_NO);
+    expectSendOtp().flush('{"success":true}');
+    await first;
+    expect(nav.moves).toHaveLength(1);
+    expect(page.sending.running()).toBe(false);
   });
 });

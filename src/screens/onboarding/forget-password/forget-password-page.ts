@@ -12,12 +12,12 @@ import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
-import { asRecord, isSet, messageOf } from '../../../core/reply';
+import { isSet, messageOf } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
+import { objectReply } from '../object-reply';
 import { isMobileNumber } from '../verify-number/mobile-number';
 import { MobileNumberForm } from '../verify-number/mobile-number-form';
-
 
 /**
  * Password recovery, first step: the driver's mobile number on record. The web service says which
@@ -35,9 +35,14 @@ export class ForgetPasswordPage extends MobileNumberForm {
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
 
+  /** The check and the code request under way, up to the code screen. */
+  readonly sending = this.ui.guard();
+
   /**
    * "Send": checks that a driver holds the number, then has the code sent. The check runs without
-   * an overlay, so every tap starts one.
+   * an overlay, so the button is off until the whole step has ended. A check that fails is told
+   * in a box with the failed reply; a failure of the code request, like the driver's other
+   * requests, in the toast.
    */
   async onSend(): Promise<void> {
     this.submitted.set(true);
@@ -46,35 +51,33 @@ export class ForgetPasswordPage extends MobileNumberForm {
       await this.ui.messageBox('Invalid Please Enter Valid Mobileno');
       return;
     }
-    let reply: Record<string, unknown>;
-    try {
-      reply = asRecord(await this.common.postJson(this.common.URL_CHECK_VERIFIED_NO, { mobile }));
-    } catch (failure) {
-      logFailure(failure);
-      await this.ui.messageBox(describeFailure(failure));
-      return;
-    }
-    if (!isSet(reply['success'])) {
-      await this.ui.messageBox('Invalid MobileNo, Please Enter Valid Mobileno');
-      return;
-    }
-    await this.check(reply['driver_id'] as WireValue, mobile);
+    await this.sending.run(async () => {
+      const url = this.common.URL_CHECK_VERIFIED_NO;
+      let reply: Record<string, unknown>;
+      try {
+        reply = objectReply(url, await this.common.postJson(url, { mobile }));
+      } catch (failure) {
+        logFailure(failure);
+        await this.ui.messageBox(describeFailure(failure));
+        return;
+      }
+      if (!isSet(reply['success'])) {
+        await this.ui.messageBox('Invalid MobileNo, Please Enter Valid Mobileno');
+        return;
+      }
+      await this.check(reply['driver_id'] as WireValue, mobile);
+    });
   }
 
-  /** Sends the code to the number of the driver found, and opens the code screen in recovery mode. */
+  /**
+   * Sends the code to the number of the driver found, and opens the code screen in recovery mode.
+   * A failed request is thrown on to the caller's action.
+   */
   async check(driver_id: WireValue, mobile: string): Promise<void> {
-    const overlay = this.ui.busy();
-    let reply: unknown;
-    try {
-      reply = await this.common.postForm(this.common.URL_SEND_OTP, [['mobile_no', mobile]]);
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    } finally {
-      overlay.dismiss();
-    }
-    if (isSet(asRecord(reply)['success'])) {
-      void this.nav.push('VerifyOtpPage', { mobile, is_verified: true, user_detail: driver_id });
+    const url = this.common.URL_SEND_OTP;
+    const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postForm(url, [['mobile_no', mobile]])));
+    if (isSet(reply['success'])) {
+      await this.nav.push('VerifyOtpPage', { mobile, is_verified: true, user_detail: driver_id });
     } else {
       this.ui.toast(messageOf(reply) ?? '');
     }

@@ -112,22 +112,24 @@ describe('LoginPage', () => {
   it.each<[string, (c: Common, h: HttpTestingController) => void]>([
     ['the login fails', (c, h) => h.expectOne(c.URL_DRIVER_LOGIN).flush('', { status: 500, statusText: 'Error' })],
     ['the login reply is not an array', (c, h) => h.expectOne(c.URL_DRIVER_LOGIN).flush('{"status":"success"}')],
+    ['the login reply is an empty array', (c, h) => h.expectOne(c.URL_DRIVER_LOGIN).flush('[]')],
     ['the login reply is not JSON', (c, h) => h.expectOne(c.URL_DRIVER_LOGIN).flush('<b>Fatal error</b>')],
-  ])('leaves no overlay and stores nothing when %s', async (_name, answer) => {
+  ])('tells the driver, leaves no overlay and stores nothing when %s', async (_name, answer) => {
     fill('rahul', 'ravlo123');
     const done = page.doLogin();
     answer(common, http);
     await done;
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.texts('toast')).toEqual([]);
+    expect(ui.unreachableToasts()).toBe(1);
     expect(store.values.size).toBe(0);
     expect(nav.moves).toEqual([]);
+    expect(page.logging.running()).toBe(false);
   });
 
   it.each<[string, string, number]>([
     ['fails', '', 500],
     ['is not JSON', 'ok', 200],
-  ])('does not complete the login when the position report %s', async (_name, body, status) => {
+  ])('does not complete the login and tells the driver when the position report %s', async (_name, body, status) => {
     fill('rahul', 'ravlo123');
     const done = page.doLogin();
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
@@ -137,6 +139,24 @@ describe('LoginPage', () => {
     expect(store.values.has('user_data')).toBe(false);
     expect(nav.moves).toEqual([]);
     expect(ui.openOverlays()).toBe(0);
+    expect(ui.unreachableToasts()).toBe(1);
+  });
+
+  it('ignores taps while a login is out, up to the position report, and opens the trip list once', async () => {
+    fill('rahul', 'ravlo123');
+    const first = page.doLogin();
+    await page.doLogin();
+    expect(page.logging.running()).toBe(true);
+    http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
+    await settle();
+    // The overlay is gone while the position report is out; the button is not back yet.
+    expect(ui.openOverlays()).toBe(0);
+    await page.doLogin();
+    http.expectNone(common.URL_DRIVER_LOGIN);
+    http.expectOne(common.URL_TRACK_DRIVER).flush('{}');
+    await first;
+    expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage', params: undefined }]);
+    expect(page.logging.running()).toBe(false);
   });
 
   it('switches the password between hidden and shown', () => {

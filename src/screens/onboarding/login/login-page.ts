@@ -14,8 +14,8 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ion
 import { BackButton } from '../../../app/back-button';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
-import { logFailure } from '../../../core/log';
 import { messageOf } from '../../../core/reply';
+import { unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { driverRecordFrom, firstElement } from './login-reply';
@@ -43,6 +43,8 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   readonly submitted = signal(false);
   readonly typechange = signal<'password' | 'text'>('password');
   readonly blnpass = signal(true);
+  /** The login under way, from the tap to the trip list. */
+  readonly logging = this.ui.guard();
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
@@ -77,35 +79,31 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
     this.blnpass.set(true);
   }
 
+  /**
+   * "Login": the login request, then the position report; the driver is logged in only once both
+   * have answered. The whole of it is one action, so the button stays off until it has ended.
+   */
   async doLogin(): Promise<void> {
     this.submitted.set(true);
     const { mail, pwd } = this.login();
     if (mail === '' || pwd === '') {
       return;
     }
-    const overlay = this.ui.busy();
-    let first: Record<string, unknown> | undefined;
-    try {
-      first = firstElement(await this.common.postJson(this.common.URL_DRIVER_LOGIN, { Email: mail, Password: pwd }));
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    } finally {
-      overlay.dismiss();
-    }
-    if (first === undefined) {
-      logFailure('login reply is not an array with a first element');
-      return;
-    }
-    if (first['status'] !== 'success') {
-      const message = messageOf(first);
-      if (message !== undefined) {
-        this.ui.toast(message);
+    await this.logging.run(async () => {
+      const url = this.common.URL_DRIVER_LOGIN;
+      const reply = await this.ui.whileBusy(() => this.common.postJson(url, { Email: mail, Password: pwd }));
+      const first = firstElement(reply);
+      if (first === undefined) {
+        throw unreadableReply(url, reply);
       }
-      return;
-    }
-    const record = driverRecordFrom(first);
-    try {
+      if (first['status'] !== 'success') {
+        const message = messageOf(first);
+        if (message !== undefined) {
+          this.ui.toast(message);
+        }
+        return;
+      }
+      const record = driverRecordFrom(first);
       const latitude = await this.userData.getlat();
       const longitude = await this.userData.getlng();
       await this.common.postJson(this.common.URL_TRACK_DRIVER, {
@@ -113,11 +111,8 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
         longitude: longitude ?? null,
         driver_id: first['id'],
       });
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    }
-    this.userData.setUserData(record);
-    void this.nav.setRoot('MytripPage');
+      this.userData.setUserData(record);
+      await this.nav.setRoot('MytripPage');
+    });
   }
 }

@@ -141,13 +141,13 @@ describe('ProfilePage', () => {
     await done;
   });
 
-  it.each<[string, (request: TestRequest) => void, number]>([
-    ['a refusal', (request) => request.flush('{"status":"failed","message":"User not found."}'), 0],
-    ['a status inside a list', (request) => request.flush('[{"status":"success"}]'), 0],
-    ['no connection', (request) => request.error(new ProgressEvent('error')), 1],
-    ['an HTTP error echoing the password', (request) => request.flush('{"Password":"ravlo456"}', { status: 500, statusText: 'Error' }), 1],
-    ['a body that is not JSON', (request) => request.flush('<b>Fatal</b>'), 1],
-  ])('on %s shows nothing, keeps the fields and stays', async (_name, answer, logs) => {
+  it.each<[string, (request: TestRequest) => void, boolean]>([
+    ['a refusal', (request) => request.flush('{"status":"failed","message":"User not found."}'), false],
+    ['a status inside a list', (request) => request.flush('[{"status":"success"}]'), true],
+    ['no connection', (request) => request.error(new ProgressEvent('error')), true],
+    ['an HTTP error echoing the password', (request) => request.flush('{"Password":"ravlo456"}', { status: 500, statusText: 'Error' }), true],
+    ['a body that is not JSON', (request) => request.flush('<b>Fatal</b>'), true],
+  ])('on %s keeps the fields and stays; a failed request is logged and told', async (_name, answer, failed) => {
     open(RECORD);
     await settle();
     fill('ravlo456', 'ravlo456');
@@ -155,11 +155,24 @@ describe('ProfilePage', () => {
     await settle();
     answer(expectUpdate());
     await done;
-    expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy']);
+    expect(ui.shown.map((entry) => entry.kind)).toEqual(failed ? ['busy', 'toast'] : ['busy']);
+    expect(ui.unreachableToasts()).toBe(failed ? 1 : 0);
     expect(ui.openOverlays()).toBe(0);
     expect(page.signUp()).toEqual({ pwd: 'ravlo456', c_pwd: 'ravlo456' });
-    expect(logged).toHaveBeenCalledTimes(logs);
+    expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);
     expect(JSON.stringify(logged.mock.calls)).not.toContain('ravlo456');
+  });
+
+  it('sends one change for taps while it is out', async () => {
+    open(RECORD);
+    await settle();
+    fill('ravlo456', 'ravlo456');
+    const first = page.do_change();
+    await page.do_change();
+    await settle();
+    expectUpdate().flush('{"status":"success"}');
+    await first;
+    expect(ui.texts('alert')).toEqual(['Change Password']);
   });
 
   it('opens the wallet on top of the profile', () => {

@@ -17,10 +17,10 @@ import { callOutline, carOutline, mailOutline, personCircleOutline } from 'ionic
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
-import { logFailure } from '../../../core/log';
 import { hasSuccessStatus } from '../../../core/reply';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
+import { objectReply } from '../object-reply';
 
 interface PasswordForm {
   readonly pwd?: string;
@@ -68,6 +68,8 @@ export class ProfilePage implements OnInit {
 
   readonly signUp = signal<PasswordForm>({});
   readonly submitted = signal(false);
+  /** The new password on its way. */
+  readonly updating = this.ui.guard();
 
   /** The record read at the first load; a change waits for it so it never goes out without the user name. */
   private session: Promise<void> = Promise.resolve();
@@ -117,26 +119,18 @@ export class ProfilePage implements OnInit {
       });
       return;
     }
-    const overlay = this.ui.busy();
-    let reply: unknown;
-    try {
+    await this.updating.run(async () => {
       await this.session;
-      reply = await this.common.postJson(this.common.URL_DRIVER_UPDATE_PASSWORD, {
-        username: this.username(),
-        Password: pwd,
-      });
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    } finally {
-      overlay.dismiss();
-    }
-    if (hasSuccessStatus(reply)) {
-      await this.ui.alert({
-        header: 'Change Password',
-        message: 'Your password successfully updated',
-        buttons: [{ text: 'ok' }],
-      });
-    }
+      const url = this.common.URL_DRIVER_UPDATE_PASSWORD;
+      const body = { username: this.username(), Password: pwd };
+      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postJson(url, body)));
+      if (hasSuccessStatus(reply)) {
+        await this.ui.alert({
+          header: 'Change Password',
+          message: 'Your password successfully updated',
+          buttons: [{ text: 'ok' }],
+        });
+      }
+    });
   }
 }

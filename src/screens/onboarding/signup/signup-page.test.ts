@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../core/common';
+import { Common, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../../core/common';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders, settle } from '../../../testing/fakes';
 import { SignupPage } from './signup-page';
@@ -112,17 +112,18 @@ describe('SignupPage', () => {
       expect(ready({}).signUp()).toEqual({});
     });
 
-    it.each<[string, (request: TestRequest) => void, number]>([
-      ['fails', (request) => request.flush('', { status: 500, statusText: 'Error' }), 1],
-      ['is not JSON', (request) => request.flush('<b>Fatal error</b>'), 1],
-      ['has no list', (request) => request.flush('{"status":"failed"}'), 0],
-    ])('leaves the car types empty and shows nothing when their reply %s', async (_name, answer, logs) => {
+    it.each<[string, (request: TestRequest) => void]>([
+      ['fails', (request) => request.flush('', { status: 500, statusText: 'Error' })],
+      ['is not JSON', (request) => request.flush('<b>Fatal error</b>')],
+      ['has no list', (request) => request.flush('{"status":"failed"}')],
+    ])('leaves the car types empty and tells the driver when their reply %s', async (_name, answer) => {
       const page = create();
       answer(http.expectOne(common.URL_GET_CAR_TYPE));
       await settle();
       expect(page.myitemlist()).toBeUndefined();
-      expect(ui.shown).toEqual([]);
-      expect(logged).toHaveBeenCalledTimes(logs);
+      expect(ui.shown.map((entry) => entry.kind)).toEqual(['toast']);
+      expect(ui.unreachableToasts()).toBe(1);
+      expect(logged).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -259,7 +260,6 @@ describe('SignupPage', () => {
     it.each<[string, string]>([
       ['"Success" in other letters', '{"status":"Success"}'],
       ['no error list', '{"status":"failed","message":"Try later"}'],
-      ['an array', '[{"status":"success"}]'],
     ])('shows nothing but hides the overlay for a reply with %s', async (_name, body) => {
       const page = ready();
       fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
@@ -276,7 +276,8 @@ describe('SignupPage', () => {
       ['no connection', (request) => request.error(new ProgressEvent('error'))],
       ['an HTTP error', (request) => request.flush('Request Entity Too Large', { status: 413, statusText: 'Payload Too Large' })],
       ['a reply that is not JSON', (request) => request.flush('<b>Fatal error</b>')],
-    ])('logs %s, hides the overlay and lets the driver try again', async (_name, answer) => {
+      ['a reply that is not an object', (request) => request.flush('[{"status":"success"}]')],
+    ])('on %s logs, hides the overlay, tells the driver and lets them try again', async (_name, answer) => {
       const page = ready();
       fill(page, { name: 'a', user_name: 'b', pwd: 'secret-pass' });
       await withPicture(page, 'licence', LICENCE);
@@ -284,13 +285,49 @@ describe('SignupPage', () => {
       answer(expectSignup());
       await first;
       expect(ui.openOverlays()).toBe(0);
-      expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy']);
+      expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy', 'toast']);
+      expect(ui.unreachableToasts()).toBe(1);
+      expect(nav.moves).toEqual([]);
       expect(logged).toHaveBeenCalledTimes(1);
       expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
       expect(JSON.stringify(logged.mock.calls[0][1])).not.toContain('secret-pass');
       const second = page.doSignup();
       expectSignup().flush('{"status":"failed","error_list":[]}');
       await second;
+    });
+
+    it('sends one registration for taps while it is out', async () => {
+      const page = ready();
+      fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
+      await withPicture(page, 'licence', LICENCE);
+      const first = page.doSignup();
+      await page.doSignup();
+      expect(page.signing.running()).toBe(true);
+      expectSignup().flush('{"status":"failed","error_list":[{"message":"Taken."}]}');
+      await first;
+      expect(ui.texts('busy')).toHaveLength(1);
+      expect(ui.texts('alert')).toEqual(['Alert !']);
+    });
+
+    it('gives the registration with its pictures an upload\'s time, not a plain request\'s', async () => {
+      const page = ready();
+      fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
+      await withPicture(page, 'licence', LICENCE);
+      vi.useFakeTimers();
+      try {
+        const done = page.doSignup();
+        const request = expectSignup();
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1_000);
+        expect(request.cancelled).toBe(false);
+        expect(ui.openOverlays()).toBe(1);
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - REQUEST_TIMEOUT_MS);
+        expect(request.cancelled).toBe(true);
+        await done;
+        expect(ui.openOverlays()).toBe(0);
+        expect(ui.unreachableToasts()).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

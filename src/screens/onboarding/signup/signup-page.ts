@@ -21,7 +21,9 @@ import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { logFailure } from '../../../core/log';
 import { hasSuccessStatus } from '../../../core/reply';
+import { unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
+import { objectReply } from '../object-reply';
 import {
   CarType,
   RequiredField,
@@ -80,6 +82,8 @@ export class SignupPage {
   readonly typechange = signal<'password' | 'text'>('password');
   readonly blnpass = signal(true);
   readonly submitted = signal(false);
+  /** The registration under way, up to the login screen. */
+  readonly signing = this.ui.guard();
 
   protected readonly text = asText;
   /**
@@ -105,15 +109,21 @@ export class SignupPage {
     return this.submitted() && !isFilled(this.signUp()[field]);
   }
 
-  /** Loads the car types; without them the list stays empty and signup still works. */
+  /**
+   * Loads the car types. Without them the list stays empty and signup still works; a failed load
+   * (or a reply without the list) is told to the driver, who would otherwise wonder why.
+   */
   async getCartType(): Promise<void> {
+    const url = this.common.URL_GET_CAR_TYPE;
     try {
-      const list = carTypesOf(await this.common.get(this.common.URL_GET_CAR_TYPE));
-      if (list !== undefined) {
-        this.myitemlist.set(list);
+      const reply = await this.common.get(url);
+      const list = carTypesOf(reply);
+      if (list === undefined) {
+        throw unreadableReply(url, reply);
       }
+      this.myitemlist.set(list);
     } catch (failure) {
-      logFailure(failure);
+      this.ui.reportFailure(failure);
     }
   }
 
@@ -184,30 +194,31 @@ export class SignupPage {
     if (!isFormValid(form)) {
       return;
     }
-    const overlay = this.ui.busy();
-    const pictures = { licence: this.licence(), rc_book: this.rc_book() };
-    if (!hasPicture(pictures)) {
-      this.message('Please select documents.');
-      overlay.dismiss();
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = await this.common.postJson(this.common.URL_DRIVER_SIGN_UP, signupBody(form, pictures));
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    } finally {
-      overlay.dismiss();
-    }
-    if (hasSuccessStatus(reply)) {
-      await this.thankYou();
-      return;
-    }
-    const error = firstErrorMessage(reply);
-    if (error !== undefined) {
-      void this.ui.alert({ header: 'Alert !', message: error, buttons: [] });
-    }
+    await this.signing.run(async () => {
+      const overlay = this.ui.busy();
+      const pictures = { licence: this.licence(), rc_book: this.rc_book() };
+      if (!hasPicture(pictures)) {
+        this.message('Please select documents.');
+        overlay.dismiss();
+        return;
+      }
+      let reply: Record<string, unknown>;
+      try {
+        const url = this.common.URL_DRIVER_SIGN_UP;
+        // The pictures travel in the body, so the request gets an upload's time.
+        reply = objectReply(url, await this.common.postJson(url, signupBody(form, pictures), { upload: true }));
+      } finally {
+        overlay.dismiss();
+      }
+      if (hasSuccessStatus(reply)) {
+        await this.thankYou();
+        return;
+      }
+      const error = firstErrorMessage(reply);
+      if (error !== undefined) {
+        void this.ui.alert({ header: 'Alert !', message: error, buttons: [] });
+      }
+    });
   }
 
   /**

@@ -92,14 +92,30 @@ describe('VerifyNumberPage', () => {
     ['no connection', (request) => request.error(new ProgressEvent('error'))],
     ['an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Internal Server Error' })],
     ['a body that is not JSON', (request) => request.flush('<b>Fatal error</b>')],
-  ])('on %s only logs and removes the overlay', async (_name, answer) => {
+    ['a reply that is not an object', (request) => request.flush('[{"success":true}]')],
+  ])('on %s logs, removes the overlay and tells the driver', async (_name, answer) => {
     type('9822012345');
     const done = page.onSignup();
     answer(expectSendOtp());
     await done;
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy']);
+    expect(ui.unreachableToasts()).toBe(1);
     expect(nav.moves).toEqual([]);
     expect(logged).toHaveBeenCalledWith('ERROR!: ', expect.anything());
+    expect(page.sending.running()).toBe(false);
+  });
+
+  it('sends one request and opens one code screen for taps while the first is out', async () => {
+    type('9822012345');
+    const first = page.onSignup();
+    await page.onSignup();
+    expect(page.sending.running()).toBe(true);
+    expectSendOtp().flush('{"success":true}');
+    await first;
+    expect(nav.moves).toHaveLength(1);
+    // Back on this screen, the button works again.
+    const again = page.onSignup();
+    expectSendOtp().flush('{"success":false}');
+    await again;
   });
 });

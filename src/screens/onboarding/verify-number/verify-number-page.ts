@@ -10,9 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../../app/back-button';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
-import { logFailure } from '../../../core/log';
-import { asRecord, isSet, messageOf } from '../../../core/reply';
+import { isSet, messageOf } from '../../../core/reply';
 import { Ui } from '../../../core/ui';
+import { objectReply } from '../object-reply';
 import { isMobileNumber } from './mobile-number';
 import { MobileNumberForm } from './mobile-number-form';
 
@@ -29,6 +29,9 @@ export class VerifyNumberPage extends MobileNumberForm {
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
 
+  /** The code request under way, up to the code screen. */
+  readonly sending = this.ui.guard();
+
   /** "Accept & Verify": asks for a code to be sent to the number, then opens the code screen. */
   async onSignup(): Promise<void> {
     this.submitted.set(true);
@@ -36,20 +39,14 @@ export class VerifyNumberPage extends MobileNumberForm {
     if (!isMobileNumber(mobile)) {
       return;
     }
-    const overlay = this.ui.busy();
-    let reply: unknown;
-    try {
-      reply = await this.common.postForm(this.common.URL_SEND_OTP, [['mobile_no', mobile]]);
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    } finally {
-      overlay.dismiss();
-    }
-    if (isSet(asRecord(reply)['success'])) {
-      void this.nav.push('VerifyOtpPage', { mobile });
-    } else {
-      this.ui.toast(messageOf(reply) ?? '');
-    }
+    await this.sending.run(async () => {
+      const url = this.common.URL_SEND_OTP;
+      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postForm(url, [['mobile_no', mobile]])));
+      if (isSet(reply['success'])) {
+        await this.nav.push('VerifyOtpPage', { mobile });
+      } else {
+        this.ui.toast(messageOf(reply) ?? '');
+      }
+    });
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
-import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders, settle } from '../../../testing/fakes';
 import { VerifyOtpPage } from './verify-otp-page';
 
 describe('VerifyOtpPage', () => {
@@ -107,15 +107,39 @@ describe('VerifyOtpPage', () => {
     ['no connection', (request) => request.error(new ProgressEvent('error'))],
     ['an HTTP error', (request) => request.flush('', { status: 502, statusText: 'Bad Gateway' })],
     ['a body that is not JSON', (request) => request.flush('OK')],
-  ])('on %s only logs and removes the overlay', async (_name, answer) => {
+    ['a reply that is not an object', (request) => request.flush('true')],
+  ])('on %s logs, removes the overlay and tells the driver', async (_name, answer) => {
     open({ mobile: '9822012345' });
     page['setCode']('1111');
     const done = page.onSignup();
     answer(expectVerify());
     await done;
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy']);
+    expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy', 'toast']);
+    expect(ui.unreachableToasts()).toBe(1);
     expect(nav.moves).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+
+  it('checks the code once and opens one screen for taps until the next screen is there', async () => {
+    open({ mobile: '9822012345' });
+    page['setCode']('1111');
+    let pushed!: (done: boolean) => void;
+    vi.spyOn(nav, 'push').mockImplementation((name, params) => {
+      nav.moves.push({ move: 'push', page: name, params });
+      return new Promise((resolve) => (pushed = resolve));
+    });
+    const first = page.onSignup();
+    await page.onSignup();
+    expectVerify().flush('{"success":true}');
+    await settle();
+    // The reply is in and the overlay gone, but the screen is still on its way.
+    expect(ui.openOverlays()).toBe(0);
+    await page.onSignup();
+    http.expectNone(common.URL_VERIFY_OTP);
+    pushed(true);
+    await first;
+    expect(nav.moves).toEqual([{ move: 'push', page: 'SignupPage', params: { mobile: '9822012345' } }]);
+    expect(page.verifying.running()).toBe(false);
   });
 });

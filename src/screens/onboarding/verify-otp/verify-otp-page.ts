@@ -10,9 +10,9 @@ import { BackButton } from '../../../app/back-button';
 import { Nav, navParam } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
-import { logFailure } from '../../../core/log';
-import { asRecord, isSet, messageOf } from '../../../core/reply';
+import { isSet, messageOf } from '../../../core/reply';
 import { Ui } from '../../../core/ui';
+import { objectReply } from '../object-reply';
 
 /**
  * The one-time code sent to the driver's mobile number. Opened by a new driver it leads on to the
@@ -47,6 +47,9 @@ export class VerifyOtpPage {
     this.edited.set(true);
   }
 
+  /** The code check under way, up to the next screen. */
+  readonly verifying = this.ui.guard();
+
   /** "Verify": has the web service check the code, then opens the next screen of the road. */
   async onSignup(): Promise<void> {
     this.submitted.set(true);
@@ -55,25 +58,20 @@ export class VerifyOtpPage {
       await this.ui.messageBox('Please ente OTP.');
       return;
     }
-    const overlay = this.ui.busy();
-    let reply: unknown;
-    try {
-      reply = await this.common.postForm(this.common.URL_VERIFY_OTP, [
+    await this.verifying.run(async () => {
+      const url = this.common.URL_VERIFY_OTP;
+      const pairs: [string, string][] = [
         ['mobile_no', this.mobileno],
         ['verify_otp', code],
-      ]);
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    } finally {
-      overlay.dismiss();
-    }
-    if (!isSet(asRecord(reply)['success'])) {
-      this.ui.toast(messageOf(reply) ?? '');
-    } else if (this.is_verified) {
-      void this.nav.push('ChangePasswordPage', { mobile: this.mobileno, user_detail: this.user_detail });
-    } else {
-      void this.nav.push('SignupPage', { mobile: this.mobileno });
-    }
+      ];
+      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postForm(url, pairs)));
+      if (!isSet(reply['success'])) {
+        this.ui.toast(messageOf(reply) ?? '');
+      } else if (this.is_verified) {
+        await this.nav.push('ChangePasswordPage', { mobile: this.mobileno, user_detail: this.user_detail });
+      } else {
+        await this.nav.push('SignupPage', { mobile: this.mobileno });
+      }
+    });
   }
 }
