@@ -22,6 +22,8 @@ import { TelDialler } from './platform/tel-dialler';
 import { PreferencesStore } from './platform/preferences-store';
 import { PaymentKit } from '../core/payment-kit';
 import { Language } from '../core/language';
+import { ExternalLinks } from '../core/external-links';
+import { WindowExternalLinks } from './platform/window-external-links';
 import { provideTranslations } from './translations/loader';
 import { paymentKitClass } from './platform/payment-kits';
 
@@ -43,6 +45,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: ReverseGeocoder, useClass: ServiceReverseGeocoder },
       { provide: StartupPosition, useClass: MapsStartupPosition },
       { provide: PaymentKit, useClass: paymentKitClass(settings.paymentKit) },
+      { provide: ExternalLinks, useClass: WindowExternalLinks },
       provideTranslations(),
       // The first screen is drawn in the driver's language, never in the other one first.
       provideAppInitializer(() => inject(Language).start()),
