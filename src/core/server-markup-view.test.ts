@@ -16,7 +16,7 @@ class RecordedLinks extends ExternalLinks {
   imports: [ServerMarkupView],
   template: `<p [appServerMarkup]="markup()"></p>`,
 })
-class Host {
+class MarkupHostPage {
   readonly markup = signal('');
 }
 
@@ -26,7 +26,7 @@ describe('ServerMarkupView', () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: ExternalLinks, useValue: links }],
     });
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(MarkupHostPage);
     fixture.componentInstance.markup.set('See <a href="https://ravlo.example/rules">rules</a> or <a href="javascript:steal()">this</a>');
     await fixture.whenStable();
     const paragraph = fixture.nativeElement.querySelector('p') as HTMLElement;
