@@ -1,4 +1,6 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { applyContentPolicy, contentPolicy } from './config/content-policy';
@@ -25,7 +27,10 @@ async function start(): Promise<void> {
   const defaults = defaultSettings(location.origin);
   let settings;
   try {
-    settings = await loadSettings(defaults, fetch.bind(window), new URL('settings.json', document.baseURI).href);
+    settings = await loadSettings(defaults, fetch.bind(window), new URL('settings.json', document.baseURI).href, {
+      native: Capacitor.isNativePlatform(),
+      debug: isDevMode(),
+    });
   } catch (error) {
     showStartFailure(error instanceof SettingsError ? error.message : String(error));
     return;

@@ -48,4 +48,34 @@ describe('settings.json', () => {
     const broken = (async () => new Response('', { status: 500 })) as typeof fetch;
     await expect(loadSettings(DEFAULTS, broken, 'settings.json')).rejects.toBeInstanceOf(SettingsError);
   });
+
+  describe('on a phone', () => {
+    const HTTPS = Object.fromEntries(
+      Object.entries(defaultSettings('https://api.ravlo.example')).filter(([, value]) => /^http/.test(value)),
+    );
+    const file = (settings: object) => (async () => new Response(JSON.stringify(settings))) as typeof fetch;
+    const phone = { native: true, debug: false };
+
+    it('does not start without settings.json, naming the file', async () => {
+      const missing = (async () => new Response('', { status: 404 })) as typeof fetch;
+      await expect(loadSettings(DEFAULTS, missing, 'settings.json', phone)).rejects.toThrow(/settings\.json is missing/);
+    });
+
+    it.each<[string, Record<string, string>, { native: boolean; debug: boolean }, string | undefined]>([
+      ['https everywhere', {}, phone, undefined],
+      ['one plain http address', { messagesHost: 'http://chat.ravlo.example/' }, phone, 'messagesHost'],
+      ['http to the loopback in a release build', { URL_MAIN_ROOT: 'http://127.0.0.1:8100/web_service/' }, phone, 'URL_MAIN_ROOT'],
+      ['http to the loopback in a debug build', { URL_MAIN_ROOT: 'http://127.0.0.1:8100/web_service/' }, { native: true, debug: true }, undefined],
+      ['http to "localhost", the app itself, in a debug build', { URL_MAIN_ROOT: 'http://localhost:8100/web_service/' }, { native: true, debug: true }, 'URL_MAIN_ROOT'],
+      ['http elsewhere in a debug build', { paytmCallbackUrl: 'http://pay.ravlo.example/return' }, { native: true, debug: true }, 'paytmCallbackUrl'],
+      ['plain http in a browser', { URL_MAIN_ROOT: 'http://api.ravlo.example/web_service/' }, { native: false, debug: false }, undefined],
+    ])('%s', async (_name, changes, place, refusedKey) => {
+      const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...changes }), 'settings.json', place);
+      if (refusedKey === undefined) {
+        await expect(loading).resolves.toBeDefined();
+      } else {
+        await expect(loading).rejects.toMatchObject({ key: refusedKey, message: expect.stringContaining('https') });
+      }
+    });
+  });
 });

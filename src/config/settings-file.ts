@@ -62,14 +62,45 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
   return merged as unknown as Settings;
 }
 
+/** Where the app runs: a phone build (native platform) and whether it is a debug build. */
+export interface StartPlace {
+  readonly native: boolean;
+  readonly debug: boolean;
+}
+
+const IN_BROWSER: StartPlace = { native: false, debug: false };
+
+/** The phone's loopback (forwarded to a development machine); "localhost" is the app's own page. */
+function isLoopback(url: URL): boolean {
+  return url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+}
+
 /**
- * Reads settings.json beside index.html. Only a missing file (404) means "use the defaults";
- * any other failure to read it stops the start, because the deployment meant to configure the app.
+ * A phone build talks to real servers only: every address must be https (plain http only to the
+ * phone's loopback, forwarded to a development machine, and only in a debug build of the web code).
+ */
+function checkPhoneAddresses(settings: Settings, place: StartPlace): void {
+  for (const key of [...BASE_ADDRESS_KEYS, ...PAGE_ADDRESS_KEYS]) {
+    const url = new URL(settings[key]);
+    if (url.protocol === 'https:' || (place.debug && isLoopback(url))) {
+      continue;
+    }
+    throw new SettingsError(`settings.json: "${key}" must be an https address on a phone.`, key);
+  }
+}
+
+/**
+ * Reads settings.json beside index.html. In a browser only a missing file (404) means "use the
+ * defaults"; any other failure to read it stops the start, because the deployment meant to
+ * configure the app. A phone build has no defaults to fall back on (they name the page's own
+ * origin, which on a phone is the phone itself): without the file, or with an address that is not
+ * https, it does not start.
  */
 export async function loadSettings(
   defaults: Settings,
   fetchFn: typeof fetch,
   address: string,
+  place: StartPlace = IN_BROWSER,
 ): Promise<Settings> {
   let response: Response;
   try {
@@ -79,13 +110,22 @@ export async function loadSettings(
   }
   // The body is always read to its end, so the request is finished and its connection free again.
   const text = await response.text().catch(() => '');
+  if (response.status === 404 && place.native) {
+    throw new SettingsError(
+      'settings.json is missing: a phone build must carry the deployment\'s settings.json beside index.html.',
+    );
+  }
   if (response.status === 404) {
     return defaults;
   }
   if (!response.ok) {
     throw new SettingsError(`settings.json could not be read (HTTP ${response.status}).`);
   }
-  return mergeSettings(defaults, text);
+  const settings = mergeSettings(defaults, text);
+  if (place.native) {
+    checkPhoneAddresses(settings, place);
+  }
+  return settings;
 }
 
 export type { SettingsKey };
