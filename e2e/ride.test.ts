@@ -148,6 +148,7 @@ test.describe('the road of a booking', () => {
     await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1057'));
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(startRide).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/start-ride-while-verifying.png` });
     // A tap that gets through all the same opens no second PIN box.
     await startRide.dispatchEvent('click');
     await page.waitForTimeout(300);
@@ -185,6 +186,8 @@ test.describe('the road of a booking', () => {
       await acceptBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
       await expect(toast(page, 'The passenger could not be told. Please call the passenger.')).toBeVisible();
       await expect(toast(page, UNREACHABLE)).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/passenger-not-told-${override.fail ? 'lost' : 'refused'}.png` });
       await expectNoOverlay(page);
       await sim.reset();
     }
