@@ -3,6 +3,7 @@ import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 import type { Sim } from './sim';
 
 const HOST = '/legacy/index.php/web_service/';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const STATION = { lat: 18.5286, lng: 73.8743 };
 const ISO_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const BOOKING_KEYS = [
@@ -81,9 +82,13 @@ test.describe('booking map', () => {
     await expect(page.getByRole('heading', { name: 'Sedan', exact: true })).toBeVisible();
     await expect.poll(async () => (await sim.requests(`${HOST}get_driver_info`)).length, { timeout: 6000 }).toBe(2);
     await expectNoOverlay(page);
-    await page.getByRole('button', { name: 'Book', exact: true }).click();
+    // A quick second tap books nothing more.
+    await sim.override({ path: `${HOST}book_cab`, delayMs: 800 });
+    await page.getByRole('button', { name: 'Book', exact: true }).dblclick();
     await expect(page.getByText('My Ride')).toBeVisible();
     await expect(page.locator('.trip-row', { hasText: drop }).first()).toBeVisible();
+    await expect(page.locator('app-mytrip-page')).toHaveCount(1);
+    expect(await sim.requests(`${HOST}book_cab`)).toHaveLength(1);
 
     const [fetch] = await sim.requests(`${HOST}fetch_cab_details`);
     const cabsBody = JSON.parse(fetch.body) as Record<string, unknown>;
@@ -143,7 +148,7 @@ test.describe('booking map', () => {
     expect(JSON.parse(book.body)['drop_area']).toBe(drop);
   });
 
-  test('no cabs, no drivers, a refused booking and dropped connections: a message where due, never an overlay', async ({ page, sim }) => {
+  test('no cabs, no drivers, a refused booking and dropped connections: a message or the unreachable toast, never an overlay', async ({ page, sim }) => {
     test.setTimeout(45_000);
     const messages = collectMessages(page);
     await openHome(page, sim);
@@ -152,6 +157,7 @@ test.describe('booking map', () => {
     // A reply that is not JSON fails like a lost connection does.
     await sim.override({ path: `${HOST}fetch_cab_details`, status: 502, body: '<html>Bad gateway</html>' });
     await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expect.poll(async () => (await sim.requests(`${HOST}fetch_cab_details`)).length).toBe(1);
     await expectNoOverlay(page);
     await expect(page.getByRole('button', { name: 'Go', exact: true })).toBeVisible();
@@ -179,8 +185,10 @@ test.describe('booking map', () => {
     await sim.override({ path: `${HOST}book_cab`, body: '{"success":false,"message":"Please select a cab."}' });
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     await expect.poll(() => messages).toEqual(['no cabs', 'Driver Not found this location', 'Please select a cab.']);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await sim.override({ path: `${HOST}book_cab`, status: 502, body: '<html>Bad gateway</html>' });
     await page.getByRole('button', { name: 'Book', exact: true }).click();
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expect.poll(async () => (await sim.requests(`${HOST}book_cab`)).length).toBe(2);
     await expectNoOverlay(page);
     await expect(page.locator('ion-title', { hasText: 'Booking : Home' })).toBeVisible();

@@ -1,5 +1,26 @@
+import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SHOTS = '/tmp/shots/trips';
+mkdirSync(SHOTS, { recursive: true });
+
+/** The ride the app keeps on the phone while it runs, or null. */
+async function keptRide(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.running_ride'));
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** A toast on screen with this text. */
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** From the trip list through "Accept" to the ride start map. */
+async function acceptBooking(page: Page, reference: string, drop: string): Promise<void> {
+  await openBooking(page, reference, drop);
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.getByText('View Map')).toBeVisible();
+}
 
 /** Opens the new booking with the given reference from the trip list. */
 async function openBooking(page: Page, reference: string, drop: string): Promise<void> {
@@ -54,6 +75,12 @@ test.describe('the road of a booking', () => {
       '{"driver_id":"17","username":"amit.deshmukh","pin":"0000"}',
       `{"driver_id":"17","username":"amit.deshmukh","pin":"${pin}"}`,
     ]);
+    await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
+    await expect.poll(() => keptRide(page)).toEqual({
+      pick_up_lat_lng: expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }),
+      drop_lat_lng: expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }),
+      trip_detail: booking,
+    });
 
     // The phone moves towards the drop; the first refresh comes 5 s after the screen opens.
     await sim.phoneAt(18.5512, 73.9012);
@@ -69,6 +96,10 @@ test.describe('the road of a booking', () => {
     expect(complete.body).toBe('{"current_ride_id":"RVC2612-0431","assigned_for":"17","user_mobile_no":"' + booking?.['user_mobile_no'] + '"}');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('My Ride')).toBeVisible();
+    expect(await keptRide(page)).toBeNull();
+    // A finished ride is left without the leave question.
+    await expect(page.locator('app-final-track-page')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.locator('ion-segment-button', { hasText: 'COMPLETED' }).click();
     await expect(page.locator('.trip-row').first()).toContainText('Phoenix Marketcity');
     await expectNoOverlay(page);
@@ -86,17 +117,132 @@ test.describe('the road of a booking', () => {
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    expect(await keptRide(page)).not.toBeNull();
     const before = (await sim.requests('/web_service/getRide_rate')).length;
     await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 8000 }).toBeGreaterThan(before);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('View Map')).toBeVisible();
+    expect(await keptRide(page)).toBeNull();
     const stopped = (await sim.requests('/web_service/getRide_rate')).length;
     const lookups = (await sim.requests('/maps-sim/maps/api/geocode/json')).length;
     await page.waitForTimeout(6500);
     expect((await sim.requests('/web_service/getRide_rate')).length).toBe(stopped);
     expect((await sim.requests('/maps-sim/maps/api/geocode/json')).length).toBe(lookups);
+  });
+
+  test('one tap, one run: "Accept", "Verify" with "Start Ride" and "Finish" each send one request while it is out', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    await openBooking(page, 'RVC2612-0439', 'Sarasbaug');
+    await sim.override({ path: '/maps-sim/maps/api/geocode/json', delayMs: 800 });
+    await page.getByRole('button', { name: 'Accept', exact: true }).dblclick();
+    await expect(page.getByText('View Map')).toBeVisible();
+    await expect(page.locator('app-view-track-page')).toHaveCount(1);
+    expect(await sim.requests('/web_service/send_message')).toHaveLength(1);
+    expect(await sim.requests('/maps-sim/maps/api/geocode/json')).toHaveLength(2);
+
+    await sim.override({ path: '/web_service/start', delayMs: 2000 });
+    const startRide = page.getByRole('button', { name: 'Start Ride' });
+    await startRide.click();
+    await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1057'));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(startRide).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/start-ride-while-verifying.png` });
+    // A tap that gets through all the same opens no second PIN box.
+    await startRide.dispatchEvent('click');
+    await page.waitForTimeout(300);
+    await expect(page.getByPlaceholder('Enter Pin')).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('app-final-track-page')).toHaveCount(1);
+    expect(await sim.requests('/web_service/start')).toHaveLength(1);
+
+    const finish = page.getByRole('button', { name: 'Finish' });
+    await expect(finish).toBeVisible({ timeout: 12_000 });
+    await sim.override({ path: '/web_service/set_ride_as_complete', status: 502, body: '<html>Bad gateway</html>' });
+    await finish.click();
+    await expect(toast(page, UNREACHABLE)).toBeVisible();
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
+    expect(await keptRide(page)).not.toBeNull();
+
+    await sim.override({ path: '/web_service/set_ride_as_complete', delayMs: 1500 });
+    await finish.dblclick();
+    await finish.dispatchEvent('click');
+    await expect(page.locator('ion-alert')).toContainText('Trip Completed !');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await sim.requests('/web_service/set_ride_as_complete')).toHaveLength(2);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await expectNoOverlay(page);
+  });
+
+  test('a passenger message the service did not take still opens the ride map, and asks the driver to call', async ({ page, sim }) => {
+    for (const override of [
+      { path: '/web_service/send_message', body: '{"status":"failed","message":"SMS gateway down."}' },
+      { path: '/web_service/send_message', fail: true as const, times: 10 },
+    ]) {
+      await sim.override(override);
+      await acceptBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
+      await expect(toast(page, 'The passenger could not be told. Please call the passenger.')).toBeVisible();
+      await expect(toast(page, UNREACHABLE)).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/passenger-not-told-${override.fail ? 'lost' : 'refused'}.png` });
+      await expectNoOverlay(page);
+      await sim.reset();
+    }
+  });
+
+  test('a hung address lookup gives up after 20 s: the overlay goes and the driver is told', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    await openBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
+    await sim.override({ path: '/maps-sim/maps/api/geocode/json', delayMs: 25_000 });
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.waitForTimeout(18_000);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(toast(page, UNREACHABLE)).toBeVisible({ timeout: 5000 });
+    await expectNoOverlay(page);
+    await expect(page.getByText('Trip Details')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accept', exact: true })).toBeEnabled();
+  });
+
+  test('a refused or failed cancellation keeps the panel and its entries; a done one returns to a fresh list', async ({ page, sim }) => {
+    await openBooking(page, 'RVC2612-0442', 'Magarpatta City');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Reason' }).fill('Car broke down');
+    const panel = page.getByRole('dialog', { name: 'Cancel Ride' });
+
+    await sim.override({ path: '/web_service/driverBookingCancellation', body: '{"status":"failed","message":"Too late"}' });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Too late')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/cancellation-refused.png` });
+    await expect(panel).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Reason' })).toHaveValue('Car broke down');
+
+    await sim.override({ path: '/web_service/driverBookingCancellation', body: '{"success":false}' });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'The booking could not be cancelled.')).toBeVisible();
+    await expect(panel).toBeVisible();
+
+    await sim.override({ path: '/web_service/driverBookingCancellation', fail: true, times: 10 });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, UNREACHABLE)).toBeVisible();
+    await expect(panel).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Reason' })).toHaveValue('Car broke down');
+    expect((await sim.bookings(RAHUL.id)).new_rade.map((b) => b['id'])).toContain('1060');
+
+    // Overrides cleared: the next try reaches the server, slowly, and a second tap adds nothing.
+    await sim.reset();
+    await sim.override({ path: '/web_service/driverBookingCancellation', delayMs: 1000 });
+    await page.getByRole('button', { name: 'Submit' }).dblclick();
+    await expect(page.getByText('My Ride')).toBeVisible();
+    expect(await sim.requests('/web_service/driverBookingCancellation')).toHaveLength(1);
+    // The list is loaded again on return: the cancelled booking has left the new rides.
+    await expect(page.locator('.trip-row').first()).toBeVisible();
+    await expect(page.locator('.trip-row', { hasText: 'Magarpatta City' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'NEW RIDES' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('cancel with a subject and a reason; the booking then shows under CANCELED with both', async ({ page, sim }) => {

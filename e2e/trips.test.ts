@@ -1,5 +1,10 @@
 import { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SHOTS = '/tmp/shots/trips';
+mkdirSync(SHOTS, { recursive: true });
 
 /** The segment's label lies over its inner tab button, so the driver's tap lands on the segment button. */
 async function chooseTab(page: Page, label: string): Promise<void> {
@@ -67,7 +72,7 @@ test.describe('trip list', () => {
     await expect(page.locator('.trip-row').first()).toContainText(String(reply.Cancelled[0]['pickup_area']));
   });
 
-  test('a refused or failed load keeps the rows on screen', async ({ page, sim }) => {
+  test('a refused load keeps the rows quietly; a failed one keeps them and says the server could not be reached', async ({ page, sim }) => {
     await page.goto('/mytrip');
     const first = page.locator('.trip-row').first();
     await expect(first).toBeVisible();
@@ -76,27 +81,56 @@ test.describe('trip list', () => {
     await chooseTab(page, 'COMPLETED');
     await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(2);
     await expect(first).toHaveText(text ?? '');
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await sim.override({ path: '/web_service/driver_bookings', body: 'not json' });
     await chooseTab(page, 'CANCELED');
-    await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(3);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expect(first).toHaveText(text ?? '');
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.getByText('No Trip Found.')).toHaveCount(0);
   });
 
-  test('tapping a booking opens its detail, and going back keeps the list as it was', async ({ page, sim }) => {
+  test('"No Trip Found." neither while the list loads nor when it fails; the balance check fails quietly', async ({ page, sim }) => {
+    await sim.override({ path: '/web_service/get_userbalance', fail: true, times: 10 });
+    await sim.override({ path: '/web_service/driver_bookings', delayMs: 2500 });
+    await page.goto('/mytrip');
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('No Trip Found.')).toHaveCount(0);
+    await expect(page.locator('.trip-row').first()).toBeVisible({ timeout: 4000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // The browser sends a request again when its connection drops unanswered: every try fails.
+    await sim.override({ path: '/web_service/driver_bookings', fail: true, times: 10 });
+    await page.reload();
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.getByText('No Trip Found.')).toHaveCount(0);
+    await expect(page.locator('.trip-row')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/trip-list-unreachable.png` });
+  });
+
+  test('back from a detail, the list reloads its selected tab', async ({ page, sim }) => {
+    const { complete } = await sim.bookings(RAHUL.id);
     await page.goto('/mytrip');
     await chooseTab(page, 'COMPLETED');
     const row = page.locator('.trip-row').first();
     await expect(row).toBeVisible();
-    const listed = await row.textContent();
     const loads = (await sim.requests('/web_service/driver_bookings')).length;
     await row.click();
     await expect(page.getByText('Trip Details')).toBeVisible();
     await expect(page.getByText('BOOKING ID')).toBeVisible();
+    // The office has changed the list meanwhile.
+    await sim.override({
+      path: '/web_service/driver_bookings',
+      body: JSON.stringify({ status: 'success', new_rade: [], complete: [{ ...complete[0], pickup_area: 'Shivajinagar Bus Stand, Pune' }], Cancelled: [] }),
+    });
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.locator('.trip-row').first()).toHaveText(listed ?? '');
     await expect(page.getByRole('tab', { name: 'COMPLETED' })).toHaveAttribute('aria-selected', 'true');
-    expect((await sim.requests('/web_service/driver_bookings')).length).toBe(loads);
+    await expect(page.locator('.trip-row').first()).toContainText('Shivajinagar Bus Stand, Pune');
+    await expect(page.locator('.trip-row')).toHaveCount(1);
+    const requests = await sim.requests('/web_service/driver_bookings');
+    expect(requests.map((r) => r.body)).toEqual(Array(loads + 1).fill(JSON.stringify({ driver_id: RAHUL.id })));
   });
 });
 
@@ -144,10 +178,10 @@ test.describe('side menu', () => {
       const before = (await sim.requests('/web_service/driver_bookings')).length;
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-menu').getByText(row, { exact: true }).click();
-      // The new root replaces the old list once its transition is over.
+      // The new list has loaded, and it replaces the old one once its transition is over.
+      await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(before + 1);
       await expect(page.locator('app-mytrip-page')).toHaveCount(1);
       await expect(page.getByRole('tab', { name: 'NEW RIDES' })).toHaveAttribute('aria-selected', 'true');
-      await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(before + 1);
     }
   });
 });

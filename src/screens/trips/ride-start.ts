@@ -2,7 +2,6 @@ import { inject, signal } from '@angular/core';
 import { Nav, navParam } from '../../app/nav';
 import { Common } from '../../core/common';
 import { asText } from '../../core/driver-record';
-import { logFailure } from '../../core/log';
 import { MapOps } from '../../core/maps/map-ops';
 import { MapsService } from '../../core/maps/maps-service';
 import { BLUE_PIN, RED_PIN } from '../../core/maps/markers';
@@ -31,6 +30,11 @@ export class RideStart {
   readonly pick_up = signal(asText(this.detail?.pickup_area));
   readonly drop = signal(asText(this.detail?.drop_area));
 
+  /**
+   * The PIN step, from opening the box to the running trip: while it is out, "Start Ride" does
+   * nothing, so the box cannot open again and no second ride is started.
+   */
+  readonly starting = this.ui.guard();
   private overlay: Overlay | undefined;
 
   /** `markerDelayMs`: how long after the route reply the two pins are placed. */
@@ -76,6 +80,10 @@ export class RideStart {
 
   /** Asks for the passenger's PIN and starts the ride when the web service accepts it. */
   async startRide(): Promise<void> {
+    await this.starting.run(() => this.verifyPin());
+  }
+
+  private async verifyPin(): Promise<void> {
     const answer = await this.ui.alert({
       header: 'Pin Confirmation',
       inputs: [{ name: 'pin', type: 'text', placeholder: 'Enter Pin' }],
@@ -85,24 +93,18 @@ export class RideStart {
     if (answer.button !== 'Verify' || pin === '') {
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await this.common.postJson(this.common.URL_DRIVER_START_RIDE, {
-        driver_id: this.detail?.assigned_for,
-        username: this.detail?.username,
-        pin,
-      });
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    }
+    const reply = await this.common.postJson(this.common.URL_DRIVER_START_RIDE, {
+      driver_id: this.detail?.assigned_for,
+      username: this.detail?.username,
+      pin,
+    });
     if (isSet(asRecord(reply)['success'])) {
       const params: RideParams = {
         pick_up_lat_lng: this.pick_up_lat_lng,
         drop_lat_lng: this.drop_lat_lng,
         trip_detail: this.detail,
       };
-      void this.nav.push('FinalTrackPage', params);
+      await this.nav.push('FinalTrackPage', params);
     } else {
       this.ui.toast('Pin Not Matched Try again !', { duration: 3000, position: 'top', closeButton: true });
     }

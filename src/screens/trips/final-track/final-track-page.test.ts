@@ -30,6 +30,7 @@ const BOOKING = {
   book_cab_id: null,
 };
 const PICKUP = { lat: 18.5286, lng: 73.8743 };
+const DROP = { lat: 18.58, lng: 73.92 };
 const RATE_REPLY = {
   status: 'success',
   purpose: 'Point to Point Transfer',
@@ -44,15 +45,17 @@ describe('FinalTrackPage', () => {
   let http: HttpTestingController;
   let common: Common;
   let page: FinalTrackPage;
+  let store: MemoryStore;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    store = new MemoryStore();
     ui = new FakeUi();
     nav = new FakeNav();
     position = new FakePosition();
     TestBed.configureTestingModule({
       providers: [
-        ...screenTestProviders(ui, nav, new MemoryStore()),
-        navParamsProvider({ pick_up_lat_lng: PICKUP, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail: BOOKING }),
+        ...screenTestProviders(ui, nav, store),
+        navParamsProvider({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING }),
         { provide: PositionSource, useValue: position },
         { provide: NetworkInfo, useClass: QuietNetwork },
       ],
@@ -61,7 +64,14 @@ describe('FinalTrackPage', () => {
     common = TestBed.inject(Common);
     page = TestBed.runInInjectionContext(() => new FinalTrackPage());
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await settle();
   });
+
+  /** The ride kept on the phone, as the next start of the app would read it. */
+  const keptRide = (): unknown => {
+    const text = store.values.get('running_ride');
+    return text === undefined ? undefined : JSON.parse(text);
+  };
 
   afterEach(() => {
     page.stopRefresh();
@@ -112,30 +122,64 @@ describe('FinalTrackPage', () => {
     http.expectNone(common.URL_GET_RIDE_RATE);
   });
 
-  it('finishes with the ride id, driver and passenger mobile, then goes to the trip list after the message', async () => {
+  it('keeps the ride on the phone as soon as it has it: the booking whole and both points', () => {
+    expect(keptRide()).toEqual({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
+  });
+
+  it('finishes with the ride id, driver and passenger mobile, forgets the ride, then goes to the trip list unguarded', async () => {
+    page.ionViewDidEnter();
+    let guardAtRoot: unknown = 'not called';
+    vi.spyOn(nav, 'setRoot').mockImplementation((name) => {
+      guardAtRoot = nav.guard;
+      nav.moves.push({ move: 'root', page: name });
+      return Promise.resolve(true);
+    });
     const done = page.finish();
     const request = http.expectOne({ method: 'POST', url: common.URL_SET_RIDE_AS_COMPLETE });
     expect(request.request.body).toBe('{"current_ride_id":"RVC2612-0417","assigned_for":"17","user_mobile_no":"9890011223"}');
     request.flush('{"success":1}');
     await done;
+    await settle();
     expect(ui.texts('alert')).toEqual(['Trip Completed !']);
-    expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage', params: undefined }]);
+    expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage' }]);
+    expect(guardAtRoot).toBeUndefined();
+    expect(keptRide()).toBeUndefined();
     await page.refresh();
     expect(position.readings).toBe(0);
   });
 
-  it.each(['{"success":0}', '{"success":false}', '{}', 'not json'])('stays on the ride when the completion answers %s', async (body) => {
+  it('sends one completion for a quick second "Finish"', async () => {
+    const first = page.finish();
+    const second = page.finish();
+    http.expectOne(common.URL_SET_RIDE_AS_COMPLETE).flush('{"success":1}');
+    await Promise.all([first, second]);
+    expect(ui.texts('alert')).toEqual(['Trip Completed !']);
+    expect(nav.moves.map((m) => m.page)).toEqual(['MytripPage']);
+  });
+
+  it.each<[string, number]>([
+    ['{"success":0}', 0],
+    ['{"success":false}', 0],
+    ['{}', 0],
+    ['not json', 1],
+  ])('stays on the ride, still kept, when the completion answers %s', async (body, toasts) => {
     const done = page.finish();
     http.expectOne(common.URL_SET_RIDE_AS_COMPLETE).flush(body);
     await done;
-    expect(ui.shown).toEqual([]);
+    await settle();
+    expect(ui.shown.filter((s) => s.kind !== 'toast')).toEqual([]);
+    expect(ui.unreachableToasts()).toBe(toasts);
     expect(nav.moves).toEqual([]);
+    expect(keptRide()).toBeDefined();
+    expect(page.finishing.running()).toBe(false);
   });
 
-  it('asks "Cancel Ride?" on the way back: "No" keeps the ride going, "Yes" stops it and leaves', async () => {
+  it('asks "Cancel Ride?" on the way out: "No" keeps the ride going and kept, "Yes" stops it and forgets it', async () => {
     page.ionViewDidEnter();
     ui.alertAnswers.push({ button: 'No', values: {} }, { button: 'Yes', values: {} });
     expect(await nav.guard?.()).toBe(false);
+    await settle();
+    expect(keptRide()).toBeDefined();
     const tick = page.refresh();
     await settle();
     http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[]}');
@@ -145,5 +189,7 @@ describe('FinalTrackPage', () => {
     await page.refresh();
     expect(position.readings).toBe(1);
     expect(ui.texts('alert')).toEqual(['Cancel Ride?', 'Cancel Ride?']);
+    await settle();
+    expect(keptRide()).toBeUndefined();
   });
 });

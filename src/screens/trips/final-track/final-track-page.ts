@@ -27,6 +27,7 @@ import { CAR_SYMBOL, END_MARKER } from '../../../core/maps/markers';
 import { LatLngValue, PositionSource } from '../../../core/position';
 import { asRecord, isSet } from '../../../core/reply';
 import { Overlay, Ui } from '../../../core/ui';
+import { UserData } from '../../../core/user-data';
 import { BookingRecord, GeoPoint } from '../booking-record';
 import { RideMap, toLatLng } from '../ride-map';
 import { TripTariff, haversineKm, roundHalfUp, selectTariff } from './tariff';
@@ -48,6 +49,7 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly position = inject(PositionSource);
+  private readonly userData = inject(UserData);
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
   readonly detail = navParam<BookingRecord>('trip_detail');
@@ -56,11 +58,27 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   readonly current_address = signal('');
   readonly trip_details = signal<TripTariff | undefined>(undefined);
   timer_ID: ReturnType<typeof setInterval> | undefined;
+  /** "Finish" runs once at a time: a second tap while the completion is out does nothing. */
+  readonly finishing = this.ui.guard();
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
   private overlay: Overlay | undefined;
   private stopped = false;
+
+  constructor() {
+    this.keepRide();
+  }
+
+  /**
+   * The ride is kept on the phone from the moment this screen has it until it is finished or
+   * given up, so that a restart of the app comes straight back here.
+   */
+  private keepRide(): void {
+    if (this.pick_up_lat_lng && this.drop_lat_lng && this.detail) {
+      this.userData.setRunningRide({ pick_up_lat_lng: this.pick_up_lat_lng, drop_lat_lng: this.drop_lat_lng, trip_detail: this.detail });
+    }
+  }
 
   ngAfterViewInit(): void {
     this.overlay = this.ui.busy({ message: 'wait..' });
@@ -151,26 +169,29 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   }
 
   async finish(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.common.postJson(this.common.URL_SET_RIDE_AS_COMPLETE, {
-        current_ride_id: this.detail?.uneaque_id,
-        assigned_for: this.detail?.assigned_for,
-        user_mobile_no: this.detail?.user_mobile_no,
-      });
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    }
+    await this.finishing.run(() => this.completeRide());
+  }
+
+  /** A refused completion changes nothing: the driver may press "Finish" again. */
+  private async completeRide(): Promise<void> {
+    const reply = await this.common.postJson(this.common.URL_SET_RIDE_AS_COMPLETE, {
+      current_ride_id: this.detail?.uneaque_id,
+      assigned_for: this.detail?.assigned_for,
+      user_mobile_no: this.detail?.user_mobile_no,
+    });
     if (!isSet(asRecord(reply)['success'])) {
       return;
     }
+    // Done on the server: a restart from here on must not bring the ride back.
+    this.userData.clearRunningRide();
     await this.ui.alert({ message: 'Trip Completed !', buttons: [{ text: 'OK' }], backdropDismiss: false });
     this.stopRefresh();
-    void this.nav.setRoot('MytripPage');
+    // The new root would otherwise ask "Cancel Ride?" of a ride that is over.
+    this.nav.guardBack(undefined);
+    await this.nav.setRoot('MytripPage');
   }
 
-  /** Every way back asks first; "Yes" stops the ride's refresh. */
+  /** Every way out asks first; "Yes" stops the ride's refresh and forgets the kept ride. */
   private async confirmLeave(): Promise<boolean> {
     const answer = await this.ui.alert({
       header: 'Cancel Ride?',
@@ -181,6 +202,7 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
       return false;
     }
     this.stopRefresh();
+    this.userData.clearRunningRide();
     return true;
   }
 

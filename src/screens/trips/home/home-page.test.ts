@@ -205,10 +205,10 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['no driver of the type', (r: { flush(b: string): void }) => r.flush('{"success":false,"message":"Driver not found."}'), ['Driver Not found this location']],
-    ['a failed look-up', (r: { error(e: ProgressEvent): void }) => r.error(new ProgressEvent('error')), []],
-    ['a reply that is not JSON', (r: { flush(b: string): void }) => r.flush('<html>'), []],
-  ])('offers no booking after %s, and leaves no overlay', async (_case, answer, boxes) => {
+    ['no driver of the type', (r: { flush(b: string): void }) => r.flush('{"success":false,"message":"Driver not found."}'), ['Driver Not found this location'], 0],
+    ['a failed look-up', (r: { error(e: ProgressEvent): void }) => r.error(new ProgressEvent('error')), [], 1],
+    ['a reply that is not JSON', (r: { flush(b: string): void }) => r.flush('<html>'), [], 1],
+  ])('offers no booking after %s, and leaves no overlay', async (_case, answer, boxes, toasts) => {
     await open();
     await chooseDrop();
     await go(JSON.stringify({ cabs: CABS }));
@@ -216,8 +216,30 @@ describe('HomePage', () => {
     answer(http.expectOne((r) => r.url.startsWith(`${HOST}get_driver_info`)) as never);
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.texts('box')).toEqual(boxes);
+    expect(ui.unreachableToasts()).toBe(toasts);
     expect(texts('ion-footer ion-button')).toEqual(['Cancel']);
     expect(ui.openOverlays()).toBe(0);
+  });
+
+  it('books once for a quick second tap on "Book", and reports a booking that fails', async () => {
+    await open();
+    await chooseDrop();
+    await go(JSON.stringify({ cabs: CABS }));
+    await vi.advanceTimersByTimeAsync(2000);
+    http.expectOne((r) => r.url.startsWith(`${HOST}get_driver_info`)).flush('{"success":true,"data":[]}');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = page.book();
+    const second = page.book();
+    expect(page.booking.running()).toBe(true);
+    http.expectOne(`${HOST}book_cab`).error(new ProgressEvent('error'));
+    await Promise.all([first, second]);
+    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.openOverlays()).toBe(0);
+    const again = page.book();
+    page.book();
+    http.expectOne(`${HOST}book_cab`).flush('{"success":true}');
+    await again;
+    expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage', params: undefined }]);
   });
 
   it('keeps the earlier figures when the route fails, and shows a refused booking\'s message', async () => {
@@ -247,7 +269,7 @@ describe('HomePage', () => {
     await going;
     expect(texts('ion-footer ion-button')).toEqual(['Go']);
     expect(ui.openOverlays()).toBe(0);
-    expect(console.error).toHaveBeenCalled();
+    expect(ui.unreachableToasts()).toBe(1);
   });
 
   it('leaves the pickup text empty when the reverse geocoder finds nothing', async () => {

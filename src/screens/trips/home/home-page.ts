@@ -107,6 +107,10 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   username: string | undefined;
   user_token: string | undefined;
 
+  /** "Go" and "Book" each run once at a time: a second tap while one is out does nothing. */
+  readonly going = this.ui.guard();
+  readonly booking = this.ui.guard();
+
   readonly showCabPanel = computed(() => this.cabs() !== undefined && this.activateFilterBlock());
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -214,6 +218,10 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   }
 
   async go(): Promise<void> {
+    await this.going.run(() => this.fetchCabs());
+  }
+
+  private async fetchCabs(): Promise<void> {
     if (this.start_box().lat === undefined) {
       void this.ui.messageBox('Enter pickup location');
       return;
@@ -285,6 +293,10 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   }
 
   async book(): Promise<void> {
+    await this.booking.run(() => this.sendBooking());
+  }
+
+  private async sendBooking(): Promise<void> {
     const body = bookCabBody({
       username: this.username,
       user_token: this.user_token,
@@ -300,7 +312,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
       return;
     }
     if (isSet(asRecord(reply)['success'])) {
-      void this.nav.setRoot('MytripPage');
+      await this.nav.setRoot('MytripPage');
     } else {
       const message = messageOf(reply);
       if (message !== undefined) {
@@ -314,13 +326,16 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     this.activateFilterBlock.set(false);
   }
 
-  /** Sends under a "Please wait..." overlay; a failure is logged and gives undefined. */
+  /**
+   * Sends under a "Please wait..." overlay; a failure is reported to the driver and gives
+   * undefined, and the screen keeps its state.
+   */
   private async request(send: () => Promise<unknown>): Promise<unknown> {
     const overlay = this.busy();
     try {
       return (await send()) ?? null;
     } catch (failure) {
-      logFailure(failure);
+      this.ui.reportFailure(failure);
       return undefined;
     } finally {
       this.done(overlay);

@@ -87,30 +87,27 @@ describe('MytripPage', () => {
     expect(page.active_trip()).toEqual([CANCELLED, CANCELLED]);
   });
 
-  it.each<[string, unknown, unknown[] | undefined]>([
-    ['an empty list shows no rows', { status: 'success', new_rade: [] }, []],
-    ['a missing list shows "No Trip Found."', { status: 'success', complete: [] }, undefined],
-    ['a null list shows "No Trip Found."', { status: 'success', new_rade: null }, undefined],
-  ])('%s', async (_name, reply, expected) => {
-    bookings()[0].flush(JSON.stringify(reply));
-    balance().flush('{}');
-    await settle();
-    expect(page.active_trip()).toEqual(expected);
-  });
-
-  it('keeps the previous rows under a new tab when the reply is not a success, or fails', async () => {
+  it('shows neither rows nor "No Trip Found." while the first load is out', () => {
+    expect(page.active_trip()).toBeUndefined();
+    expect(page.noTripFound()).toBe(false);
     bookings()[0].flush(JSON.stringify(LISTS));
     balance().flush('{}');
+  });
+
+  it.each<[string, string, unknown[] | undefined, boolean, number]>([
+    ['an empty list shows no rows and no text', '{"status":"success","new_rade":[]}', [], false, 0],
+    ['a missing list shows "No Trip Found."', '{"status":"success","complete":[]}', undefined, true, 0],
+    ['a null list shows "No Trip Found."', '{"status":"success","new_rade":null}', undefined, true, 0],
+    ['a refusal changes nothing, quietly', '{"status":"failed","new_rade":null}', undefined, false, 0],
+    ['JSON that is not an object is a failure', '[]', undefined, false, 1],
+    ['a reply that is not JSON is a failure', '<html>502</html>', undefined, false, 1],
+  ])('first reply: %s', async (_name, reply, rows, noTrip, toasts) => {
+    bookings()[0].flush(reply);
+    balance().flush('{}');
     await settle();
-    page.segmentChanged(tab('complete'));
-    await settle();
-    bookings()[0].flush('{"status":"failed","message":"Driver not found."}');
-    page.segmentChanged(tab('Cancelled'));
-    await settle();
-    bookings()[0].flush('oops', { status: 502, statusText: 'Bad Gateway' });
-    await settle();
-    expect(page.active_trip()).toEqual([NEW]);
-    expect(ui.shown).toEqual([]);
+    expect(page.active_trip()).toEqual(rows);
+    expect(page.noTripFound()).toBe(noTrip);
+    expect(ui.unreachableToasts()).toBe(toasts);
   });
 
   it.each<[string, string, boolean]>([
@@ -131,5 +128,7 @@ describe('MytripPage', () => {
     balance().error(new ProgressEvent('error'));
     await settle();
     expect(page.blnShowSubscription()).toBe(false);
+    expect(ui.shown).toEqual([]);
+    expect(console.error).toHaveBeenCalled();
   });
 });

@@ -9,15 +9,17 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SegmentCustomEvent } from '@ionic/angular';
+import type { SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
-import { hasSuccessStatus, asRecord } from '../../../core/reply';
+import { asRecord } from '../../../core/reply';
+import { unreadableReply } from '../../../core/request-failure';
+import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord } from '../booking-record';
 import { showsSubscriptionAlert } from './balance-reading';
-import { TRIP_TABS, TripTab, bookingsFor } from './bookings-reply';
+import { TRIP_TABS, TripTab, bookingsOutcome } from './bookings-reply';
 
 /** Height of one booking row; the list only draws the rows in view, so it stays quick at any length. */
 export const TRIP_ROW_HEIGHT = 92;
@@ -41,10 +43,11 @@ export const TRIP_ROW_HEIGHT = 92;
     ScrollingModule,
   ],
 })
-export class MytripPage {
+export class MytripPage implements ViewWillEnter {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
+  private readonly ui = inject(Ui);
 
   protected readonly tabs = TRIP_TABS;
   protected readonly rowHeight = TRIP_ROW_HEIGHT;
@@ -53,33 +56,63 @@ export class MytripPage {
   readonly Trip_select = signal<TripTab>('booked');
   readonly active_trip = signal<BookingRecord[] | undefined>(undefined);
   readonly blnShowSubscription = signal(false);
+  /**
+   * "No Trip Found." is shown only once a reply has said so (it had no list for the tab): not
+   * while the first load is out, and not because a load failed.
+   */
+  readonly noTripFound = signal(false);
+  /** The screen has been shown once; every later showing (back from another screen) reloads. */
+  private shown = false;
 
   constructor() {
     void this.getAll();
     void this.getwallet();
   }
 
-  /** Loads the bookings; whichever reply arrives last sets the list of the tab selected then. */
+  ionViewWillEnter(): void {
+    this.reloadOnReturn();
+  }
+
+  /**
+   * Loads the bookings; whichever reply arrives last sets the list of the tab selected then. A
+   * failed load keeps what the screen shows and tells the driver.
+   */
   async getAll(): Promise<void> {
     try {
       const record = await this.userData.getUserData();
       const reply = await this.common.postJson(this.common.URL_MY_TRIPS, { driver_id: record?.Id });
-      if (hasSuccessStatus(reply)) {
-        this.active_trip.set(bookingsFor(reply, this.Trip_select()));
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+        throw unreadableReply(this.common.URL_MY_TRIPS, reply);
+      }
+      const outcome = bookingsOutcome(reply, this.Trip_select());
+      if (outcome.show === 'rows') {
+        this.active_trip.set(outcome.trips);
+        this.noTripFound.set(false);
+      } else if (outcome.show === 'no-trip') {
+        this.active_trip.set(undefined);
+        this.noTripFound.set(true);
       }
     } catch (failure) {
-      logFailure(failure);
+      this.ui.reportFailure(failure);
     }
   }
 
+  /** The balance check runs behind the list: a failure is only logged, and the alert keeps its state. */
   async getwallet(): Promise<void> {
     try {
       const record = await this.userData.getUserData();
       const reply = await this.common.getWalletbalance(record?.Id);
       this.blnShowSubscription.set(showsSubscriptionAlert(asRecord(reply)['balance']));
-    } catch {
-      // The alert keeps its state when the balance cannot be read.
+    } catch (failure) {
+      logFailure(failure);
     }
+  }
+
+  private reloadOnReturn(): void {
+    if (this.shown) {
+      void this.getAll();
+    }
+    this.shown = true;
   }
 
   segmentChanged(event: SegmentCustomEvent): void {

@@ -36,6 +36,7 @@ export class TrackDataPage implements AfterViewInit, ViewWillLeave, OnDestroy {
   readonly drop_lat_lng = this.ride.drop_lat_lng;
   readonly pick_up = this.ride.pick_up;
   readonly drop = this.ride.drop;
+  protected readonly starting = this.ride.starting;
   /** Whether the directions overlay is shown. */
   readonly activateFilterBlock = signal(false);
 

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
 import { Dialler } from '../../../core/dialler';
+import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import {
   FakeDialler,
   FakeNav,
@@ -13,7 +14,7 @@ import {
   screenTestProviders,
   settle,
 } from '../../../testing/fakes';
-import { TripdetailPage } from './tripdetail-page';
+import { NOT_CANCELLED, PASSENGER_NOT_TOLD, TripdetailPage } from './tripdetail-page';
 
 const BOOKING = {
   id: '1041',
@@ -84,6 +85,47 @@ describe('TripdetailPage', () => {
     message.flush('{}');
   });
 
+  it('accepts once for a quick second tap: one message, one lookup of each address, one push', async () => {
+    const first = page.accept();
+    const second = page.accept();
+    expect(page.accepting.running()).toBe(true);
+    http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{"status":"success"}');
+    http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
+    await settle();
+    http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
+    await Promise.all([first, second]);
+    expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
+    expect(page.accepting.running()).toBe(false);
+    expect(ui.texts('toast')).toEqual([]);
+  });
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ['a refusal by status', (r) => r.flush('{"status":"failed","message":"This booking was cancelled."}')],
+    ['a refusal by flag', (r) => r.flush('{"success":false}')],
+    ['no connection', (r) => r.error(new ProgressEvent('error'))],
+    ['a reply that is not JSON', (r) => r.flush('<html>502</html>')],
+  ])('opens the ride map all the same after %s of the passenger message, and asks the driver to call', async (_name, answer) => {
+    const done = page.accept();
+    answer(http.expectOne(common.URL_DRIVER_SEND_MESSAGE));
+    http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
+    await settle();
+    http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
+    await done;
+    expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
+    expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', text: PASSENGER_NOT_TOLD, options: { duration: 3000 } }]);
+  });
+
+  it('reports an address lookup that fails and stays here, the overlay gone', async () => {
+    const done = page.accept();
+    http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{"status":"success"}');
+    http.expectOne(geocode(BOOKING.pickup_area)).flush('oops', { status: 503, statusText: 'Service Unavailable' });
+    await done;
+    expect(ui.openOverlays()).toBe(0);
+    expect(ui.unreachableToasts()).toBe(1);
+    expect(nav.moves).toEqual([]);
+    http.expectNone(geocode(BOOKING.drop_area));
+  });
+
   it('stays here and tells the driver when an address is not on the map', async () => {
     const done = page.accept();
     http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{}');
@@ -118,18 +160,48 @@ describe('TripdetailPage', () => {
     expect(nav.moves).toEqual([{ move: 'back' }]);
   });
 
-  it('keeps the panel and its entries when the cancellation fails', async () => {
+  it.each<[string, (request: TestRequest) => void, string]>([
+    ['a refusal with its reason', (r) => r.flush('{"status":"failed","message":"Too late"}'), 'Too late'],
+    ['a refusal by flag without a reason', (r) => r.flush('{"success":false}'), NOT_CANCELLED],
+    ['a refusal with an empty reason', (r) => r.flush('{"status":"failed","message":""}'), NOT_CANCELLED],
+    ['a reply that is not JSON', (r) => r.flush('<html>502</html>'), UNREACHABLE_MESSAGE],
+    ['no connection', (r) => r.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
+  ])('keeps the panel and its entries after %s, with a toast for 3000 ms', async (_name, answer, toast) => {
     page.cancel();
     page.selectedReason.set('Breakdown');
+    page.selectedCategories.set('2');
     const done = page.submit();
-    http.expectOne(common.URL_CANCEL_BOOKING).flush('<html>502</html>');
+    answer(http.expectOne(common.URL_CANCEL_BOOKING));
     await done;
+    expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', text: toast, options: { duration: 3000 } }]);
     expect(page.activateFilterBlock()).toBe(true);
-    expect(page.selectedReason()).toBe('Breakdown');
+    expect([page.selectedReason(), page.selectedCategories()]).toEqual(['Breakdown', '2']);
     expect(nav.moves).toEqual([]);
     page.closePanel();
     page.cancel();
     expect(page.selectedReason()).toBe('Breakdown');
+  });
+
+  it('sends one cancellation for a quick second "Submit"', async () => {
+    page.cancel();
+    page.selectedReason.set('Breakdown');
+    const first = page.submit();
+    const second = page.submit();
+    http.expectOne(common.URL_CANCEL_BOOKING).flush('{"status":"success","message":"Booking cancelled."}');
+    await Promise.all([first, second]);
+    expect(nav.moves).toEqual([{ move: 'back' }]);
+    expect(ui.texts('toast')).toEqual([]);
+  });
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ['fails', (r) => r.error(new ProgressEvent('error'))],
+    ['has no list', (r) => r.flush('{"status":"failed"}')],
+  ])('tells the driver when the subjects load %s', async (_name, answer) => {
+    const second = TestBed.runInInjectionContext(() => new TripdetailPage());
+    answer(http.expectOne(common.URL_GET_CANCELLATION_LIST));
+    await settle();
+    expect(second.categories()).toBeUndefined();
+    expect(ui.unreachableToasts()).toBe(1);
   });
 
   it('shows the passenger and calls the number on "Call"', async () => {

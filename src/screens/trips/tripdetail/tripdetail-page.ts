@@ -18,10 +18,17 @@ import { WireValue, asText } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { LatLngValue } from '../../../core/position';
-import { asRecord } from '../../../core/reply';
+import { asRecord, messageOf } from '../../../core/reply';
+import { unreadableReply } from '../../../core/request-failure';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord, RideParams, dateTimeLine, hasDropTime, isCancelled, isOpenForAction, isPaidAdvance } from '../booking-record';
+import { isRefusal } from './refusal';
+
+/** Shown when the service did not confirm that the passenger was told of the accepted ride. */
+export const PASSENGER_NOT_TOLD = 'The passenger could not be told. Please call the passenger.';
+/** Shown for a refused cancellation that gives no reason of its own. */
+export const NOT_CANCELLED = 'The booking could not be cancelled.';
 
 /** One subject a driver may give for a cancellation; its title may carry simple markup. */
 export interface CancellationCategory {
@@ -55,6 +62,9 @@ export class TripdetailPage implements ViewWillLeave {
   /** The subject chooser is open, with the choice it would make on "ok". */
   protected readonly chooserOpen = signal(false);
   protected readonly chooserPick = signal<WireValue>(undefined);
+  /** "Accept" and "Submit" each run once at a time: a second tap while one is out does nothing. */
+  readonly accepting = this.ui.guard();
+  readonly cancelling = this.ui.guard();
 
   protected readonly text = asText;
   protected readonly timeLine = dateTimeLine;
@@ -98,30 +108,28 @@ export class TripdetailPage implements ViewWillLeave {
 
   private async loadCategories(): Promise<void> {
     try {
-      const data = asRecord(await this.common.get(this.common.URL_GET_CANCELLATION_LIST))['data'];
-      if (Array.isArray(data)) {
-        this.categories.set(
-          data.filter((item): item is CancellationCategory => typeof item === 'object' && item !== null),
-        );
+      const reply = await this.common.get(this.common.URL_GET_CANCELLATION_LIST);
+      const data = asRecord(reply)['data'];
+      if (!Array.isArray(data)) {
+        throw unreadableReply(this.common.URL_GET_CANCELLATION_LIST, reply);
       }
+      this.categories.set(data.filter((item): item is CancellationCategory => typeof item === 'object' && item !== null));
     } catch (failure) {
-      logFailure(failure);
+      this.ui.reportFailure(failure);
     }
   }
 
   /** Tells the passenger, finds both addresses on the map and opens the ride start map. */
   async accept(): Promise<void> {
+    await this.accepting.run(() => this.acceptBooking());
+  }
+
+  private async acceptBooking(): Promise<void> {
     const booking = this.details;
     if (!booking) {
       return;
     }
-    this.common
-      .postJson(this.common.URL_DRIVER_SEND_MESSAGE, {
-        driver_id: booking.assigned_for,
-        user_id: booking.username,
-        booking_id: booking.id,
-      })
-      .catch(logFailure);
+    void this.tellPassenger(booking);
     const overlay = this.ui.busy({ message: '' });
     let pickup: LatLngValue | undefined;
     let drop: LatLngValue | undefined;
@@ -140,15 +148,31 @@ export class TripdetailPage implements ViewWillLeave {
         });
         return;
       }
-    } catch (failure) {
-      logFailure(failure);
-      this.ui.toast('The map service could not be reached. Please try again.', { duration: 3000 });
-      return;
     } finally {
       overlay.dismiss();
     }
     const params: RideParams = { pick_up_lat_lng: pickup, drop_lat_lng: drop, trip_detail: booking };
-    void this.nav.push('ViewTrackPage', params);
+    await this.nav.push('ViewTrackPage', params);
+  }
+
+  /**
+   * The accept message to the passenger. The ride goes on whatever its answer; when the service
+   * did not take it, the driver is asked to call the passenger instead.
+   */
+  private async tellPassenger(booking: BookingRecord): Promise<void> {
+    try {
+      const reply = await this.common.postJson(this.common.URL_DRIVER_SEND_MESSAGE, {
+        driver_id: booking.assigned_for,
+        user_id: booking.username,
+        booking_id: booking.id,
+      });
+      if (!isRefusal(reply)) {
+        return;
+      }
+    } catch (failure) {
+      logFailure(failure);
+    }
+    this.ui.toast(PASSENGER_NOT_TOLD, { duration: 3000 });
   }
 
   async passengerInfo(): Promise<void> {
@@ -189,6 +213,11 @@ export class TripdetailPage implements ViewWillLeave {
   }
 
   async submit(): Promise<void> {
+    await this.cancelling.run(() => this.sendCancellation());
+  }
+
+  /** A refused cancellation keeps the panel open with its entries, as a failed one does. */
+  private async sendCancellation(): Promise<void> {
     const booking = this.details;
     if (!booking) {
       return;
@@ -197,19 +226,19 @@ export class TripdetailPage implements ViewWillLeave {
       this.reasonToast = this.ui.toast('Cancelation reason are required');
       return;
     }
-    try {
-      await this.common.postJson(this.common.URL_CANCEL_BOOKING, {
-        driver_id: this.user_id(),
-        booking_id: booking.id,
-        mobileno: this.mobileno(),
-        reason: this.selectedReason(),
-        subject: this.selectedCategories(),
-      });
-    } catch (failure) {
-      logFailure(failure);
+    const reply = await this.common.postJson(this.common.URL_CANCEL_BOOKING, {
+      driver_id: this.user_id(),
+      booking_id: booking.id,
+      mobileno: this.mobileno(),
+      reason: this.selectedReason(),
+      subject: this.selectedCategories(),
+    });
+    if (isRefusal(reply)) {
+      const message = messageOf(reply);
+      this.ui.toast(message !== undefined && message.trim() !== '' ? message : NOT_CANCELLED, { duration: 3000 });
       return;
     }
-    void this.nav.back();
+    await this.nav.back();
   }
 
   feedback(): void {

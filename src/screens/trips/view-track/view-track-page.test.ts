@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
 import { NetworkInfo } from '../../../core/network-info';
 import { PositionSource } from '../../../core/position';
+import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
 import { ViewTrackPage } from './view-track-page';
 
@@ -84,7 +85,7 @@ describe('ViewTrackPage', () => {
     },
   );
 
-  it('sends nothing when the box is cancelled, and only logs a failed request', async () => {
+  it('sends nothing when the box is cancelled, and tells the driver when the request fails', async () => {
     create(PARAMS);
     ui.alertAnswers.push({ button: 'Cancel', values: { pin: '1234' } }, { button: 'Verify', values: { pin: '1234' } });
     await page.startRide();
@@ -93,7 +94,25 @@ describe('ViewTrackPage', () => {
     await Promise.resolve();
     http.expectOne(common.URL_DRIVER_START_RIDE).error(new ProgressEvent('error'));
     await done;
-    expect(ui.texts('toast')).toEqual([]);
-    expect(console.error).toHaveBeenCalled();
+    expect(ui.texts('toast')).toEqual([UNREACHABLE_MESSAGE]);
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('opens no second PIN box and starts no second ride while the start request is out', async () => {
+    create(PARAMS);
+    ui.alertAnswers.push({ button: 'Verify', values: { pin: '4821' } }, { button: 'Verify', values: { pin: '4821' } });
+    const first = page.startRide();
+    await Promise.resolve();
+    const second = page.startRide();
+    http.expectOne(common.URL_DRIVER_START_RIDE).flush('{"success":true}');
+    await Promise.all([first, second]);
+    expect(ui.texts('alert')).toEqual(['Pin Confirmation']);
+    expect(nav.moves.map((m) => m.page)).toEqual(['FinalTrackPage']);
+    // Once the push is done, the button works again.
+    const third = page.startRide();
+    await Promise.resolve();
+    http.expectOne(common.URL_DRIVER_START_RIDE).flush('{"success":false}');
+    await third;
+    expect(ui.texts('alert')).toEqual(['Pin Confirmation', 'Pin Confirmation']);
   });
 });

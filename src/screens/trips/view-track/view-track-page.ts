@@ -40,6 +40,7 @@ export class ViewTrackPage implements AfterViewInit, ViewWillLeave, OnDestroy {
   readonly drop_lat_lng = this.ride.drop_lat_lng;
   readonly pick_up = this.ride.pick_up;
   readonly drop = this.ride.drop;
+  protected readonly starting = this.ride.starting;
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
