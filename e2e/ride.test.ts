@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
-const SHOTS = '/tmp/shots/trips';
-mkdirSync(SHOTS, { recursive: true });
 
 /** The ride the app keeps on the phone while it runs, or null. */
 async function keptRide(page: Page): Promise<Record<string, unknown> | null> {
@@ -148,7 +145,6 @@ test.describe('the road of a booking', () => {
     await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1057'));
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(startRide).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/start-ride-while-verifying.png` });
     // A tap that gets through all the same opens no second PIN box.
     await startRide.dispatchEvent('click');
     await page.waitForTimeout(300);
@@ -187,7 +183,6 @@ test.describe('the road of a booking', () => {
       await expect(toast(page, 'The passenger could not be told. Please call the passenger.')).toBeVisible();
       await expect(toast(page, UNREACHABLE)).toHaveCount(0);
       await page.waitForTimeout(500);
-      await page.screenshot({ path: `${SHOTS}/passenger-not-told-${override.fail ? 'lost' : 'refused'}.png` });
       await expectNoOverlay(page);
       await sim.reset();
     }
@@ -217,7 +212,6 @@ test.describe('the road of a booking', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Too late')).toBeVisible();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/cancellation-refused.png` });
     await expect(panel).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Reason' })).toHaveValue('Car broke down');
 

@@ -1,10 +1,7 @@
 import { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
-const SHOTS = '/tmp/shots/trips';
-mkdirSync(SHOTS, { recursive: true });
 
 /** The segment's label lies over its inner tab button, so the driver's tap lands on the segment button. */
 async function chooseTab(page: Page, label: string): Promise<void> {
@@ -107,7 +104,6 @@ test.describe('trip list', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(page.getByText('No Trip Found.')).toHaveCount(0);
     await expect(page.locator('.trip-row')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/trip-list-unreachable.png` });
   });
 
   test('back from a detail, the list reloads its selected tab', async ({ page, sim }) => {
