@@ -125,16 +125,16 @@ test.describe('side menu', () => {
     await expectNoOverlay(page);
   });
 
-  test('a failed status change keeps the switch where the driver put it', async ({ page, sim }) => {
+  test('a failed status change puts the switch back and says the service could not be reached', async ({ page, sim }) => {
     await sim.override({ path: '/web_service/driverStatusChange', status: 500, body: 'oops' });
     await page.goto('/mytrip');
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('switch', { name: 'Ravlo Cab ON/Off' }).click();
     await expect.poll(async () => (await sim.requests('/web_service/driverStatusChange')).length).toBe(1);
     await expectNoOverlay(page);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Could not reach Ravlo Cab. Check your connection and try again.');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('switch', { name: 'Ravlo Cab ON/Off' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Ravlo Cab ON/Off' })).not.toBeChecked();
   });
 
   test('"Support" and "About" open a fresh trip list on its first tab', async ({ page, sim }) => {
