@@ -142,9 +142,12 @@ test.describe('side menu', () => {
     await chooseTab(page, 'COMPLETED');
     for (const row of ['Support', 'About', 'My Trips']) {
       const before = (await sim.requests('/web_service/driver_bookings')).length;
+      // The list shown now is marked, so the wait below sees it replaced, not merely still there.
+      await page.locator('app-mytrip-page').evaluate((list) => list.setAttribute('data-replaced', ''));
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-menu').getByText(row, { exact: true }).click();
       // The new root replaces the old list once its transition is over.
+      await expect(page.locator('app-mytrip-page[data-replaced]')).toHaveCount(0);
       await expect(page.locator('app-mytrip-page')).toHaveCount(1);
       await expect(page.getByRole('tab', { name: 'NEW RIDES' })).toHaveAttribute('aria-selected', 'true');
       await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(before + 1);
