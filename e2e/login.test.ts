@@ -98,6 +98,20 @@ test.describe('landing and login', () => {
     expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
   });
 
+  test('the login opened by its path, the only screen, goes back to the landing screen', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
+    await expect(page.locator('app-login-page')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/mainlanding$/);
+    expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    // From there the login is pushed again and back is one step, as usual.
+    await page.getByRole('button', { name: 'sign In' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
+  });
+
   test('the zero-balance driver sees the subscription alert instead of the tabs', async ({ page }) => {
     await logIn(page, SNEHA.username, SNEHA.password);
     await expect(page.getByRole('heading', { name: 'Subscription Alert' })).toBeVisible();

@@ -81,9 +81,11 @@ test.describe('password recovery', () => {
     await expect(page.locator('ion-toast')).toContainText('Password SuccessFully Updated');
     await expectNoOverlay(page);
     await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
+    // Alone on the stack, the login's way back is the landing screen.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
     await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
+    await page.getByRole('button', { name: 'sign In' }).click();
 
     const [check] = await sim.requests(CHECK);
     expect([check.method, check.body]).toEqual(['POST', JSON.stringify({ mobile: RAHUL.mobile })]);

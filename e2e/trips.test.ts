@@ -155,16 +155,16 @@ test.describe('side menu', () => {
     await expectNoOverlay(page);
   });
 
-  test('a failed status change keeps the switch where the driver put it', async ({ page, sim }) => {
+  test('a failed status change puts the switch back and says the service could not be reached', async ({ page, sim }) => {
     await sim.override({ path: '/web_service/driverStatusChange', status: 500, body: 'oops' });
     await page.goto('/mytrip');
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('switch', { name: 'Ravlo Cab ON/Off' }).click();
     await expect.poll(async () => (await sim.requests('/web_service/driverStatusChange')).length).toBe(1);
     await expectNoOverlay(page);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Could not reach Ravlo Cab. Check your connection and try again.');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('switch', { name: 'Ravlo Cab ON/Off' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Ravlo Cab ON/Off' })).not.toBeChecked();
   });
 
   test('"Support" and "About" open a fresh trip list on its first tab', async ({ page, sim }) => {
@@ -172,9 +172,13 @@ test.describe('side menu', () => {
     await chooseTab(page, 'COMPLETED');
     for (const row of ['Support', 'About', 'My Trips']) {
       const before = (await sim.requests('/web_service/driver_bookings')).length;
+      // The list shown now is marked, so the wait below sees it replaced, not merely still there.
+      await page.locator('app-mytrip-page').evaluate((list) => list.setAttribute('data-replaced', ''));
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-menu').getByText(row, { exact: true }).click();
-      // The new list has loaded, and it replaces the old one once its transition is over.
+      // The new root replaces the old list once its transition is over.
+      await expect(page.locator('app-mytrip-page[data-replaced]')).toHaveCount(0);
+      // And the new list has loaded.
       await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(before + 1);
       await expect(page.locator('app-mytrip-page')).toHaveCount(1);
       await expect(page.getByRole('tab', { name: 'NEW RIDES' })).toHaveAttribute('aria-selected', 'true');

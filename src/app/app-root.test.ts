@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../core/common';
+import { KeyValueStore } from '../core/key-value-store';
+import { NetworkInfo } from '../core/network-info';
 import { UserData } from '../core/user-data';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, QuietNetwork, screenTestProviders, settle } from '../testing/fakes';
 import { AppRoot } from './app-root';
 
 const RECORD = { Id: '17', Name: '98', Email: 'e', User_name: 'rahul', Mobile: '98', Car_No: 'MH', Wallet: '1' };
@@ -20,7 +22,9 @@ describe('AppRoot', () => {
     nav = new FakeNav();
     const store = new MemoryStore();
     store.values.set('user_data', JSON.stringify(RECORD));
-    TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, store) });
+    TestBed.configureTestingModule({
+      providers: [...screenTestProviders(ui, nav, store), { provide: NetworkInfo, useClass: QuietNetwork }],
+    });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
     root = TestBed.runInInjectionContext(() => new AppRoot());
@@ -40,20 +44,55 @@ describe('AppRoot', () => {
     expect(request.request.body).toBe(JSON.stringify({ status }));
     request.flush('{"status":"failed","message":"You are now offline."}');
     await done;
+    expect(root.driver_status()).toBe(status);
     expect(ui.openOverlays()).toBe(0);
     expect(ui.shown.filter((entry) => entry.kind === 'toast')).toEqual([
       { kind: 'toast', text: 'You are now offline.', options: {} },
     ]);
   });
 
-  it('shows nothing and closes the overlay when the request fails', async () => {
-    const done = root.driverStatusChange(true);
+  it.each<[string, (request: TestRequest) => void]>([
+    ['no connection', (request) => request.error(new ProgressEvent('error'))],
+    ['an HTTP error', (request) => request.flush('Internal Server Error', { status: 500, statusText: 'Server Error' })],
+    ['a reply that is not JSON', (request) => request.flush('<br><b>Fatal error</b>')],
+  ])('puts the switch back where it was and tells the driver when the request meets %s', async (_, fail) => {
+    const on = root.driverStatusChange(true);
     await settle();
-    http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).error(new ProgressEvent('error'));
-    await done;
+    http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"status":"success","message":"on"}');
+    await on;
+    expect(root.driver_status()).toBe(true);
+
+    const off = root.driverStatusChange(false);
+    expect(root.driver_status()).toBe(false);
+    await settle();
+    fail(http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`));
+    await off;
+    expect(root.driver_status()).toBe(true);
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.texts('toast')).toEqual([]);
+    expect(ui.unreachableToasts()).toBe(1);
     expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.anything());
+  });
+
+  it('sends one request at a time: a change while one is out does nothing', async () => {
+    const first = root.driverStatusChange(true);
+    const second = root.driverStatusChange(false);
+    await settle();
+    http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"message":"ok"}');
+    await Promise.all([first, second]);
+    expect(root.driver_status()).toBe(true);
+  });
+
+  it.each([
+    ['"No" keeps the driver logged in', false],
+    ['"Yes" logs out', true],
+  ])('logout from a screen that asks first: %s', async (_, answer) => {
+    const store = TestBed.inject(KeyValueStore) as MemoryStore;
+    store.values.set('hasLoggedIn', 'true');
+    nav.guardLeave(async () => answer);
+    await root.logout();
+    await settle();
+    expect(store.values.has('hasLoggedIn')).toBe(!answer);
+    expect(nav.moves.filter((move) => move.move === 'root')).toEqual(answer ? [{ move: 'root', page: 'MainLandingPage', params: undefined }] : []);
   });
 
   it('takes the menu header from the login event', () => {

@@ -30,14 +30,15 @@ import {
   logOutOutline,
 } from 'ionicons/icons';
 import { Common } from '../core/common';
+import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
 import { Events } from '../core/events';
-import { logFailure } from '../core/log';
 import { messageOf } from '../core/reply';
 import { queryString } from '../core/request-encoding';
 import { StartupPosition } from '../core/startup-position';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
+import { chooseFirstScreens } from './first-screen';
 import { Nav, NavStack } from './nav';
 import { PageEntry, PageName, pageBySegment } from './page-table';
 import { Splash } from './platform/splash';
@@ -49,6 +50,8 @@ const SETTLE_DELAY_MS = 3000;
 /** The root: side menu, the one navigation stack and the start-up choice of the first screen. */
 @Component({
   selector: 'app-root',
+  // The offline line's text travels as a property, so the global style draws it on every screen.
+  host: { '[class.app-offline]': 'offline()', '[style.--offline-line-text]': 'offlineLineText' },
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,6 +66,7 @@ export class AppRoot implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly splash = inject(Splash);
   private readonly startupPosition = inject(StartupPosition, { optional: true });
+  private readonly connectivity = inject(ConnectivityService);
 
   private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -72,6 +76,14 @@ export class AppRoot implements AfterViewInit {
   readonly username = signal('');
   /** Unset (shown as off) at every start; only the switch changes it. */
   readonly driver_status = signal<boolean | undefined>(undefined);
+  /** One availability request at a time; the switch is disabled while one is out. */
+  protected readonly statusChanging = this.ui.guard();
+  protected readonly offlineLineText = JSON.stringify('You are offline');
+
+  /** While true, every screen shows the offline line under its title bar. */
+  protected offline(): boolean {
+    return this.connectivity.offline();
+  }
 
   constructor() {
     addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, listOutline, logOutOutline });
@@ -116,35 +128,50 @@ export class AppRoot implements AfterViewInit {
     void this.nav.setRoot('DocumentsPage');
   }
 
-  protected async logout(): Promise<void> {
+  /** Signs out, unless the screen shown (a running ride) is to be kept. */
+  async logout(): Promise<void> {
     await this.nav.closeMenu();
+    if (!(await this.nav.mayLeave())) {
+      return;
+    }
     this.userData.userlogout();
     void this.nav.setRoot('MainLandingPage');
   }
 
   protected onStatusToggle(event: ToggleCustomEvent): void {
-    const status = event.detail.checked;
-    this.driver_status.set(status);
-    void this.nav.closeMenu().then(() => this.driverStatusChange(status));
+    if (this.statusChanging.running()) {
+      // A request is still out: the switch stays where that request put it.
+      event.target.checked = this.driver_status() === true;
+      return;
+    }
+    void this.driverStatusChange(event.detail.checked);
   }
 
-  /** Tells the web service whether the driver is available; the switch keeps the driver's choice. */
+  /**
+   * Tells the web service whether the driver is available. Any reply keeps the driver's choice;
+   * when the request fails the switch goes back to where it was and the driver is told.
+   */
   async driverStatusChange(status: boolean): Promise<void> {
-    const overlay = this.ui.busy();
-    try {
-      const record = await this.userData.getUserData();
-      const url = this.common.URL_DRIVER_STATUS_CHANGE + queryString([['driver_id', asText(record?.Id)]]);
-      const reply = await this.common.postJson(url, { status });
-      overlay.dismiss();
+    await this.statusChanging.run(async () => {
+      const before = this.driver_status();
+      this.driver_status.set(status);
+      let reply: unknown;
+      try {
+        reply = await this.ui.whileBusy(async () => {
+          await this.nav.closeMenu();
+          const record = await this.userData.getUserData();
+          const url = this.common.URL_DRIVER_STATUS_CHANGE + queryString([['driver_id', asText(record?.Id)]]);
+          return this.common.postJson(url, { status });
+        });
+      } catch (failure) {
+        this.driver_status.set(before);
+        throw failure;
+      }
       const message = messageOf(reply);
       if (message !== undefined) {
         this.ui.toast(message);
       }
-    } catch (failure) {
-      logFailure(failure);
-    } finally {
-      overlay.dismiss();
-    }
+    });
   }
 
   private attachStack(): void {
@@ -152,11 +179,7 @@ export class AppRoot implements AfterViewInit {
     this.nav.attach(element, (entry) => this.onRootChanged(entry));
   }
 
-  /**
-   * Runs once per start: the position step and, once the platform is ready, the first screen.
-   * Opened at a screen's path, that screen is the first one (the landing screen instead when it
-   * needs a driver and nobody is logged in); otherwise the session decides.
-   */
+  /** Runs once per start: the position step and, once the platform is ready, the first screen. */
   private startUp(): void {
     this.startupPosition?.run(this.mapElement().nativeElement, this.pleaseConnectElement().nativeElement);
     void this.chooseRoot();
@@ -171,12 +194,15 @@ export class AppRoot implements AfterViewInit {
     if (loggedIn) {
       void this.userData.getUserData().then((record) => this.username.set(asText(record?.User_name)));
     }
-    let first: PageName = loggedIn ? 'MytripPage' : 'MainLandingPage';
-    if (linked?.load && (loggedIn || !linked.needsDriver)) {
-      first = linked.name;
+    const ride = loggedIn ? await this.userData.getRunningRide() : undefined;
+    const first = chooseFirstScreens(loggedIn, ride, linked);
+    this.rootPage.set(first.root);
+    await this.nav.setRoot(first.root);
+    if (first.ride) {
+      // The ride carries on where it was: the same three parameters the PIN step hands over.
+      const { pick_up_lat_lng, drop_lat_lng, trip_detail } = first.ride;
+      await this.nav.push('FinalTrackPage', { pick_up_lat_lng, drop_lat_lng, trip_detail }, { animated: false });
     }
-    this.rootPage.set(first);
-    await this.nav.setRoot(first);
     this.whenSettled(() => this.ui.prefetch());
   }
 

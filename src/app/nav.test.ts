@@ -3,28 +3,33 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainLandingPage } from '../screens/onboarding/main-landing/main-landing-page';
 import { LoginPage } from '../screens/onboarding/login/login-page';
-import { Nav, NavStack } from './nav';
-import { PAGE_TABLE, pageByName, pageBySegment } from './page-table';
+import { MoveOptions, Nav, NavStack } from './nav';
+import { PAGE_TABLE, PageName, pageByName, pageBySegment } from './page-table';
 
 class RecordingStack implements NavStack {
-  readonly calls: { call: string; component?: unknown; params?: object }[] = [];
+  readonly calls: { call: string; component?: unknown; params?: object; options?: MoveOptions }[] = [];
+  /** Screens on the stack, as the moves so far leave it. */
+  depth = 0;
   async push(component: unknown, params?: object): Promise<boolean> {
     this.calls.push({ call: 'push', component, params });
+    this.depth++;
     return true;
   }
-  async setRoot(component: unknown, params?: object): Promise<boolean> {
-    this.calls.push({ call: 'setRoot', component, params });
+  async setRoot(component: unknown, params?: object, options?: MoveOptions): Promise<boolean> {
+    this.calls.push({ call: 'setRoot', component, params, ...(options ? { options } : {}) });
+    this.depth = 1;
     return true;
   }
   async pop(): Promise<boolean> {
     this.calls.push({ call: 'pop' });
+    this.depth--;
     return true;
   }
   async popToRoot(): Promise<boolean> {
     return true;
   }
   async canGoBack(): Promise<boolean> {
-    return this.calls.length > 1;
+    return this.depth > 1;
   }
   async getPrevious(): Promise<{ component: unknown } | undefined> {
     return { component: this.calls[0]?.component };
@@ -53,11 +58,82 @@ describe('navigation', () => {
     expect(nav.destination()).toBe('LoginPage');
     expect(stack.calls.map((c) => [c.call, c.component, c.params])).toEqual([
       ['setRoot', MainLandingPage, undefined],
-      ['push', LoginPage, { navigationParams: { mobile: '98' } }],
+      ['push', LoginPage, { navigationParams: { mobile: '98' }, navigationPushed: true }],
     ]);
     expect(roots).toEqual(['mainlanding']);
     await nav.back();
     expect(nav.destination()).toBe('MainLandingPage');
+  });
+
+  describe('a screen that asks before it is left', () => {
+    let answers: boolean[];
+    let asked: number;
+
+    beforeEach(async () => {
+      await nav.setRoot('MytripPage');
+      await nav.push('FinalTrackPage');
+      stack.calls.length = 0;
+      answers = [];
+      asked = 0;
+      nav.guardBack(async () => {
+        asked++;
+        return answers.shift() ?? false;
+      });
+    });
+
+    it.each<[string, () => Promise<boolean>, string]>([
+      ['back', () => nav.back(), 'pop'],
+      ['a new root', () => nav.setRoot('DocumentsPage'), 'setRoot'],
+    ])('%s: "No" keeps the screen, "Yes" makes the move', async (_, move, call) => {
+      answers.push(false);
+      expect(await move()).toBe(false);
+      expect(stack.calls).toEqual([]);
+      answers.push(true);
+      expect(await move()).toBe(true);
+      expect(stack.calls.map((c) => c.call)).toEqual([call]);
+      expect(asked).toBe(2);
+    });
+
+    it('is asked once when work is held until it agrees (logout), then the new root goes through', async () => {
+      answers.push(true);
+      expect(await nav.mayLeave()).toBe(true);
+      expect(await nav.setRoot('MainLandingPage')).toBe(true);
+      expect(asked).toBe(1);
+    });
+
+    it('no longer asks once it has been removed (the ride finished)', async () => {
+      nav.guardLeave(undefined);
+      expect(await nav.setRoot('MytripPage')).toBe(true);
+      expect(asked).toBe(0);
+    });
+  });
+
+  it('marks pushed screens only, so their title bar can show the way back', async () => {
+    await nav.setRoot('ProfilePage');
+    await nav.push('WalletPage');
+    expect(stack.calls.map((c) => c.params)).toEqual([undefined, { navigationPushed: true }]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['LoginPage', 'the landing screen', 'MainLandingPage'],
+    ['VerifyNumberPage', 'the landing screen', 'MainLandingPage'],
+    ['ForgetPasswordPage', 'the landing screen', 'MainLandingPage'],
+    ['MytripPage', 'nowhere', undefined],
+  ])('back on %s as the only screen leads to %s', async (first, _, expected) => {
+    await nav.setRoot(first as PageName);
+    stack.calls.length = 0;
+    expect(await nav.canGoBack()).toBe(expected !== undefined);
+    expect(await nav.back()).toBe(expected !== undefined);
+    const landing = pageByName('MainLandingPage');
+    expect(stack.calls).toEqual(
+      expected === undefined
+        ? []
+        : [{ call: 'setRoot', component: await landing?.load?.(), params: undefined, options: { direction: 'back' } }],
+    );
+    if (expected !== undefined) {
+      expect(nav.destination()).toBe('MainLandingPage');
+      expect(roots.at(-1)).toBe('mainlanding');
+    }
   });
 
   it('refuses and logs a move whose screen code cannot be loaded (a lost connection, say)', async () => {

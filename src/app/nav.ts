@@ -4,10 +4,16 @@ import { NavParams } from '@ionic/angular/nav-params';
 import { logFailure } from '../core/log';
 import { PageEntry, PageName, pageByName } from './page-table';
 
+/** How a move looks: going back slides the other way; a move without animation appears at once. */
+export interface MoveOptions {
+  readonly direction?: 'forward' | 'back';
+  readonly animated?: boolean;
+}
+
 /** The part of the navigation stack element the helper drives. */
 export interface NavStack {
-  push(component: unknown, params?: object): Promise<boolean>;
-  setRoot(component: unknown, params?: object): Promise<boolean>;
+  push(component: unknown, params?: object, options?: MoveOptions): Promise<boolean>;
+  setRoot(component: unknown, params?: object, options?: MoveOptions): Promise<boolean>;
   pop(): Promise<boolean>;
   getPrevious(): Promise<{ component: unknown } | undefined>;
   popToRoot(): Promise<boolean>;
@@ -34,7 +40,9 @@ export class Nav {
   private rootListener: ((entry: PageEntry) => void) | undefined;
   private readonly names = new Map<unknown, PageName>();
   private target: PageName | undefined;
-  private backGuard: (() => Promise<boolean>) | undefined;
+  /** The screen at the bottom of the stack, as the last new root made it. */
+  private root: PageName | undefined;
+  private leaveGuard: (() => Promise<boolean>) | undefined;
 
   /** Called once by the root component with its stack element. */
   attach(stack: NavStack, onRoot: (entry: PageEntry) => void): void {
@@ -42,37 +50,77 @@ export class Nav {
     this.rootListener = onRoot;
   }
 
-  push(name: PageName, params?: object): Promise<boolean> {
-    return this.move(name, (stack, component) => stack.push(component, wrap(params)));
+  /** Puts a screen on top of the one shown; the screen knows it was pushed (it shows the way back). */
+  push(name: PageName, params?: object, options?: MoveOptions): Promise<boolean> {
+    return this.move(name, (stack, component) => stack.push(component, wrap(params, true), options));
   }
 
-  setRoot(name: PageName, params?: object): Promise<boolean> {
+  /**
+   * Makes a screen the only one on the stack (a new instance). A screen being left that must ask
+   * first (a running ride) is asked; when it says no, nothing moves and this yields false.
+   */
+  async setRoot(name: PageName, params?: object, options?: MoveOptions): Promise<boolean> {
+    if (!(await this.mayLeave())) {
+      return false;
+    }
     return this.move(name, async (stack, component, entry) => {
-      const done = await stack.setRoot(component, wrap(params));
+      const done = await stack.setRoot(component, wrap(params, false), options);
+      this.root = entry.name;
       this.rootListener?.(entry);
       return done;
     });
   }
 
   /**
-   * A screen that must ask before it is left (a ride in progress) sets a guard while it is shown;
-   * every way back (the title bar's control, the phone's back button) goes through it.
+   * A screen that must ask before it is left (a ride in progress) sets a guard while it is shown
+   * and removes it (undefined) when it goes; every way out goes through it: back (the title bar's
+   * control, the phone's back button) and every new root (the side menu's rows, logout).
    */
-  guardBack(guard: (() => Promise<boolean>) | undefined): void {
-    this.backGuard = guard;
+  guardLeave(guard: (() => Promise<boolean>) | undefined): void {
+    this.leaveGuard = guard;
   }
 
-  /** Whether there is a screen to go back to. */
-  canGoBack(): Promise<boolean> {
-    return this.stack?.canGoBack() ?? Promise.resolve(false);
+  /** The same as `guardLeave`. */
+  guardBack(guard: (() => Promise<boolean>) | undefined): void {
+    this.guardLeave(guard);
+  }
+
+  /**
+   * Asks the guarded screen whether it may be left; true when no screen guards. Once it agreed,
+   * its guard is dropped (the screen is on its way out), so the move that follows does not ask
+   * again. Work that must not happen unless the screen is left (logout) asks here first.
+   */
+  async mayLeave(): Promise<boolean> {
+    const guard = this.leaveGuard;
+    if (!guard) {
+      return true;
+    }
+    if (!(await guard())) {
+      return false;
+    }
+    if (this.leaveGuard === guard) {
+      this.leaveGuard = undefined;
+    }
+    return true;
+  }
+
+  /** Whether back leads anywhere: a screen below, or the way back of a first screen. */
+  async canGoBack(): Promise<boolean> {
+    return (await this.stack?.canGoBack()) === true || this.wayBack() !== undefined;
   }
 
   async back(): Promise<boolean> {
     const stack = this.stack;
-    if (!stack || !(await stack.canGoBack())) {
+    if (!stack) {
       return false;
     }
-    if (this.backGuard && !(await this.backGuard())) {
+    if (!(await stack.canGoBack())) {
+      // The only screen: one that is normally reached from another (the login from the landing
+      // screen) leads there; any other has nowhere to go.
+      const wayBack = this.wayBack();
+      return wayBack === undefined ? false : this.setRoot(wayBack, undefined, { direction: 'back' });
+    }
+    if (!(await this.mayLeave())) {
       return false;
     }
     this.target = this.names.get((await stack.getPrevious())?.component);
@@ -82,6 +130,10 @@ export class Nav {
   /** The screen the move under way leads to, so a screen being left can tell where to. */
   destination(): PageName | undefined {
     return this.target;
+  }
+
+  private wayBack(): PageName | undefined {
+    return this.root === undefined ? undefined : pageByName(this.root)?.backTo;
   }
 
   backToRoot(): Promise<boolean> {
@@ -125,9 +177,18 @@ export class Nav {
  * instance, which must never overwrite a field of the same name.
  */
 const PARAMS_KEY = 'navigationParams';
+/** Set on a pushed screen, so its title bar shows the way back instead of the menu button. */
+const PUSHED_KEY = 'navigationPushed';
 
-function wrap(params: object | undefined): object | undefined {
-  return params === undefined ? undefined : { [PARAMS_KEY]: params };
+function wrap(params: object | undefined, pushed: boolean): object | undefined {
+  const wrapped: Record<string, unknown> = {};
+  if (params !== undefined) {
+    wrapped[PARAMS_KEY] = params;
+  }
+  if (pushed) {
+    wrapped[PUSHED_KEY] = true;
+  }
+  return Object.keys(wrapped).length === 0 ? undefined : wrapped;
 }
 
 /**
@@ -138,4 +199,13 @@ export function navParam<T>(name: string): T | undefined {
   const params = inject(NavParams, { optional: true });
   const all = params?.get(PARAMS_KEY) as Record<string, unknown> | undefined;
   return all?.[name] as T | undefined;
+}
+
+/**
+ * Whether the screen being created was pushed onto another (true) or is the root (false). Call it
+ * while the screen, or a part of its template, is being created.
+ */
+export function isPushedScreen(): boolean {
+  const params = inject(NavParams, { optional: true });
+  return params?.get(PUSHED_KEY) === true;
 }

@@ -27,6 +27,11 @@ export interface PageEntry {
   readonly segment: string;
   /** Opened by its path while nobody is logged in, the screen leads to the landing screen instead. */
   readonly needsDriver: boolean;
+  /**
+   * Where back leads when the screen is the only one on the stack (opened by its path, or after a
+   * password recovery): the screen it is normally reached from.
+   */
+  readonly backTo?: PageName;
   /** Loads the screen's code on first use; absent while the screen is not part of the app yet. */
   readonly load?: () => Promise<Type<unknown>>;
 }
@@ -61,6 +66,7 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     name: 'VerifyNumberPage',
     segment: 'verifynumber',
     needsDriver: false,
+    backTo: 'MainLandingPage',
     load: () => import('../screens/onboarding/verify-number/verify-number-page').then((m) => m.VerifyNumberPage),
   },
   {
@@ -73,6 +79,7 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     name: 'LoginPage',
     segment: 'login',
     needsDriver: false,
+    backTo: 'MainLandingPage',
     load: () => import('../screens/onboarding/login/login-page').then((m) => m.LoginPage),
   },
   {
@@ -115,6 +122,7 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     name: 'ForgetPasswordPage',
     segment: 'forget_password',
     needsDriver: false,
+    backTo: 'MainLandingPage',
     load: () => import('../screens/onboarding/forget-password/forget-password-page').then((m) => m.ForgetPasswordPage),
   },
   {

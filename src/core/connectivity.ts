@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
 import { NetworkInfo } from './network-info';
 
@@ -8,6 +8,24 @@ export class ConnectivityService {
   private readonly network = inject(NetworkInfo);
 
   readonly onDevice = this.network.onDevice;
+
+  private offlineState: WritableSignal<boolean> | undefined;
+
+  /**
+   * True while the phone has no connection, read as a signal (a template that shows it is redrawn
+   * when it changes). Following starts at the first read and lasts for the run.
+   */
+  offline(): boolean {
+    this.offlineState ??= this.follow();
+    return this.offlineState();
+  }
+
+  private follow(): WritableSignal<boolean> {
+    const state = signal(this.isOffline());
+    this.network.changes.subscribe((connected) => state.set(!connected));
+    void this.network.typeKnown().then(() => state.set(this.isOffline()));
+    return state;
+  }
 
   isOnline(): boolean {
     const type = this.onDevice ? this.network.connectionType() : undefined;

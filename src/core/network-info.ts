@@ -11,4 +11,12 @@ export abstract class NetworkInfo {
   abstract connectionType(): string | undefined;
   /** Connects (true) and disconnects (false), as they happen. */
   abstract readonly changes: Observable<boolean>;
+
+  /**
+   * Settles once the first connection type is known (on the phone it is asked for at start and
+   * arrives a little later); at once where there is nothing to wait for.
+   */
+  typeKnown(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -149,6 +149,19 @@ export class FakeNav {
     this.guard = guard;
   }
 
+  guardLeave(guard: (() => Promise<boolean>) | undefined): void {
+    this.guard = guard;
+  }
+
+  /** Asks the guard as the real one does; a guard that agreed is dropped. */
+  async mayLeave(): Promise<boolean> {
+    if (this.guard && !(await this.guard())) {
+      return false;
+    }
+    this.guard = undefined;
+    return true;
+  }
+
   backToRoot(): Promise<boolean> {
     this.moves.push({ move: 'backToRoot' });
     return Promise.resolve(true);

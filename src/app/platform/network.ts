@@ -11,11 +11,12 @@ export class DeviceNetworkInfo extends NetworkInfo {
   private type: string | undefined;
   private readonly events = new Subject<boolean>();
   readonly changes: Observable<boolean> = this.events.asObservable();
+  private readonly firstType: Promise<void>;
 
   constructor() {
     super();
-    void Network.getStatus()
-      .then((status) => (this.type ??= status.connectionType))
+    this.firstType = Network.getStatus()
+      .then((status) => void (this.type ??= status.connectionType))
       .catch(() => undefined);
     void Network.addListener('networkStatusChange', (status) => {
       this.type = status.connectionType;
@@ -25,6 +26,10 @@ export class DeviceNetworkInfo extends NetworkInfo {
 
   connectionType(): string | undefined {
     return this.type;
+  }
+
+  override typeKnown(): Promise<void> {
+    return this.firstType;
   }
 }
 

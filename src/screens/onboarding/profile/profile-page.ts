@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuOrBackButton } from '../../../app/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -42,7 +42,7 @@ function present(value: WireValue): string | undefined {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuOrBackButton,
     IonTitle,
     IonContent,
     IonList,

@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuOrBackButton } from '../../../app/menu-or-back-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -34,7 +34,7 @@ export const TRIP_ROW_HEIGHT = 92;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuOrBackButton,
     IonTitle,
     IonSegment,
     IonSegmentButton,

@@ -1,0 +1,146 @@
+import { Page } from '@playwright/test';
+import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+
+const RATE = '/web_service/getRide_rate';
+const SHOTS = process.env['SHOTS_DIR'];
+
+/** The running trip's screen, its fare block shown after the first 5-second refresh. */
+async function expectRunningTrip(page: Page): Promise<void> {
+  await expect(page.locator('app-final-track-page ion-title')).toHaveText('Start Ride');
+  await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+}
+
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+}
+
+/** A ride kept on the phone the way the app keeps it, before the app starts. */
+async function keepRide(page: Page, tripDetail: Record<string, unknown>): Promise<void> {
+  const ride = {
+    pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 },
+    drop_lat_lng: { lat: 18.5622, lng: 73.9167 },
+    trip_detail: tripDetail,
+  };
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('ride-seeded')) {
+      sessionStorage.setItem('ride-seeded', '1');
+      localStorage.setItem('CapacitorStorage.running_ride', value);
+    }
+  }, JSON.stringify(ride));
+}
+
+/** Asks the "Cancel Ride?" question's answer. */
+async function answerCancelRide(page: Page, answer: 'No' | 'Yes'): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Cancel Ride?');
+  await alert.getByRole('button', { name: answer }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('a ride survives a restart', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeSession(page, RAHUL);
+  });
+
+  test('a running ride comes back after a reload, over the trip list, without a second accept or PIN', async ({ page, sim }) => {
+    test.setTimeout(90_000);
+    await page.goto('/mytrip');
+    await page.locator('.trip-row', { hasText: 'Phoenix Marketcity' }).first().click();
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(page.getByText('View Map')).toBeVisible();
+    await page.getByRole('button', { name: 'Start Ride' }).click();
+    await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expectRunningTrip(page);
+
+    await page.reload();
+    await expectRunningTrip(page);
+    await expectNoOverlay(page);
+    const rates = (await sim.requests(RATE)).length;
+    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
+    const [rate] = (await sim.requests(RATE)).slice(-1);
+    expect(JSON.parse(rate.body)).toMatchObject({ id: '1052', uneaque_id: 'RVC2612-0431' });
+    expect(await sim.requests('/web_service/send_message')).toHaveLength(1);
+    expect(await sim.requests('/web_service/start')).toHaveLength(1);
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/ride-resumed.png` });
+    }
+
+    // The trip list is below it; leaving the ride there forgets it.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await answerCancelRide(page, 'Yes');
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await expect(page.locator('app-final-track-page')).toHaveCount(0);
+  });
+
+  test('a kept ride opens at once with the list below it; "No" to leaving keeps it', async ({ page, sim }) => {
+    const { new_rade } = await sim.bookings(RAHUL.id);
+    await keepRide(page, new_rade.find((booking) => booking['id'] === '1052') ?? {});
+    await page.goto('/');
+    await expectRunningTrip(page);
+    expect(await sim.requests('/web_service/send_message')).toEqual([]);
+    expect(await sim.requests('/web_service/start')).toEqual([]);
+    const [rate] = await sim.requests(RATE);
+    expect(JSON.parse(rate.body)).toMatchObject({ id: '1052', uneaque_id: 'RVC2612-0431' });
+    await expect(page).toHaveURL(/\/mytrip$/);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await answerCancelRide(page, 'No');
+    await expect(page.locator('app-final-track-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await answerCancelRide(page, 'Yes');
+    await expect(page.getByText('My Ride')).toBeVisible();
+    await expect(page.locator('.trip-row').first()).toBeVisible();
+  });
+});
+
+test.describe('every way out of a running ride asks', () => {
+  // A tablet: the side menu stays docked beside the running trip.
+  test.use({ viewport: { width: 1280, height: 860 } });
+
+  test.beforeEach(async ({ page, sim }) => {
+    await storeSession(page, RAHUL);
+    const { new_rade } = await sim.bookings(RAHUL.id);
+    await keepRide(page, new_rade.find((booking) => booking['id'] === '1052') ?? {});
+    await page.goto('/');
+    await expectRunningTrip(page);
+  });
+
+  test('a menu row: "No" keeps the ride and its refresh, "Yes" opens what the row asked for', async ({ page, sim }) => {
+    const menu = page.locator('ion-menu');
+    for (const row of ['View profile', 'My Trips', 'Upload Documents', 'Support', 'About']) {
+      await menu.getByText(row, { exact: true }).click();
+      await answerCancelRide(page, 'No');
+      await expect(page.locator('app-final-track-page')).toBeVisible();
+    }
+    const rates = (await sim.requests(RATE)).length;
+    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
+
+    await menu.getByText('Upload Documents', { exact: true }).click();
+    await answerCancelRide(page, 'Yes');
+    await expect(page.locator('app-documents-page ion-title')).toHaveText('Upload Documents');
+    await expect(page.locator('app-final-track-page')).toHaveCount(0);
+    const stopped = (await sim.requests(RATE)).length;
+    await page.waitForTimeout(5500);
+    expect((await sim.requests(RATE)).length).toBe(stopped);
+  });
+
+  test('logout: "No" keeps the driver logged in on the ride, "Yes" logs out and forgets the ride', async ({ page }) => {
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Logout', { exact: true }).click();
+    await answerCancelRide(page, 'No');
+    await expect(page.locator('app-final-track-page')).toBeVisible();
+    expect(await stored(page, 'hasLoggedIn')).toBe('true');
+    expect(await stored(page, 'running_ride')).not.toBeNull();
+
+    await menu.getByText('Logout', { exact: true }).click();
+    await answerCancelRide(page, 'Yes');
+    await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
+    expect(await stored(page, 'hasLoggedIn')).toBeNull();
+    expect(await stored(page, 'running_ride')).toBeNull();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
+  });
+});

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BackButton } from './back-button';
+import { isPushedScreen } from './nav';
+
+/**
+ * The start of the title bar of a screen that can be a root screen or be pushed (the wallet is a
+ * menu screen when opened by its path, and pushed from the profile): the menu button while the
+ * screen is the root, the back control while it sits on another screen.
+ */
+@Component({
+  selector: 'app-menu-or-back',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonMenuButton, BackButton],
+  template: `@if (pushed) {
+      <app-back-button />
+    } @else {
+      <ion-menu-button aria-label="Menu"></ion-menu-button>
+    }`,
+})
+export class MenuOrBackButton {
+  protected readonly pushed = isPushedScreen();
+}
