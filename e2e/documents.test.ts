@@ -27,9 +27,10 @@ interface Picture {
 }
 
 /**
- * Small camera-like JPEGs made by the browser itself, each of its own colour. A byte or two after
- * the end marker (which viewers ignore) makes every length leave a remainder by 3, so that the
- * base64 text ends in "=" padding; "+" and "/" come with the compressed data.
+ * Small camera-like JPEGs made by the browser itself, each of its own colour. A short comment
+ * segment after the start marker (which the app passes on, unlike bytes after the end marker)
+ * makes every length leave a remainder by 3, so that the base64 text ends in "=" padding; "+" and
+ * "/" come with the compressed data.
  */
 async function makePictures(browser: Browser, count: number): Promise<Picture[]> {
   const page = await browser.newPage();
@@ -56,7 +57,7 @@ async function makePictures(browser: Browser, count: number): Promise<Picture[]>
     }, count);
     return texts.map((text, index) => {
       let buffer = Buffer.from(text, 'base64');
-      if (buffer.length % 3 === 0) buffer = Buffer.concat([buffer, Buffer.from([0])]);
+      if (buffer.length % 3 === 0) buffer = Buffer.concat([buffer.subarray(0, 2), Buffer.from([0xff, 0xfe, 0x00, 0x03, 0x20]), buffer.subarray(2)]);
       const encoded = buffer.toString('base64');
       if (!encoded.includes('+') || !encoded.includes('/') || !encoded.endsWith('=')) {
         throw new Error(`picture ${index} lacks a base64 sign to test the escaping with`);

@@ -1,6 +1,6 @@
-// `npm test`: lint, type check, unit tests (app and simulator), production build and browser tests.
+// `npm test`: lint, type check, the Android project check, unit tests (app and simulator), production build and browser tests.
 // Every suite runs even when an earlier one fails; the last line sums them all up as
-// "N passed, M failed" (lint, type check and build count as one check each).
+// "N passed, M failed" (lint, type check, the Android project check and build count as one check each).
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -35,6 +35,7 @@ function vitest(name, command, args) {
 
 check('lint', 'npx', ['ng', 'lint']);
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
+check('android project', 'node', ['scripts/check-android.mjs']);
 vitest('app unit tests', 'npx', ['ng', 'test', '--watch=false']);
 vitest('simulator unit tests', 'npx', ['vitest', 'run', '--config', 'simulator/vitest.config.ts']);
 {

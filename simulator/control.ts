@@ -102,6 +102,19 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
     })),
   }));
 
+  // The office lifts the wrong-PIN block of a booking: start takes PINs for it again.
+  app.post('/__sim/pins/reset', async (request, reply) => {
+    const input = jsonObject(request);
+    if (typeof input === 'string') return refuse(reply, input);
+    const id = input.booking_id;
+    if ((typeof id !== 'string' || id === '') && !Number.isSafeInteger(id)) return refuse(reply, '"booking_id" must be a booking id.');
+    const bookingId = String(id);
+    if (!sim.state.bookings.some((b) => String(b.id) === bookingId)) return reply.code(404).send({ ok: false, error: `No booking ${bookingId}.` });
+    const wrongPins = sim.state.wrongPins[bookingId] ?? 0;
+    delete sim.state.wrongPins[bookingId];
+    return { ok: true, booking_id: bookingId, wrongPins };
+  });
+
   // The last one-time code sent to a number: the SMS the driver would read.
   app.get('/__sim/otp', async (request, reply) => {
     const mobile = validMobile(queryOf(request).get('mobile'));

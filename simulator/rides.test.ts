@@ -185,6 +185,60 @@ describe('start', () => {
   });
 });
 
+describe('wrong ride PINs', () => {
+  const LOCKED = { success: false, message: 'Too many wrong PINs for this booking. Please contact the office.' };
+  const INVALID = { success: false, message: 'Invalid PIN.' };
+  const wrongPin = (id: string) => (pinOf(id) === '1111' ? '2222' : '1111');
+  const resetPins = (body: unknown) => postJson(app, '/__sim/pins/reset', body);
+
+  it('refuses even the right PIN after 5 wrong ones, until the booking is reset in the control API', async () => {
+    const ride = seedRow('1052');
+    await accept(ride);
+    for (let i = 0; i < 5; i++) expect((await start(ride, wrongPin('1052'))).json()).toEqual(INVALID);
+    expect((await app.inject('/__sim/state')).json().wrongPins).toEqual({ '1052': 5 });
+    expect((await start(ride, pinOf('1052'))).json()).toEqual(LOCKED);
+    expect((await start(ride, wrongPin('1052'))).json()).toEqual(LOCKED);
+    expect(app.sim.state.bookings.find((b) => b.id === '1052')!.status).toBe('Accepted');
+
+    // Another booking of the same driver is not affected.
+    expect((await start(seedRow('1049'), pinOf('1049'))).json()).toEqual({ success: true, message: 'Ride started.' });
+
+    expect((await resetPins({ booking_id: '1052' })).json()).toEqual({ ok: true, booking_id: '1052', wrongPins: 5 });
+    expect((await start(ride, pinOf('1052'))).json()).toEqual({ success: true, message: 'Ride started.' });
+  });
+
+  it('still takes the right PIN after 4 wrong ones', async () => {
+    const ride = seedRow('1055');
+    for (let i = 0; i < 4; i++) await start(ride, wrongPin('1055'));
+    expect((await start(ride, pinOf('1055'))).json()).toEqual({ success: true, message: 'Ride started.' });
+  });
+
+  it('counts a guess against each open ride of the passenger, and a blocked one never answers to its PIN', async () => {
+    const first = app.sim.state.bookings.find((b) => b.id === '1052')!;
+    const later: Booking = { ...structuredClone(first), id: '1099', uneaque_id: 'RVC2612-0499', pickup_date: '30-12-2026' };
+    app.sim.state.bookings.push(later);
+    app.sim.state.pins['1099'] = pinOf('1052') === '4444' ? '5555' : '4444';
+    const neither = ['1111', '2222', '3333'].find((p) => p !== pinOf('1052') && p !== pinOf('1099'))!;
+    app.sim.state.wrongPins['1052'] = 4;
+
+    expect((await start(first, neither)).json()).toEqual(INVALID);
+    expect(app.sim.state.wrongPins).toEqual({ '1052': 5, '1099': 1 });
+    // 1052's right PIN now reads as any wrong guess would, while 1099 can still be started.
+    expect((await start(first, pinOf('1052'))).json()).toEqual(INVALID);
+    expect((await start(first, pinOf('1099'))).json()).toEqual({ success: true, message: 'Ride started.' });
+    expect([first.status, later.status]).toEqual(['Booked', 'Started']);
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['an unknown booking', { booking_id: '4040' }, 404, 'No booking 4040.'],
+    ['no booking id', {}, 400, '"booking_id" must be a booking id.'],
+    ['a booking id that is not text or a number', { booking_id: ['1052'] }, 400, '"booking_id" must be a booking id.'],
+  ])('the PIN reset refuses %s', async (_what, body, status, error) => {
+    const response = await resetPins(body);
+    expect([response.statusCode, response.json()]).toEqual([status, { ok: false, error }]);
+  });
+});
+
 describe('getRide_rate', () => {
   const rate = (body: unknown) => postJson(app, '/web_service/getRide_rate', body);
   const row = (intialkm: string | number, intailrate: string, standardrate: string, back: [string | number, string, string]) => ({

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { pathOf, rawBodyOf, rawQuery, registerBodyParsers, treatUnreadableContentTypeAsText } from './body.ts';
 import { controlRoutes } from './control.ts';
 import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
-import { shownUrl } from './redact.ts';
+import { shownText, shownUrl } from './redact.ts';
 import { mapsRoutes } from './maps/index.ts';
 import { feedbackRoutes } from './routes/feedback/index.ts';
 import { legacyRoutes } from './routes/legacy/index.ts';
@@ -149,7 +149,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((error, request, reply) => {
     const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;
     const code = typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : 500;
-    if (code === 500 && !quiet) console.error(error);
+    // An error may quote the request that caused it; its secrets stay off the console too.
+    if (code === 500 && !quiet) console.error(shownText(error instanceof Error ? (error.stack ?? error.message) : String(error)));
     const message = code === 413 ? 'Request body too large.' : code === 500 ? 'Simulator error.' : 'Bad request.';
     if (isControlPath(pathOf(request.url))) return reply.code(code).send({ ok: false, error: message });
     return sendJson(reply.code(code), shaped(request.routeOptions.config?.replyShape, failed(message)));

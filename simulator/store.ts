@@ -20,6 +20,8 @@ export interface SimState {
   settingsText: string | null;
   /** Ride PIN by booking id; never sent to the driver's app. */
   pins: Record<string, string>;
+  /** Wrong PINs tried since the last reset, by booking id; at WRONG_PIN_LIMIT the booking cannot be started. */
+  wrongPins: Record<string, number>;
   /** Accept, start, cancel and complete, oldest first. */
   rideEvents: RideEvent[];
   /** The last getRide_rate body per booking id (the posted id when the booking is unknown). */
@@ -92,6 +94,9 @@ export interface Override {
 
 const pictureSummary = (text: string) => ({ chars: text.length, sha256: createHash('sha256').update(text).digest('hex') });
 
+/** Wrong ride PINs a booking takes before start refuses it until the office resets it. */
+export const WRONG_PIN_LIMIT = 5;
+
 /** Oldest entries are dropped past this, so a long demo does not grow without end. */
 export const REQUEST_LOG_LIMIT = 5000;
 
@@ -103,6 +108,7 @@ export function seedState(): SimState {
     availability: Object.fromEntries(DRIVERS.map((d) => [d.id, false])),
     settingsText: null,
     pins: Object.fromEntries(BOOKINGS.map((b) => [String(b.id), ridePin(String(b.id))])),
+    wrongPins: {},
     rideEvents: [],
     rateLookups: {},
     feedback: [],

@@ -1,9 +1,12 @@
+import { jpegWithoutMetadata } from './jpeg-metadata';
+
 /** Where a picture comes from: a new shot with the camera, or one picked from the photo library. */
 export type PictureOrigin = 'camera' | 'library';
 
 /**
  * The phone's camera and photo library. A picture always comes back as the base64 text of a JPEG
- * (no "data:" prefix), at full size.
+ * (no "data:" prefix), at full size, without the metadata that can tell where and with which
+ * device it was taken (see jpeg-metadata.ts).
  */
 export abstract class PictureSource {
   /** Yields the picture, or undefined when the driver backs out; rejects when the phone fails. */
@@ -57,7 +60,10 @@ function bytesOf(blob: Blob): Promise<Uint8Array> {
 
 /** The base64 text of a picture's bytes, without any prefix. */
 export async function base64Of(picture: Blob): Promise<string> {
-  const bytes = await bytesOf(picture);
+  return base64OfBytes(await bytesOf(picture));
+}
+
+async function base64OfBytes(bytes: Uint8Array): Promise<string> {
   const pieces: string[] = [];
   await inSlices(bytes.length, ENCODE_STEP, (at) => {
     const part = bytes.subarray(at, at + ENCODE_STEP);
@@ -90,9 +96,36 @@ export async function isJpeg(picture: Blob): Promise<boolean> {
   return head.length === 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
 
-/** Any picture the browser can show, as base64 JPEG text: a JPEG byte for byte, anything else encoded. */
+/**
+ * Any picture the browser can show, as base64 JPEG text without location or device metadata: a
+ * JPEG keeps its picture data byte for byte, anything else is encoded. Rejects a file that starts
+ * like a JPEG but whose structure cannot be followed, since its metadata could not be removed.
+ */
 export async function jpegBase64(picture: Blob): Promise<string> {
-  return base64Of((await isJpeg(picture)) ? picture : await encodeJpeg(picture));
+  const jpeg = (await isJpeg(picture)) ? picture : await encodeJpeg(picture);
+  return base64OfBytes(withoutMetadata(await bytesOf(jpeg)));
+}
+
+/**
+ * A picture the phone's camera plugin handed over as base64 text, made ready the same way. The
+ * text goes on unchanged when the picture carries no metadata.
+ */
+export async function jpegBase64OfText(text: string): Promise<string> {
+  const picture = await pictureBlob(text);
+  if (!(await isJpeg(picture))) {
+    return jpegBase64(picture);
+  }
+  const bytes = await bytesOf(picture);
+  const clean = withoutMetadata(bytes);
+  return clean === bytes ? text : base64OfBytes(clean);
+}
+
+function withoutMetadata(jpeg: Uint8Array): Uint8Array {
+  const clean = jpegWithoutMetadata(jpeg);
+  if (!clean) {
+    throw new Error('the picture is not a readable JPEG file');
+  }
+  return clean;
 }
 
 /**

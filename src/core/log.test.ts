@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFailure, redact } from './log';
-import { RequestFailure } from './request-failure';
+import { RequestFailure, describeFailure } from './request-failure';
 
 describe('failure log', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -20,6 +20,23 @@ describe('failure log', () => {
     ['a chat reply echoing the device', '{"success":false,"device_token":"s3cr3t1"}'],
     ['a device token member', { device_token: 's3cr3t1', deviceToken: 's3cr3t1' }],
     ['a failed chat request', new RequestFailure('http', 'https://chat.example/users/get_user_messages?device_token=s3cr3t1', 500, 'Error', '')],
+    // Any name that contains one of the words, in any letter case.
+    ['a ride PIN as a JSON number', '{"driver_id":"17","username":"amit","pin":93417}'],
+    ['a PIN member in capitals', { ridePIN: '93417', Pin_Code: '93417' }],
+    ['a one-time code in a form', 'mobile=9822012345&OTP=s3cr3t'],
+    ['a code member of another spelling', { verifyOtp: 's3cr3t', otp_code: 's3cr3t' }],
+    ['a session token member', { user_token: 's3cr3t', SessionToken: 's3cr3t' }],
+    ['an authorization header', { headers: { Authorization: 'Bearer s3cr3t', 'x-authorization': 's3cr3t' } }],
+    ['a client secret in a query', 'https://pay.example/cb?ORDER_ID=5&client_secret=s3cr3t'],
+    ['an api key member', { mapsApiKey: 's3cr3t', API_KEY: 's3cr3t', merchantKey: 's3cr3t' }],
+    ['a short password name', 'https://x.example/reset?driver_id=17&new_pass=s3cr3t&confirmPwd=s3cr3t'],
+    ['an escaped query name', 'https://x.example/reset?driver_id=17&new%5Fpassword=s3cr3t&pass+word=s3cr3t'],
+    ['a pair inside a message', 'refused token=s3cr3t for driver 17'],
+    ['a secret holding an object', { secret: { value: 's3cr3t' }, tokens: ['s3cr3t'] }],
+    ['a nested JSON reply text', '[{"status":"failed","data":{"driver":{"auth":{"token":"s3cr3t"}}}}]'],
+    ['a JSON reply that was cut off', '{"status":"success","token":"s3cr3t","list":[{"id'],
+    ['an address inside a JSON text', '{"url":"https://x.example/reset?password=s3cr3t","status":500}'],
+    ['an error whose message quotes a body', new Error('bad reply {"otp": "s3cr3t", "id": 1}')],
   ])('removes secrets from %s', (_name, value) => {
     expect(JSON.stringify(redact(value))).not.toContain('s3cr');
   });
@@ -35,10 +52,31 @@ describe('failure log', () => {
   });
 
   it('keeps what is not secret', () => {
-    expect(redact({ driver_id: '17', to_user_id: '1', mobile: '9822012345' })).toEqual({
-      driver_id: '17',
-      to_user_id: '1',
-      mobile: '9822012345',
+    // "pickup_area" holds no word ("pi" is not "pin"); "mobileno" neither.
+    const record = { driver_id: '17', to_user_id: '1', mobile: '9822012345', mobileno: '9822012345', pickup_area: 'Pune Station', drop_area: 'Hadapsar' };
+    expect(redact(record)).toEqual(record);
+    expect(redact('https://x.example/getDocumentsByDriver?driver_id=17&pickup_area=Pune')).toBe(
+      'https://x.example/getDocumentsByDriver?driver_id=17&pickup_area=Pune',
+    );
+    expect(redact('{"status":"failed","message":"Invalid PIN.","pickup_area":"Pune"}')).toBe(
+      '{"status":"failed","message":"Invalid PIN.","pickup_area":"Pune"}',
+    );
+  });
+
+  it('shows a failed reply in a message box with the same secrets hidden', () => {
+    const failure = new RequestFailure(
+      'http',
+      'https://x.example/checkDriverExists?token=s3cr3t',
+      502,
+      'Bad Gateway',
+      '{"success":false,"message":"Upstream down","driver":{"otp":"s3cr3t","mobile":"9822012345"}}',
+    );
+    const shown = JSON.parse(describeFailure(failure)) as Record<string, unknown>;
+    expect(shown).toEqual({
+      status: 502,
+      statusText: 'Bad Gateway',
+      url: 'https://x.example/checkDriverExists?token=***',
+      body: '{"success":false,"message":"Upstream down","driver":{"otp":"***","mobile":"9822012345"}}',
     });
   });
 });

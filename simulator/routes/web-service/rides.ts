@@ -1,7 +1,7 @@
 import { textField, type Fields } from '../../body.ts';
 import { puneTime, type Booking } from '../../data/bookings.ts';
 import { isTaxiType, rateRow, tariffKind } from '../../data/tariffs.ts';
-import type { RateLookup, Simulator } from '../../store.ts';
+import { WRONG_PIN_LIMIT, type RateLookup, type Simulator } from '../../store.ts';
 import { failed, success, type Services } from '../service.ts';
 import { mobileDigits } from './driver.ts';
 import { bookingById, bookingByRef, bySoonestPickup, isOpen, markRide, pinOf } from './ride-state.ts';
@@ -9,6 +9,7 @@ import { bookingById, bookingByRef, bySoonestPickup, isOpen, markRide, pinOf } f
 const BOOKING_NOT_FOUND = 'Booking not found.';
 const NOT_YOURS = 'This booking is not assigned to you.';
 const WAS_CANCELLED = 'This booking was cancelled.';
+const PIN_LOCKED = 'Too many wrong PINs for this booking. Please contact the office.';
 
 /** The PIN as typed: text exactly as sent (no trimming), or a whole number the way a loose client might send it. */
 function typedPin(v: unknown): string | undefined {
@@ -69,8 +70,17 @@ export function rideRoutes(services: Services): void {
     if (open.length === 0) return failed('No open booking for this passenger.');
     // Once the driver has accepted one of the passenger's rides, that is the one being started.
     const accepted = open.filter((b) => b.status === 'Accepted' || b.status === 'Started');
-    const booking = (accepted.length > 0 ? accepted : open).sort(bySoonestPickup).find((b) => pinOf(sim, b) === pin);
-    if (!booking) return failed('Invalid PIN.');
+    // A booking that has taken too many wrong PINs is out of the guessing, even for its right PIN,
+    // so the answer never tells which guess was right.
+    const wrong = sim.state.wrongPins;
+    const candidates = (accepted.length > 0 ? accepted : open).filter((b) => (wrong[String(b.id)] ?? 0) < WRONG_PIN_LIMIT);
+    if (candidates.length === 0) return failed(PIN_LOCKED);
+    const booking = candidates.sort(bySoonestPickup).find((b) => pinOf(sim, b) === pin);
+    if (!booking) {
+      // The guess was tried against each of them.
+      for (const b of candidates) wrong[String(b.id)] = (wrong[String(b.id)] ?? 0) + 1;
+      return failed('Invalid PIN.');
+    }
     if (booking.status !== 'Started') markRide(sim, booking, 'started', { status: 'Started' });
     return success({ message: 'Ride started.' });
   });

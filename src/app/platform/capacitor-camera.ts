@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { PictureOrigin, PictureSource, jpegBase64, pictureBlob } from '../../core/camera';
+import { PictureOrigin, PictureSource, jpegBase64, jpegBase64OfText } from '../../core/camera';
 
 /** The camera plugin (with its web camera) is loaded on the first picture, not at start. */
 const camera = () => import('@capacitor/camera');
@@ -13,8 +13,9 @@ const BACKED_OUT = 'User cancelled photos app';
  * picker (quality 100, base64), in a browser the plugin's web camera (the PWA camera element) and
  * a plain file picker for the library.
  *
- * Whatever comes back is handed on as base64 JPEG text. A JPEG goes on byte for byte; anything
- * else (PNG, WebP, GIF, the web camera's PNG shots) is encoded again as JPEG, on a worker.
+ * Whatever comes back is handed on as base64 JPEG text without location or device metadata. A
+ * JPEG keeps its picture data byte for byte (only the metadata segments go); anything else (PNG,
+ * WebP, GIF, the web camera's PNG shots) is encoded again as JPEG, on a worker.
  */
 @Injectable()
 export class CapacitorCamera extends PictureSource {
@@ -47,11 +48,9 @@ export class CapacitorCamera extends PictureSource {
     if (!text) {
       return undefined;
     }
-    // The phone's plugin encodes JPEG; anything else it may hand back is encoded here.
-    if (text.startsWith('/9j/')) {
-      return text;
-    }
-    return jpegBase64(await pictureBlob(text));
+    // The phone's plugin encodes JPEG (its Exif goes in a separate member, which is not used);
+    // the metadata check runs all the same, and anything else it may hand back is encoded here.
+    return jpegBase64OfText(text);
   }
 
   private async fromWebCamera(): Promise<Blob | undefined> {

@@ -1,0 +1,76 @@
+// Checks that the committed Android project carries every Capacitor plugin that package.json
+// lists, and no other: each `@capacitor/*` dependency with native Android code (all but core, cli
+// and android itself) must be included in android/capacitor.settings.gradle, from its folder in
+// node_modules, and be a dependency in android/app/capacitor.build.gradle. `npx cap sync android`
+// writes both files; a plugin missing from them is left out of a phone build made without a sync
+// (its calls then fail on the phone only). Prints what is wrong and exits 1; prints a one-line
+// summary and exits 0 otherwise. Needs node_modules (after `npm ci`).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SETTINGS = 'android/capacitor.settings.gradle';
+const BUILD = 'android/app/capacitor.build.gradle';
+const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android']);
+const problems = [];
+
+const read = (path) => readFileSync(join(root, path), 'utf8');
+
+/** The Gradle project name Capacitor gives a package: "@capacitor/splash-screen" → "capacitor-splash-screen". */
+const gradleName = (id) => id.replace('@', '').replace('/', '-');
+
+// The plugins, in package.json's order (dependencies, then devDependencies), as cap sync takes them.
+const pkg = JSON.parse(read('package.json'));
+const expected = [];
+for (const id of [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})]) {
+  if (!id.startsWith('@capacitor/') || NOT_PLUGINS.has(id)) continue;
+  const manifestPath = join(root, 'node_modules', id, 'package.json');
+  if (!existsSync(manifestPath)) {
+    problems.push(`${id} is in package.json but not installed: run npm ci`);
+    continue;
+  }
+  const androidDir = JSON.parse(readFileSync(manifestPath, 'utf8')).capacitor?.android?.src ?? 'android';
+  if (!existsSync(join(root, 'node_modules', id, androidDir))) continue; // no native Android code
+  expected.push({ id, name: gradleName(id), dir: `../node_modules/${id}/${androidDir}` });
+}
+
+// What the committed files say.
+const settings = read(SETTINGS);
+const included = new Set([...settings.matchAll(/^\s*include\s+':([^']+)'/gm)].map((m) => m[1]));
+const dirs = new Map([...settings.matchAll(/^\s*project\(':([^']+)'\)\.projectDir\s*=\s*new File\('([^']+)'\)/gm)].map((m) => [m[1], m[2]]));
+const build = read(BUILD);
+const implemented = new Set([...build.matchAll(/^\s*implementation\s+project\(':([^']+)'\)/gm)].map((m) => m[1]));
+
+const CORE_DIR = '../node_modules/@capacitor/android/capacitor';
+if (!included.has('capacitor-android') || dirs.get('capacitor-android') !== CORE_DIR) {
+  problems.push(`${SETTINGS}: must include ':capacitor-android' from '${CORE_DIR}'`);
+}
+
+for (const { id, name, dir } of expected) {
+  if (!included.has(name)) problems.push(`${SETTINGS}: ${id} is missing (include ':${name}')`);
+  else if (dirs.get(name) !== dir) problems.push(`${SETTINGS}: ':${name}' must come from '${dir}', not '${dirs.get(name) ?? 'nowhere'}'`);
+  if (!implemented.has(name)) problems.push(`${BUILD}: ${id} is missing (implementation project(':${name}'))`);
+}
+
+// Plugins of @capacitor that the files still carry although package.json no longer lists them.
+const expectedNames = new Set(expected.map((plugin) => plugin.name));
+for (const [name, dir] of dirs) {
+  if (name !== 'capacitor-android' && dir.startsWith('../node_modules/@capacitor/') && !expectedNames.has(name)) {
+    problems.push(`${SETTINGS}: ':${name}' is not a plugin of package.json`);
+  }
+}
+for (const name of implemented) {
+  // A project from elsewhere (a plugin of the app's own) is not this check's business.
+  const fromElsewhere = dirs.has(name) && !dirs.get(name).startsWith('../node_modules/@capacitor/');
+  if (!expectedNames.has(name) && !fromElsewhere) {
+    problems.push(`${BUILD}: ':${name}' is not a plugin of package.json`);
+  }
+}
+
+if (problems.length > 0) {
+  console.log(problems.join('\n'));
+  console.log(`\nThe Android project is out of step with package.json (${problems.length} problems): run \`npx cap sync android\` and commit the two Gradle files.`);
+  process.exit(1);
+}
+console.log(`Android project in step with package.json: ${expected.map((plugin) => plugin.id).join(', ')}.`);
