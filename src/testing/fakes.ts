@@ -195,9 +195,16 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
   ];
 }
 
-/** Waits until queued promises and short timers have run. */
+/**
+ * Waits until queued promises and short timers have run. It waits in several turns rather than
+ * once: work that chains a few short timers (the memory store delays each operation) gets one step
+ * further every turn, however busy the machine is while the tests run.
+ */
 export async function settle(ms = 20): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
+  const turn = Math.max(1, Math.ceil(ms / 4));
+  for (let round = 0; round < 8; round++) {
+    await new Promise((resolve) => setTimeout(resolve, turn));
+  }
 }
 
 /** Navigation parameters as the stack hands them to a screen being created. */
