@@ -4,6 +4,7 @@ import { RAHUL, SNEHA, expect, expectNoOverlay, storeSession, test } from './fix
 const CHECKSUM = '/payment/api/paytm/getchecksum';
 const CREDIT = '/payment/api/customer/AddWalletTransaction';
 const HISTORY = '/web_service/transaction';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 
 /** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
 function collectBoxes(page: Page): string[] {
@@ -99,6 +100,7 @@ test.describe('wallet', () => {
       'MID', 'ORDER_ID', 'CHANNEL_ID', 'CUST_ID', 'MOBILE_NO', 'EMAIL', 'TXN_AMOUNT', 'WEBSITE', 'INDUSTRY_TYPE_ID', 'CALLBACK_URL', 'ENVIRONMENT', 'CHECKSUMHASH',
     ]);
     expect(typeof order['ORDER_ID']).toBe('number');
+    expect(String(order['ORDER_ID'])).toMatch(/^\d{12,}$/);
     expect(order['CALLBACK_URL']).toMatch(new RegExp(`/gateway/theia/paytmCallback\\?ORDER_ID=${order['ORDER_ID']}$`));
     expect(order).toMatchObject({ CUST_ID: SNEHA.id, TXN_AMOUNT: '100', CHECKSUMHASH: '' });
     const credits = await sim.requests(CREDIT);
@@ -114,10 +116,14 @@ test.describe('wallet', () => {
   });
 
   test.describe('when the payment does not go through', () => {
-    const cases: [string, (page: Page) => Promise<void>, string][] = [
-      ['declined at the checkout', (page) => checkout(page).getByRole('button', { name: 'Decline' }).click(), 'Please try again! something went wrong'],
-      ['cancelled on the checkout page', (page) => checkout(page).getByRole('button', { name: 'Cancel payment' }).click(), 'Payment Cancel..!'],
-      ['closed by the driver', (page) => page.getByRole('button', { name: 'Close payment' }).click(), 'Payment Cancel..!'],
+    const cases: [string, (page: Page) => Promise<void>, (orderId: number) => string][] = [
+      ['declined at the checkout', (page) => checkout(page).getByRole('button', { name: 'Decline' }).click(), () => 'Please try again! something went wrong'],
+      ['cancelled on the checkout page', (page) => checkout(page).getByRole('button', { name: 'Cancel payment' }).click(), () => 'Payment Cancel..!'],
+      [
+        'closed by the driver before any answer',
+        (page) => page.getByRole('button', { name: 'Close payment' }).click(),
+        (orderId) => `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`,
+      ],
     ];
     for (const [name, act, box] of cases) {
       test(`${name}: says so once and credits nothing`, async ({ page, sim }) => {
@@ -126,13 +132,37 @@ test.describe('wallet', () => {
         await askToAdd(page, '50');
         await expect(checkout(page).getByText('Pay Ravlo Cab')).toBeVisible();
         await act(page);
-        await expect.poll(() => boxes).toEqual([box]);
+        const orderId = (JSON.parse((await sim.requests(CHECKSUM))[0].body) as { ORDER_ID: number }).ORDER_ID;
+        await expect.poll(() => boxes).toEqual([box(orderId)]);
         await expect(page.locator('iframe')).toHaveCount(0);
         await expectNoOverlay(page);
         expect(await sim.requests(CREDIT)).toEqual([]);
         await expect(page.getByText('0.00', { exact: true })).toBeVisible();
       });
     }
+  });
+
+  test('the checkout declines an amount that is not a positive number', async ({ page, sim }) => {
+    const boxes = collectBoxes(page);
+    await openWallet(page, SNEHA);
+    await askToAdd(page, '0');
+    await expect(checkout(page).getByText('Invalid transaction amount.')).toBeVisible();
+    await checkout(page).getByRole('button', { name: 'Back to Ravlo Cab' }).click();
+    await expect.poll(() => boxes).toEqual(['Please try again! something went wrong']);
+    expect(await sim.requests(CREDIT)).toEqual([]);
+  });
+
+  test('each attempt has an order id of its own', async ({ page, sim }) => {
+    collectBoxes(page);
+    await openWallet(page, SNEHA);
+    for (const amount of ['5', '6']) {
+      await askToAdd(page, amount);
+      await checkout(page).getByRole('button', { name: 'Cancel payment' }).click();
+      await expect(page.locator('iframe')).toHaveCount(0);
+    }
+    const ids = (await sim.requests(CHECKSUM)).map((request) => (JSON.parse(request.body) as { ORDER_ID: number }).ORDER_ID);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).not.toBe(ids[1]);
   });
 
   test('a paid top-up the back end does not credit is reported with its order id and amount', async ({ page, sim }) => {
@@ -147,18 +177,47 @@ test.describe('wallet', () => {
       `Your payment went through but your wallet was not credited. Order ID: ${orderId}. Amount: 1.50. Please show this to the Ravlo Cab office.`,
     ]);
     await expectNoOverlay(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await sim.requests(CREDIT)).toHaveLength(1);
     expect(await sim.requests(HISTORY)).toHaveLength(1);
   });
 
-  test('a failed checksum request starts no payment and its overlay closes by itself', async ({ page, sim, pageProblems }) => {
+  test('a failed checksum request starts no payment: its overlay closes and the connection toast shows', async ({ page, sim, pageProblems }) => {
     await sim.override({ path: CHECKSUM, fail: true, times: 10 });
     await openWallet(page, SNEHA);
     await askToAdd(page, '20');
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expectNoOverlay(page);
     await expect(page.locator('iframe')).toHaveCount(0);
     expect(pageProblems.logged).toHaveLength(1);
     expect(pageProblems.logged.join('\n')).not.toContain('RavloS54807613942801');
+  });
+
+  test('a checksum with no answer: the overlay goes after 5 seconds, the attempt ends at 20, one top-up at a time', async ({ page, sim }) => {
+    await page.clock.install();
+    await sim.override({ path: CHECKSUM, delayMs: 60_000 });
+    await openWallet(page, SNEHA);
+    await askToAdd(page, '20');
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toBeVisible();
+    await expect.poll(() => overlay.locator('.loading-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).opacity)).toBe('1');
+    const add = page.getByRole('button', { name: 'Add In Wallet' });
+    await expect(add).toBeDisabled();
+    await page.clock.fastForward(5_500);
+    await expectNoOverlay(page);
+    await add.click({ force: true });
+    await expect(page.getByRole('heading', { name: 'Enter Amount' })).toHaveCount(0);
+    await page.clock.fastForward(15_000);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(add).toBeEnabled();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(await sim.requests(CHECKSUM)).toHaveLength(1);
+  });
+
+  test('a history that cannot be loaded shows the connection toast', async ({ page, sim }) => {
+    await sim.override({ path: HISTORY, status: 500, body: 'oops' });
+    await openWallet(page, RAHUL);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.getByRole('heading', { name: 'Wallet History' })).toHaveCount(0);
   });
 });

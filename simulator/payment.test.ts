@@ -123,6 +123,14 @@ describe('hosted checkout', () => {
     expect(page.body).not.toContain('name="ref"');
   });
 
+  it.each([['0'], ['-5'], ['abc'], ['1.505'], ['']])('declines the amount %j at once, though it was signed', async (amount) => {
+    const signed = { ...order(34, amount), CHECKSUMHASH: await checksumOf(order(34, amount)) };
+    const page = await checkout(signed);
+    expect(page.body).toContain('Invalid transaction amount.');
+    expect(page.body).toContain('"STATUS":"TXN_FAILURE"');
+    expect(page.body).not.toContain('name="ref"');
+  });
+
   it('answers a decline as a failed transaction', async () => {
     const page = await checkout({ ...order(33), CHECKSUMHASH: await checksumOf(order(33)) });
     const ref = /name="ref" value="([0-9a-f]+)"/.exec(page.body)![1]!;

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldsOf, queryOf, rawBodyOf, type Fields } from '../../body.ts';
 import type { Simulator } from '../../store.ts';
 import { checksumMatches } from './checksum.ts';
+import { amountPaise } from './wallet-book.ts';
 import type { PaymentSettings } from './settings.ts';
 
 /** An order shown on the checkout page, waiting for the person at the screen. */
@@ -116,6 +117,19 @@ export function gatewayRoutes(app: FastifyInstance, sim: Simulator, settings: Pa
         page(
           'Paytm',
           `<div class="card"><h1>Payment could not be verified</h1><p class="note">The order's checksum does not match.</p>
+<button type="button" class="decline" id="back">Back to Ravlo Cab</button></div>`,
+          `document.getElementById('back').addEventListener('click', function () { ${tellApp(appOrigin, { type: 'paytm:response', response })} });`,
+        ),
+      );
+    }
+    if (amountPaise(order.amount) === undefined) {
+      // As the gateway does: an amount that is not a positive number of rupees is declined at once.
+      const response = gateway.answer(order, false, 'Invalid transaction amount.');
+      return sendPage(
+        reply,
+        page(
+          'Paytm',
+          `<div class="card"><h1>Payment declined</h1><p class="note">Invalid transaction amount.</p>
 <button type="button" class="decline" id="back">Back to Ravlo Cab</button></div>`,
           `document.getElementById('back').addEventListener('click', function () { ${tellApp(appOrigin, { type: 'paytm:response', response })} });`,
         ),

@@ -65,13 +65,13 @@ describe('hosted checkout', () => {
     expect(outcomes).toEqual([{ kind: 'response', response: { STATUS: 'TXN_FAILURE' } }]);
   });
 
-  it.each<[string, () => void]>([
-    ['the driver closes it', () => document.querySelector<HTMLButtonElement>('.payment-checkout button')!.click()],
-    ['the checkout page cancels', () => send({ type: 'paytm:cancel' })],
-  ])('fails once when %s', async (_name, act) => {
+  it.each<[string, () => void, string]>([
+    ['the driver closes it', () => document.querySelector<HTMLButtonElement>('.payment-checkout button')!.click(), 'unknown'],
+    ['the checkout page cancels', () => send({ type: 'paytm:cancel' }), 'failure'],
+  ])('ends once when %s', async (_name, act, kind) => {
     const done = kit.startPayment({ ORDER_ID: 9 });
     act();
-    expect((await done).kind).toBe('failure');
+    expect((await done).kind).toBe(kind);
     expect(document.querySelector('.payment-checkout')).toBeNull();
   });
 });

@@ -111,7 +111,8 @@ export class HostedPaymentKit extends PaymentKit {
           finish({ kind: 'failure', error: new Error('The payment was cancelled on the checkout page.') });
         }
       };
-      close.addEventListener('click', () => finish({ kind: 'failure', error: new Error('The checkout was closed.') }));
+      // Closed before the gateway answered: whether money was taken is not known.
+      close.addEventListener('click', () => finish({ kind: 'unknown' }));
       view?.addEventListener('message', onMessage);
 
       doc.body.append(layer, form);
