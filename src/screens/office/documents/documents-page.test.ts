@@ -84,9 +84,22 @@ describe('DocumentsPage', () => {
     return fixture.componentInstance;
   }
 
-  async function expectLoad(id = '17'): Promise<TestRequest> {
-    await settle();
-    return http.expectOne({ method: 'GET', url: documentsUrl(id) });
+  /** The one request to `url`, once the screen has sent it (the store answers after a delay, longer on a busy machine). */
+  async function expectSent(method: string, url: string): Promise<TestRequest> {
+    for (let attempt = 1; ; attempt++) {
+      await settle();
+      try {
+        return http.expectOne({ method, url });
+      } catch (error) {
+        if (attempt === 50) {
+          throw error;
+        }
+      }
+    }
+  }
+
+  function expectLoad(id = '17'): Promise<TestRequest> {
+    return expectSent('GET', documentsUrl(id));
   }
 
   async function loaded(reply: object): Promise<DocumentsPage> {
@@ -101,9 +114,8 @@ describe('DocumentsPage', () => {
     await page.pickImages(code);
   }
 
-  async function expectUpload(): Promise<TestRequest> {
-    await settle();
-    return http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+  function expectUpload(): Promise<TestRequest> {
+    return expectSent('POST', common.URL_UPLOAD_DOCUMENTS);
   }
 
   /** What each block shows, as the driver reads it, in screen order. */

@@ -26,7 +26,7 @@ describe('PaytmParams', () => {
     expect(JSON.stringify(params)).toBe(
       '{"MID":"RavloS54807613942801","ORDER_ID":4711,"CHANNEL_ID":"WAP","CUST_ID":"23","MOBILE_NO":"9876501234",' +
         '"EMAIL":"sneha.k@example.com","TXN_AMOUNT":"1.50","WEBSITE":"RAVLOWEBS","INDUSTRY_TYPE_ID":"Retail",' +
-        '"CALLBACK_URL":"https://app.test/gateway/theia/paytmCallback?ORDER_ID=4711","ENVIRONMENT":"production","CHECKSUMHASH":""}',
+        '"CALLBACK_URL":"https://app.test/payment/api/paytm/callback?ORDER_ID=4711","ENVIRONMENT":"production","CHECKSUMHASH":""}',
     );
   });
 

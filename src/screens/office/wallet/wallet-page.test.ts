@@ -44,9 +44,18 @@ describe('WalletPage', () => {
     vi.restoreAllMocks();
   });
 
+  /** The request, once the screen has sent it (the store answers after a delay, longer on a busy machine). */
   async function expectRequest(method: string, url: string): Promise<TestRequest> {
-    await settle();
-    return http.expectOne({ method, url });
+    for (let attempt = 1; ; attempt++) {
+      await settle();
+      try {
+        return http.expectOne({ method, url });
+      } catch (error) {
+        if (attempt === 50) {
+          throw error;
+        }
+      }
+    }
   }
 
   /** A screen whose first load got `reply`. */
