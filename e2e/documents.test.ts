@@ -5,6 +5,7 @@ import { Sim } from './sim';
 const DOCUMENTS = '/web_service/getDocumentsByDriver';
 const UPLOAD = '/web_service/uploadDocuments';
 const UPLOADED = 'Document uploaded successfully. Please wait while we verify your documents.';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const LABELS = [
   'Liceance',
   'RC Book',
@@ -265,7 +266,7 @@ test.describe('documents', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 
-  test('an upload that fails keeps the picks, shows nothing, and the next Save sends them', async ({ page, browser, sim }) => {
+  test('an upload that fails keeps the picks, shows the connection toast, and the next Save sends them', async ({ page, browser, sim }) => {
     const [licence] = await makePictures(browser, 1);
     const boxes = collectBoxes(page);
     await openDocuments(page, SNEHA);
@@ -274,20 +275,22 @@ test.describe('documents', () => {
     // The browser tries a dropped request again by itself, on each connection it has open: all fail.
     await sim.override({ path: UPLOAD, fail: true, times: 20 });
     await save(page);
-    await expect.poll(async () => (await sim.requests(UPLOAD)).length).toBeGreaterThan(0);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expectNoOverlay(page);
     await expect(block(page, 'Liceance').getByRole('img', { name: 'Liceance: new picture' })).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(boxes).toEqual([]);
     expect(await sim.requests(DOCUMENTS)).toHaveLength(1);
     const dropped = await sim.requests(UPLOAD);
+    expect(dropped.length).toBeGreaterThan(0);
     expect(dropped.every((request) => request.body === formOf(SNEHA.id, [['licence', licence]]))).toBe(true);
     // Start afresh: the unused drops and the log go.
     await sim.reset();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await sim.override({ path: UPLOAD, status: 502, body: '<html><body>Bad Gateway</body></html>' });
     await save(page);
-    await expect.poll(async () => (await sim.requests(UPLOAD)).length).toBe(1);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    expect(await sim.requests(UPLOAD)).toHaveLength(1);
     await expectNoOverlay(page);
     await expect(block(page, 'Liceance').getByRole('img', { name: 'Liceance: new picture' })).toBeVisible();
     expect(boxes).toEqual([]);
@@ -297,6 +300,60 @@ test.describe('documents', () => {
     await expectStored(page, 'Liceance', 'awaiting review');
     const uploads = await sim.requests(UPLOAD);
     expect(uploads.map((request) => request.body)).toEqual(Array(2).fill(formOf(SNEHA.id, [['licence', licence]])));
+  });
+
+  test('a load that fails shows the connection toast and keeps what the screen showed', async ({ page, sim }) => {
+    const boxes = collectBoxes(page);
+    await sim.override({ path: DOCUMENTS, fail: true, times: 20 });
+    await storeSession(page, RAHUL);
+    await page.goto('/documents');
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expectNoOverlay(page);
+    await expect(page.getByRole('button', { name: /^Add / })).toHaveCount(10);
+    await sim.reset();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+
+    // The reload after an upload finds the server down: the earlier view stays.
+    await fromMenu(page);
+    await expectStored(page, 'Liceance', 'approved');
+    await sim.override({ path: DOCUMENTS, status: 503, body: 'Service Unavailable' });
+    await save(page);
+    await expect.poll(() => boxes).toEqual([UPLOADED]);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expectNoOverlay(page);
+    await expectStored(page, 'Liceance', 'approved');
+    await expect(block(page, 'PUC').locator('.doc-reason')).toContainText('expired');
+  });
+
+  test('Save does nothing more while an upload is out; the overlay keeps its 15 seconds, the upload its minute', async ({ page, browser, sim }) => {
+    const [licence] = await makePictures(browser, 1);
+    await page.clock.install();
+    await openDocuments(page, SNEHA);
+    await pickFromGallery(page, 'Liceance', licence);
+    await sim.override({ path: UPLOAD, delayMs: 120_000 });
+    const button = page.getByRole('button', { name: 'Save', exact: true });
+    await save(page);
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toBeVisible();
+    await expect(button).toBeDisabled();
+    await expect.poll(async () => (await sim.requests(UPLOAD)).length).toBe(1);
+    // Fully shown: the overlay's own timer starts once it has come in.
+    await expect.poll(() => overlay.locator('.loading-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).opacity)).toBe('1');
+
+    await page.clock.fastForward(16_000);
+    await expectNoOverlay(page);
+    await expect(button).toBeDisabled();
+    await button.click({ force: true });
+    // Past the 20 seconds of an ordinary request, an upload is still waited for.
+    await page.clock.fastForward(20_000);
+    await expect(button).toBeDisabled();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.clock.fastForward(25_000);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(button).toBeEnabled();
+    await expect(block(page, 'Liceance').getByRole('img', { name: 'Liceance: new picture' })).toBeVisible();
+    expect(await sim.requests(UPLOAD)).toHaveLength(1);
   });
 
   test('a JSON reply that refuses the upload keeps the picks and shows the server\'s message', async ({ page, browser, sim }) => {

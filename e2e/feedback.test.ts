@@ -101,5 +101,20 @@ test.describe('feedback', () => {
     await expect.poll(() => pageProblems.logged.length).toBe(1);
     await expect(page.getByRole('heading', { name: 'Feedback.' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Hello');
+    // The message box says it already: no connection toast on top.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a second tap while the feedback is on its way sends nothing more', async ({ page, sim }) => {
+    await sim.override({ path: FEEDBACK, delayMs: 1500 });
+    const boxes = collectBoxes(page);
+    await openFeedback(page);
+    await fill(page, RAHUL.email, 'Once only');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    await send.click();
+    await expect(send).toBeDisabled();
+    await send.click({ force: true });
+    await expect.poll(() => boxes).toEqual(['get your feedback! thank you']);
+    expect(await sim.requests(FEEDBACK)).toHaveLength(1);
   });
 });

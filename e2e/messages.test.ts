@@ -6,6 +6,7 @@ const LIST = '/messages/users/get_user_messages';
 const SEND = '/messages/users/send_user_messages';
 /** The device token the app is built with by default. */
 const TOKEN = '4827163';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 
 async function openChat(page: Page): Promise<void> {
   await storeSession(page, RAHUL);
@@ -175,56 +176,77 @@ test.describe('chat with the office', () => {
     expect(pageProblems.logged).toEqual([]);
   });
 
-  test('a failed or refused load leaves the screen as it was, with nothing shown', async ({ page, sim, pageProblems }) => {
+  test('a failed load shows the connection toast and keeps the conversation; a refusal keeps it quietly', async ({ page, sim, pageProblems }) => {
     await sim.override({ path: LIST, status: 503, body: 'Service Unavailable' });
     await openChat(page);
-    await expect.poll(async () => (await sim.requests(LIST)).length).toBe(1);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expect(page.locator('ion-header ion-spinner')).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await pullToRefresh(page);
     await expect(bubbles(page)).toHaveCount(5);
 
-    for (const override of [
-      { path: LIST, body: '{"success":false,"data":[]}' },
-      { path: LIST, body: '<b>Fatal error</b>' },
-      { path: LIST, status: 500, body: 'oops' },
-    ]) {
-      const before = (await sim.requests(LIST)).length;
+    // A refusal is an answer: nothing is shown and the list stays.
+    await sim.override({ path: LIST, body: '{"success":false,"data":[]}' });
+    await pullToRefresh(page);
+    await expect.poll(async () => (await sim.requests(LIST)).length).toBe(3);
+    await expect(page.locator('ion-header ion-spinner')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(5);
+
+    for (const override of [{ path: LIST, body: '<b>Fatal error</b>' }, { path: LIST, body: '{"success":true}' }]) {
       await sim.override(override);
       await pullToRefresh(page);
-      await expect.poll(async () => (await sim.requests(LIST)).length).toBe(before + 1);
-      await expect(page.locator('ion-header ion-spinner')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
       await expect(bubbles(page)).toHaveCount(5);
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     }
     await offline(page, LIST);
     await pullToRefresh(page);
-    await expect.poll(() => pageProblems.logged.length).toBe(4);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expect(page.locator('ion-header ion-spinner')).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(5);
     await expect.poll(() => pageProblems.logged.length).toBe(4);
     await expectNoOverlay(page);
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     expect(pageProblems.logged.join('\n')).not.toContain(TOKEN);
   });
 
-  test('a failed send shows nothing, does not reload and keeps the text', async ({ page, sim, pageProblems }) => {
+  test('a failed send shows the connection toast, does not reload and keeps the text', async ({ page, sim, pageProblems }) => {
     await openChat(page);
     await expect(bubbles(page)).toHaveCount(5);
     const input = page.getByRole('textbox', { name: 'Message' });
     await input.fill('Where is my payout?');
     await sim.override({ path: SEND, status: 500, body: 'oops' });
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect.poll(async () => (await sim.requests(SEND)).length).toBe(1);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    expect(await sim.requests(SEND)).toHaveLength(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     await offline(page, SEND);
     await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expect.poll(() => pageProblems.logged.length).toBe(2);
     expect(await sim.requests(LIST)).toHaveLength(1);
     await expect(bubbles(page)).toHaveCount(5);
     await expect(input).toHaveValue('Where is my payout?');
     await expectNoOverlay(page);
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     expect(pageProblems.logged.join('\n')).not.toContain(TOKEN);
+  });
+
+  test('a second tap on send while a message is on its way sends nothing more', async ({ page, sim }) => {
+    await openChat(page);
+    await expect(bubbles(page)).toHaveCount(5);
+    await page.getByRole('textbox', { name: 'Message' }).fill('Only once');
+    await sim.override({ path: SEND, delayMs: 1500 });
+    const send = page.getByRole('button', { name: 'Send' });
+    await send.click();
+    await expect(send).toBeDisabled();
+    await send.click({ force: true });
+    await expect(bubbles(page)).toHaveCount(6);
+    await expect(send).toBeEnabled();
+    expect(await sim.requests(SEND)).toHaveLength(1);
+    expect(await sim.requests(LIST)).toHaveLength(2);
   });
 
   test('a send answered with a text that is not JSON still counts as sent, and an empty text is sent too', async ({ page, sim }) => {

@@ -1,7 +1,8 @@
-import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import PaytmChecksum from 'paytmchecksum';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGINS } from './data/drivers.ts';
+import { signedFields } from './routes/payment/checksum.ts';
 import { paymentSettings } from './routes/payment/settings.ts';
 import { postJson, postRaw, quietServer } from './test-support.ts';
 
@@ -15,6 +16,8 @@ beforeEach(() => app.sim.reset());
 const { rahul, sneha } = DEMO_LOGINS;
 const { merchantId, merchantKey } = paymentSettings();
 const FORM = 'application/x-www-form-urlencoded';
+const APP = 'http://127.0.0.1:8100';
+const RETURN_PAGE = '/payment/api/paytm/callback';
 
 function order(orderId = 4711, amount = '100') {
   return {
@@ -27,14 +30,18 @@ function order(orderId = 4711, amount = '100') {
     TXN_AMOUNT: amount,
     WEBSITE: 'RAVLOWEBS',
     INDUSTRY_TYPE_ID: 'Retail',
-    CALLBACK_URL: `http://localhost/gateway/theia/paytmCallback?ORDER_ID=${orderId}`,
+    CALLBACK_URL: `http://localhost${RETURN_PAGE}?ORDER_ID=${orderId}`,
     ENVIRONMENT: 'production',
     CHECKSUMHASH: '',
   };
 }
 
+async function signing(body: object) {
+  return app.inject({ method: 'POST', url: '/payment/api/paytm/getchecksum', headers: { 'content-type': 'application/json', origin: APP }, payload: JSON.stringify(body) });
+}
+
 async function checksumOf(body: object): Promise<string> {
-  return (await postJson(app, '/payment/api/paytm/getchecksum', body)).json().checkSum;
+  return (await signing(body)).json().checkSum;
 }
 
 const credit = (id: string, amount: string) =>
@@ -49,14 +56,21 @@ async function balanceOf(id: string): Promise<unknown> {
 }
 
 describe('payment back end', () => {
-  it('signs the order with HMAC-SHA256 over its sorted parameters, and refuses another merchant', async () => {
-    const expected = createHmac('sha256', merchantKey)
-      .update(Object.entries(order()).filter(([k]) => k !== 'CHECKSUMHASH').sort(([a], [b]) => (a < b ? -1 : 1)).map(([k, v]) => `${k}=${v}`).join('|'))
-      .digest('base64');
-    expect(await checksumOf(order())).toBe(expected);
-    expect(await checksumOf(order(4712))).not.toBe(expected);
-    const refused = (await postJson(app, '/payment/api/paytm/getchecksum', { ...order(), MID: 'OTHERX00000000000000' })).json();
-    expect(refused).toMatchObject({ status: 'failed' });
+  it('signs the order with the gateway\'s own checksum package, each order id once', async () => {
+    const checkSum = await checksumOf(order());
+    expect(PaytmChecksum.verifySignature(signedFields(order()), merchantKey, checkSum)).toBe(true);
+    expect(PaytmChecksum.verifySignature(signedFields(order(4711, '1000')), merchantKey, checkSum)).toBe(false);
+    expect((await signing(order())).json()).toMatchObject({ status: 'failed', message: 'This order id was used before.' });
+  });
+
+  it.each<[string, object, string]>([
+    ['another merchant', { ...order(), MID: 'OTHERX00000000000000' }, 'Unknown merchant.'],
+    ['a callback to another page', { ...order(), CALLBACK_URL: 'https://evil.example/steal?ORDER_ID=4711' }, 'CALLBACK_URL must be the return page of this order.'],
+    ['a callback for another order', { ...order(), CALLBACK_URL: `http://localhost${RETURN_PAGE}?ORDER_ID=1` }, 'CALLBACK_URL must be the return page of this order.'],
+    ['an order id that is not a number', { ...order(), ORDER_ID: 'x1' }, 'Please send the order id as a number.'],
+  ])('refuses to sign %s', async (_name, body, message) => {
+    const refused = (await signing(body)).json();
+    expect(refused).toMatchObject({ status: 'failed', message });
     expect(refused.checkSum).toBeUndefined();
   });
 
@@ -89,45 +103,128 @@ describe('payment back end', () => {
   });
 });
 
-describe('hosted checkout', () => {
-  const APP = 'http://127.0.0.1:8100';
+/** The hidden fields and action of the form with this id in a page. */
+function formIn(html: string, id: string): { action: string; fields: Record<string, string> } {
+  const form = new RegExp(`<form id="${id}" method="post" action="([^"]*)">([\\s\\S]*?)</form>`).exec(html);
+  if (!form) throw new Error(`no form "${id}" in the page`);
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of form[2]!.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) fields[name!] = value!.replace(/&amp;/g, '&');
+  return { action: form[1]!.replace(/&amp;/g, '&'), fields };
+}
 
+/** The message a page posts to the framing window, and to which origin; undefined when it posts none. */
+function toldApp(html: string): { message: unknown; origin: string } | undefined {
+  const told = /window\.parent\.postMessage\((.*), ("[^"]*")\);/.exec(html);
+  return told ? { message: JSON.parse(told[1]!), origin: JSON.parse(told[2]!) } : undefined;
+}
+
+const formText = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+
+describe('gateway checkout and the back end\'s return page', () => {
   async function checkout(fields: Record<string, string | number>) {
-    const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
-    return app.inject({ method: 'POST', url: '/gateway/theia/processTransaction', headers: { 'content-type': FORM, origin: APP }, payload: form });
+    return app.inject({ method: 'POST', url: '/gateway/theia/processTransaction', headers: { 'content-type': FORM, origin: APP }, payload: formText(fields) });
   }
 
-  it('lets the person pay, answers the app window once, and closes the order', async () => {
-    const signed = { ...order(31, '250'), CHECKSUMHASH: await checksumOf(order(31, '250')) };
-    const page = await checkout(signed);
-    expect(page.headers['content-type']).toMatch(/^text\/html/);
+  /** A signed order at the checkout, and the person's choice there: the page that answers. */
+  async function decide(orderId: number, decision: 'pay' | 'decline' | 'cancel', amount = '250') {
+    const page = await checkout({ ...order(orderId, amount), CHECKSUMHASH: await checksumOf(order(orderId, amount)) });
     expect(page.body).toContain('Pay Ravlo Cab');
+    expect(page.body).not.toContain('postMessage');
     const ref = /name="ref" value="([0-9a-f]+)"/.exec(page.body)![1]!;
-    const pay = () => postRaw(app, '/gateway/theia/paytmCallback?ORDER_ID=31', FORM, `ref=${ref}&decision=pay`);
-    const answered = await pay();
-    expect(answered.body).toContain('"STATUS":"TXN_SUCCESS"');
-    expect(answered.body).toContain(`window.parent.postMessage(`);
-    expect(answered.body).toContain(`"${APP}")`);
-    expect((await pay()).statusCode).toBe(400);
+    return postRaw(app, '/gateway/theia/decide', FORM, `ref=${ref}&decision=${decision}`);
+  }
+
+  /** Posts a response form where its page sends it: the return page's answer. */
+  async function deliver(form: { action: string; fields: Record<string, string> }) {
+    const url = new URL(form.action);
+    return postRaw(app, url.pathname + url.search, FORM, formText(form.fields));
+  }
+
+  it('posts a paid response to CALLBACK_URL; the return page checks it with the gateway and tells the app once', async () => {
+    const decided = await decide(31, 'pay');
+    expect(decided.body).not.toContain('postMessage');
+    const form = formIn(decided.body, 'response');
+    expect(form.action).toBe(`http://localhost${RETURN_PAGE}?ORDER_ID=31`);
+    expect(Object.keys(form.fields)).toEqual(['ORDERID', 'TXNID', 'TXNAMOUNT', 'STATUS', 'RESPCODE', 'RESPMSG', 'CHECKSUMHASH']);
+    expect(form.fields).toMatchObject({ ORDERID: '31', TXNAMOUNT: '250', STATUS: 'TXN_SUCCESS', RESPCODE: '01' });
+    expect(PaytmChecksum.verifySignature({ ...form.fields }, merchantKey, form.fields.CHECKSUMHASH!)).toBe(true);
+
+    const returned = await deliver(form);
+    expect(toldApp(returned.body)).toEqual({
+      message: { type: 'paytm:response', response: { ORDERID: '31', TXNID: form.fields.TXNID, TXNAMOUNT: '250', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } },
+      origin: APP,
+    });
+    expect(app.sim.requests.map((request) => request.path)).toContain('/gateway/v3/order/status');
+    // Once per order: a second delivery tells nothing, and the choice cannot be made again.
+    expect(toldApp((await deliver(form)).body)).toBeUndefined();
+  });
+
+  it.each<[string, 'decline' | 'cancel', unknown]>([
+    ['a decline as a failed transaction', 'decline', { type: 'paytm:response', response: expect.objectContaining({ STATUS: 'TXN_FAILURE', RESPCODE: '227' }) }],
+    ['a cancel as a cancel', 'cancel', { type: 'paytm:cancel' }],
+  ])('reports %s', async (_name, decision, message) => {
+    const returned = await deliver(formIn((await decide(32, decision)).body, 'response'));
+    expect(toldApp(returned.body)).toEqual({ message, origin: APP });
+  });
+
+  it.each<[string, (fields: Record<string, string>) => Record<string, string>, string]>([
+    ['a response changed after signing', (fields) => ({ ...fields, STATUS: 'TXN_SUCCESS', RESPCODE: '01' }), '?ORDER_ID=33'],
+    ['a response without its checksum', ({ CHECKSUMHASH: _dropped, ...fields }) => fields, '?ORDER_ID=33'],
+    ['a garbled checksum', (fields) => ({ ...fields, CHECKSUMHASH: 'AAAAAAAAAAAAAAAAAAAAAA==' }), '?ORDER_ID=33'],
+    ['a response for another order', (fields) => fields, '?ORDER_ID=4711'],
+  ])('tells the app nothing for %s', async (_name, forge, query) => {
+    await signing(order(4711));
+    const form = formIn((await decide(33, 'decline')).body, 'response');
+    const returned = await postRaw(app, RETURN_PAGE + query, FORM, formText(forge(form.fields)));
+    expect(returned.statusCode).toBe(400);
+    expect(toldApp(returned.body)).toBeUndefined();
+  });
+
+  it('tells the app nothing while the gateway cannot confirm the order', async () => {
+    const form = formIn((await decide(34, 'pay')).body, 'response');
+    app.sim.addOverride({ path: '/gateway/v3/order/status', status: 502, body: 'down', remaining: 1 });
+    const returned = await deliver(form);
+    expect(returned.body).toContain('The payment could not be confirmed yet');
+    expect(toldApp(returned.body)).toBeUndefined();
+    // Once the gateway answers again, the same response is reported.
+    expect(toldApp((await deliver(form)).body)?.message).toMatchObject({ response: { STATUS: 'TXN_SUCCESS' } });
   });
 
   it.each([
-    ['a wrong checksum', { CHECKSUMHASH: 'AAAA' }],
-    ['another amount than was signed', { TXN_AMOUNT: '2500' }],
-    ['another merchant', { MID: 'OTHERX00000000000000' }],
-  ])('refuses %s with a failed response', async (_name, change) => {
-    const signed = { ...order(32), CHECKSUMHASH: await checksumOf(order(32)) };
-    const page = await checkout({ ...signed, ...change });
-    expect(page.body).toContain('Payment could not be verified');
-    expect(page.body).toContain('"STATUS":"TXN_FAILURE"');
+    ['a wrong checksum', { CHECKSUMHASH: 'AAAA' }, 'Checksum provided is invalid.'],
+    ['another amount than was signed', { TXN_AMOUNT: '2500' }, 'Checksum provided is invalid.'],
+  ])('refuses %s and offers the way back with a failed response', async (_name, change, reason) => {
+    const page = await checkout({ ...order(35), CHECKSUMHASH: await checksumOf(order(35)), ...change });
+    expect(page.body).toContain(reason);
     expect(page.body).not.toContain('name="ref"');
+    const form = formIn(page.body, 'response');
+    expect(form.fields).toMatchObject({ ORDERID: '35', STATUS: 'TXN_FAILURE', RESPCODE: '330' });
+    expect(toldApp((await deliver(form)).body)?.message).toMatchObject({ response: { STATUS: 'TXN_FAILURE', RESPCODE: '330' } });
   });
 
-  it('answers a decline as a failed transaction', async () => {
-    const page = await checkout({ ...order(33), CHECKSUMHASH: await checksumOf(order(33)) });
-    const ref = /name="ref" value="([0-9a-f]+)"/.exec(page.body)![1]!;
-    const declined = await postRaw(app, '/gateway/theia/paytmCallback?ORDER_ID=33', FORM, `ref=${ref}&decision=decline`);
-    expect(declined.body).toContain('Payment declined');
-    expect(declined.body).toContain('"STATUS":"TXN_FAILURE"');
+  it.each([['0'], ['-5'], ['abc'], ['1.505'], ['']])('declines the amount %j at once, though it was signed', async (amount) => {
+    const page = await checkout({ ...order(36, amount), CHECKSUMHASH: await checksumOf(order(36, amount)) });
+    expect(page.body).toContain('Invalid transaction amount.');
+    expect(page.body).not.toContain('name="ref"');
+    expect(formIn(page.body, 'response').fields).toMatchObject({ STATUS: 'TXN_FAILURE', RESPCODE: '305' });
+  });
+
+  it('takes an order id once, and an order from another merchant not at all', async () => {
+    const signed = { ...order(37), CHECKSUMHASH: await checksumOf(order(37)) };
+    expect((await checkout(signed)).body).toContain('Pay Ravlo Cab');
+    const again = await checkout(signed);
+    expect(formIn(again.body, 'response').fields).toMatchObject({ STATUS: 'TXN_FAILURE', RESPCODE: '325' });
+    const stranger = await checkout({ ...signed, MID: 'OTHERX00000000000000' });
+    expect(stranger.statusCode).toBe(400);
+    expect(stranger.body).not.toContain('<form');
+  });
+
+  it('answers the status API only to a signed request', async () => {
+    const ask = async (body: object, signature: string) =>
+      (await postJson(app, '/gateway/v3/order/status', { body, head: { signature } })).json().body.resultInfo;
+    const body = { mid: merchantId, orderId: '999' };
+    expect(await ask(body, await PaytmChecksum.generateSignature(JSON.stringify(body), merchantKey))).toMatchObject({ resultCode: '334' });
+    expect(await ask(body, 'forged')).toMatchObject({ resultCode: '330' });
   });
 });

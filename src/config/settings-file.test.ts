@@ -25,6 +25,15 @@ describe('settings.json', () => {
     expect(mergeSettings(DEFAULTS, '{"paymentKit": "native"}').paymentKit).toBe('native');
   });
 
+  it('takes the checkout address and the return page on their own, neither derived from the other', () => {
+    expect(DEFAULTS.paytmCheckoutUrl).toBe('http://localhost:8100/gateway/theia/processTransaction');
+    expect(DEFAULTS.paytmCallbackUrl).toBe('http://localhost:8100/payment/api/paytm/callback');
+    const merged = mergeSettings(DEFAULTS, JSON.stringify({ paytmCheckoutUrl: 'https://securegw-stage.paytm.in/theia/processTransaction' }));
+    expect(merged.paytmCheckoutUrl).toBe('https://securegw-stage.paytm.in/theia/processTransaction');
+    expect(merged.paytmCallbackUrl).toBe(DEFAULTS.paytmCallbackUrl);
+    expect(mergeSettings(DEFAULTS, '{"paytmCallbackUrl": "https://pay.ravlocab.example/paytm/return"}').paytmCheckoutUrl).toBe(DEFAULTS.paytmCheckoutUrl);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['not JSON', '{URL_MAIN_ROOT:', undefined],
     ['not an object', '[1,2]', undefined],
@@ -32,6 +41,8 @@ describe('settings.json', () => {
     ['an address that is not http(s)', '{"feedbackHost": "ftp://files.example/"}', 'feedbackHost'],
     ['an address without the closing slash', '{"URL_MAIN_ROOT": "https://api.example/web_service"}', 'URL_MAIN_ROOT'],
     ['a javascript: callback page', '{"paytmCallbackUrl": "javascript:alert(1)"}', 'paytmCallbackUrl'],
+    ['a return page that has a query already', '{"paytmCallbackUrl": "https://pay.example/return?x=1"}', 'paytmCallbackUrl'],
+    ['a checkout address that is not http(s)', '{"paytmCheckoutUrl": "data:text/html,<form>"}', 'paytmCheckoutUrl'],
     ['an unknown key', '{"URL_MAIN_ROOTS": "https://x.example/"}', 'URL_MAIN_ROOTS'],
     ['a payment kit that does not exist', '{"paymentKit": "Native"}', 'paymentKit'],
   ])('refuses %s, naming the key', (_name, text, key) => {

@@ -56,6 +56,10 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
       throw new SettingsError(`settings.json: "${key}" must be an http(s) address.`, key);
     }
   }
+  // "?ORDER_ID=" and the order id are appended to the return page's address.
+  if (/[?#]/.test(merged['paytmCallbackUrl'])) {
+    throw new SettingsError('settings.json: "paytmCallbackUrl" must be an address without a query or fragment.', 'paytmCallbackUrl');
+  }
   if (!(PAYMENT_KIT_CHOICES as readonly string[]).includes(merged['paymentKit'])) {
     throw new SettingsError('settings.json: "paymentKit" must be "native" or "hosted".', 'paymentKit');
   }

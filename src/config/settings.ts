@@ -10,7 +10,12 @@ export interface Settings {
   readonly feedbackHost: string;
   readonly messagesHost: string;
   readonly paymentBackendHost: string;
-  /** The gateway's callback page; the wallet appends "?ORDER_ID=" and the order id. */
+  /** The gateway's checkout address, to which the order form is posted (staging and production differ). */
+  readonly paytmCheckoutUrl: string;
+  /**
+   * The payment back end's return page, to which the gateway posts its transaction response; the
+   * wallet appends "?ORDER_ID=" and the order id. Only messages from its origin end a checkout.
+   */
   readonly paytmCallbackUrl: string;
   readonly paytmMerchantId: string;
   readonly paytmWebsite: string;
@@ -43,7 +48,7 @@ export const BASE_ADDRESS_KEYS: readonly SettingsKey[] = [
 ];
 
 /** Keys holding a full address (a page, not a base). */
-export const PAGE_ADDRESS_KEYS: readonly SettingsKey[] = ['paytmCallbackUrl'];
+export const PAGE_ADDRESS_KEYS: readonly SettingsKey[] = ['paytmCheckoutUrl', 'paytmCallbackUrl'];
 
 export function defaultSettings(origin: string): Settings {
   const base = origin.replace(/\/+$/, '');
@@ -53,7 +58,8 @@ export function defaultSettings(origin: string): Settings {
     feedbackHost: `${base}/feedback/`,
     messagesHost: `${base}/messages/`,
     paymentBackendHost: `${base}/payment/`,
-    paytmCallbackUrl: `${base}/gateway/theia/paytmCallback`,
+    paytmCheckoutUrl: `${base}/gateway/theia/processTransaction`,
+    paytmCallbackUrl: `${base}/payment/api/paytm/callback`,
     paytmMerchantId: 'RavloS54807613942801',
     paytmWebsite: 'RAVLOWEBS',
     contactMobile: '9876501234',

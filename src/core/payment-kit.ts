@@ -9,15 +9,18 @@
  */
 export type PaymentParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
-/** What the gateway answered: its transaction response (the wallet reads `STATUS`) or a failure. */
+/**
+ * How a payment ended: the gateway's transaction response (the wallet reads `STATUS`); a failure
+ * (the driver cancelled on the gateway's pages, or the payment could not start), so nothing was
+ * paid; or unknown, when the checkout was left before any answer came, so money may have been
+ * taken.
+ */
 export type PaymentOutcome =
   | { readonly kind: 'response'; readonly response: Readonly<Record<string, unknown>> }
-  | { readonly kind: 'failure'; readonly error: unknown };
+  | { readonly kind: 'failure'; readonly error: unknown }
+  | { readonly kind: 'unknown' };
 
 export abstract class PaymentKit {
-  /**
-   * Starts the payment. The promise settles once, never rejects: a payment the driver cancelled,
-   * closed or that could not start at all is a `failure` outcome.
-   */
+  /** Starts the payment. The promise settles once and never rejects. */
   abstract startPayment(params: PaymentParams): Promise<PaymentOutcome>;
 }

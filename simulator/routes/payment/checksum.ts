@@ -1,27 +1,57 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
+import PaytmChecksum from 'paytmchecksum';
 
-/** A parameter as text, the same whether it came as a JSON number or as a form field. */
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+/**
+ * Checksums as the gateway makes them, with its own package: over the parameters' text values,
+ * names sorted, leaving out CHECKSUMHASH, salted and encrypted with the merchant key.
+ */
+
+/** A parameter as the form on the wire carries it: numbers written out, null and missing as "". */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The fields as text, CHECKSUMHASH left out, so that a JSON order and the posted form sign alike. */
+export function signedFields(fields: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (name !== 'CHECKSUMHASH') out[name] = asText(value);
+  }
+  return out;
+}
+
+export function signFields(fields: Record<string, unknown>, merchantKey: string): Promise<string> {
+  return PaytmChecksum.generateSignature(signedFields(fields), merchantKey);
+}
+
+export function signText(text: string, merchantKey: string): Promise<string> {
+  return PaytmChecksum.generateSignature(text, merchantKey);
 }
 
 /**
- * The order's checksum: HMAC-SHA256 with the merchant key over "NAME=value" of every parameter
- * but CHECKSUMHASH, names sorted, joined with "|"; base64. Sorting makes it the same for the JSON
- * body the app sends here and the form the checkout receives.
+ * Whether a checksum can be decrypted with the key at all. The package writes the decryption
+ * error of a forged checksum to the console; checked here first, a forgery is simply refused.
  */
-export function orderChecksum(params: Record<string, unknown>, merchantKey: string): string {
-  const text = Object.keys(params)
-    .filter((name) => name !== 'CHECKSUMHASH')
-    .sort()
-    .map((name) => `${name}=${asText(params[name])}`)
-    .join('|');
-  return createHmac('sha256', merchantKey).update(text, 'utf8').digest('base64');
+function decrypts(checksum: string, merchantKey: string): boolean {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(checksum)) return false;
+  const bytes = Buffer.from(checksum, 'base64');
+  if (bytes.length === 0 || bytes.length % 16 !== 0) return false;
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', merchantKey, PaytmChecksum.iv);
+    decipher.update(bytes);
+    decipher.final();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-export function checksumMatches(params: Record<string, unknown>, merchantKey: string): boolean {
-  const sent = Buffer.from(asText(params.CHECKSUMHASH), 'utf8');
-  const expected = Buffer.from(orderChecksum(params, merchantKey), 'utf8');
-  return sent.length === expected.length && timingSafeEqual(sent, expected);
+/** Whether the fields' CHECKSUMHASH (or the given checksum) belongs to them under this key. */
+export function fieldsMatch(fields: Record<string, unknown>, merchantKey: string, checksum = asText(fields.CHECKSUMHASH)): boolean {
+  return decrypts(checksum, merchantKey) && PaytmChecksum.verifySignature(signedFields(fields), merchantKey, checksum);
+}
+
+export function textMatches(text: string, merchantKey: string, checksum: string): boolean {
+  return decrypts(checksum, merchantKey) && PaytmChecksum.verifySignature(text, merchantKey, checksum);
 }

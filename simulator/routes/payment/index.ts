@@ -1,28 +1,48 @@
 import type { FastifyInstance } from 'fastify';
 import { textField } from '../../body.ts';
 import { failed, success, type Services } from '../service.ts';
-import { orderChecksum } from './checksum.ts';
+import { asText, signFields } from './checksum.ts';
 import { gatewayRoutes } from './gateway.ts';
+import { RETURN_PAGE_PATH, appOriginOf, returnPageRoutes, signedOrders } from './return-page.ts';
 import { paymentSettings, type PaymentSettings } from './settings.ts';
 import { amountPaise, walletBook } from './wallet-book.ts';
 
-/** The payment back end and the gateway's hosted checkout, sharing the merchant's settings. */
+/** The payment back end and the gateway (checkout and status API), sharing the merchant's settings. */
 export function paymentHostRoutes(app: FastifyInstance, services: Services, settings: PaymentSettings = paymentSettings()): void {
   paymentRoutes(services, settings);
+  returnPageRoutes(app, services.sim, settings);
   gatewayRoutes(app, services.sim, settings);
 }
 
+/** Whether CALLBACK_URL is this back end's return page for this very order. */
+function isOwnCallback(callbackUrl: string, orderId: string): boolean {
+  try {
+    const url = new URL(callbackUrl);
+    return url.pathname === RETURN_PAGE_PATH && url.searchParams.get('ORDER_ID') === orderId && [...url.searchParams].length === 1;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The payment back end under /payment/: the gateway checksum of an order, and the wallet credit
- * the app asks for once the gateway took the money.
+ * The payment back end under /payment/: the gateway checksum of an order (each order id once,
+ * its callback this back end's return page), the return page itself, and the wallet credit the
+ * app asks for once the gateway took the money.
  */
 export function paymentRoutes(services: Services, settings: PaymentSettings): void {
-  services.post('/payment/api/paytm/getchecksum', 'object', ({ fields, body }) => {
+  const orders = signedOrders(services.sim);
+
+  services.post('/payment/api/paytm/getchecksum', 'object', async ({ fields, body, request }) => {
     if (body?.kind !== 'json' || !body.jsonValid || typeof body.json !== 'object' || body.json === null || Array.isArray(body.json)) {
       return failed('Please send the order as a JSON object.');
     }
     if (fields.MID !== settings.merchantId) return failed('Unknown merchant.');
-    return success({ checkSum: orderChecksum(fields, settings.merchantKey), ORDER_ID: fields.ORDER_ID, payt_STATUS: '1' });
+    const orderId = asText(fields.ORDER_ID);
+    if (!/^\d{1,50}$/.test(orderId)) return failed('Please send the order id as a number.');
+    if (orders.has(orderId)) return failed('This order id was used before.');
+    if (!isOwnCallback(asText(fields.CALLBACK_URL), orderId)) return failed('CALLBACK_URL must be the return page of this order.');
+    orders.set(orderId, { orderId, amount: asText(fields.TXN_AMOUNT), appOrigin: appOriginOf(request), signedAt: new Date().toISOString() });
+    return success({ checkSum: await signFields(fields, settings.merchantKey), ORDER_ID: fields.ORDER_ID, payt_STATUS: '1' });
   });
 
   services.post('/payment/api/customer/AddWalletTransaction', 'flag', ({ fields, sim, say }) => {

@@ -2,15 +2,53 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../core/payment-kit';
 
-/** Messages the gateway's pages send to the window that framed them. */
-interface GatewayMessage {
-  readonly type?: unknown;
-  readonly response?: unknown;
+/** A message that reached the app's window, as far as the kit looks at it. */
+export interface CheckoutMessage {
+  readonly origin: string;
+  readonly source: unknown;
+  readonly data: unknown;
 }
 
-/** The gateway's checkout page sits beside its callback page ("/theia/processTransaction"). */
-export function checkoutAddress(callbackUrl: string): string {
-  return new URL('processTransaction', callbackUrl).toString();
+/** What one checkout listens for: the return page's origin, its own frame and its own order. */
+export interface CheckoutExpectation {
+  /** The origin of `paytmCallbackUrl`, the payment back end's return page. */
+  readonly origin: string;
+  readonly frame: Window | null;
+  readonly orderId: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An order id as text, whether it travelled as a number or as text. */
+function idText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/**
+ * The outcome a message reports, or undefined when it counts for nothing. It counts only when it
+ * comes from the return page's origin and from the checkout's own frame; a response counts only
+ * with the `ORDERID` of the order this checkout started (a cancel needs none). Messages from the
+ * gateway's own pages, or from anywhere else, are ignored: the gateway never talks to the app, and
+ * only the back end's return page has checked the response with the gateway.
+ */
+export function readCheckoutMessage(message: CheckoutMessage, expected: CheckoutExpectation): PaymentOutcome | undefined {
+  if (message.origin !== expected.origin || expected.frame === null || message.source !== expected.frame) {
+    return undefined;
+  }
+  const data = message.data;
+  if (!isRecord(data)) {
+    return undefined;
+  }
+  if (data['type'] === 'paytm:cancel') {
+    return { kind: 'failure', error: new Error('The payment was cancelled at the checkout.') };
+  }
+  const response = data['response'];
+  if (data['type'] !== 'paytm:response' || !isRecord(response) || idText(response['ORDERID']) !== expected.orderId) {
+    return undefined;
+  }
+  return { kind: 'response', response };
 }
 
 let checkouts = 0;
@@ -23,12 +61,14 @@ const CLOSE_STYLE = 'background:transparent;color:#fff;border:1px solid #fff;bor
 const FRAME_STYLE = 'flex:1;width:100%;border:0';
 
 /**
- * The gateway's hosted checkout, for the browser (and the simulator): the order is posted as a
- * form into a full-screen frame laid over the app, so the app's own page never navigates away and
- * no pop-up blocker is involved (the checkout opens after the checksum reply, long after the tap).
- * The frame's pages answer with `postMessage`; only messages from the gateway's origin and from
- * this very frame count. The outcome is given once: the first of a response, a cancel from the
- * gateway page, or the driver closing the frame; everything after it is ignored.
+ * The gateway's hosted checkout, in the browser and in the phone's web view alike: the order is
+ * posted as a form to the gateway's checkout address (`paytmCheckoutUrl`) into a full-screen frame
+ * laid over the app, so the app's own page never navigates away and no pop-up blocker is involved
+ * (the checkout opens after the checksum reply, long after the tap). The gateway posts its
+ * transaction response to `CALLBACK_URL`, the payment back end's return page, in the same frame;
+ * that page checks the response and tells the app with `postMessage` (see `readCheckoutMessage`).
+ * The outcome is given once: the first message that counts, or the driver closing the frame with
+ * no answer yet (an unknown outcome); everything after it is ignored.
  */
 @Injectable()
 export class HostedPaymentKit extends PaymentKit {
@@ -40,12 +80,15 @@ export class HostedPaymentKit extends PaymentKit {
       const doc = this.document;
       const view = doc.defaultView;
       let action: URL;
+      let returnOrigin: string;
       try {
-        action = new URL(checkoutAddress(this.settings.paytmCallbackUrl));
+        action = new URL(this.settings.paytmCheckoutUrl);
+        returnOrigin = new URL(this.settings.paytmCallbackUrl).origin;
       } catch (error) {
         resolve({ kind: 'failure', error });
         return;
       }
+      const orderId = idText(params['ORDER_ID']) ?? '';
       const name = `payment-checkout-${++checkouts}`;
 
       const layer = doc.createElement('div');
@@ -100,18 +143,13 @@ export class HostedPaymentKit extends PaymentKit {
         resolve(outcome);
       };
       const onMessage = (event: MessageEvent): void => {
-        if (event.origin !== action.origin || event.source !== frame.contentWindow) {
-          return;
-        }
-        const message = (typeof event.data === 'object' && event.data !== null ? event.data : {}) as GatewayMessage;
-        const response = message.response;
-        if (message.type === 'paytm:response' && typeof response === 'object' && response !== null && !Array.isArray(response)) {
-          finish({ kind: 'response', response: response as Record<string, unknown> });
-        } else if (message.type === 'paytm:cancel') {
-          finish({ kind: 'failure', error: new Error('The payment was cancelled on the checkout page.') });
+        const outcome = readCheckoutMessage(event, { origin: returnOrigin, frame: frame.contentWindow, orderId });
+        if (outcome) {
+          finish(outcome);
         }
       };
-      close.addEventListener('click', () => finish({ kind: 'failure', error: new Error('The checkout was closed.') }));
+      // Closed before the return page answered: whether money was taken is not known.
+      close.addEventListener('click', () => finish({ kind: 'unknown' }));
       view?.addEventListener('message', onMessage);
 
       doc.body.append(layer, form);

@@ -112,6 +112,7 @@ describe('ContactUsPage', () => {
     answer(expectFeedback());
     await done;
     expect(ui.texts('box')).toEqual([JSON.stringify(shown)]);
+    expect(ui.unreachableToasts()).toBe(0);
     expect(logged).toHaveBeenCalledTimes(1);
     expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
     expect(JSON.stringify(logged.mock.calls[0][1])).not.toContain('k-1234');
@@ -119,17 +120,17 @@ describe('ContactUsPage', () => {
     expect(page.feedback()).toEqual({ email: 'a@b.in', comment: 'Hello' });
   });
 
-  it('sends a request for every press, even while one is under way', async () => {
+  it('sends once while a press is out, and again once it has ended', async () => {
     page.feedback.set({ email: '', comment: 'Twice' });
     const first = page.onFeedback();
     const second = page.onFeedback();
     const requests = http.match({ method: 'POST', url: FEEDBACK_URL });
-    expect(requests.map((request) => request.request.body)).toEqual([
-      '{"your_email":"","message":"Twice"}',
-      '{"your_email":"","message":"Twice"}',
-    ]);
-    requests.forEach((request) => request.flush('{"success":false}'));
+    expect(requests.map((request) => request.request.body)).toEqual(['{"your_email":"","message":"Twice"}']);
+    requests[0].flush('{"success":false}');
     await Promise.all([first, second]);
+    const third = page.onFeedback();
+    expectFeedback().flush('{"success":false}');
+    await third;
     expect(ui.texts('box')).toHaveLength(2);
   });
 });

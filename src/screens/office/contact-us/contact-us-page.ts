@@ -27,7 +27,6 @@ interface FeedbackForm {
 /** Path of the feedback endpoint on the feedback host. */
 const FEEDBACK_PATH = 'index.php/web_service/feedback';
 
-
 /** Sends the driver's feedback or question, with an optional e-mail address to answer to. */
 @Component({
   selector: 'app-contact-us-page',
@@ -44,6 +43,8 @@ export class ContactUsPage {
 
   /** Both fields are optional and sent exactly as typed. */
   readonly feedback = signal<FeedbackForm>({ email: '', comment: '' });
+  /** "Send": while a feedback is out, another tap does nothing. */
+  protected readonly sending = this.ui.guard();
 
   constructor() {
     addIcons({ mailOutline });
@@ -53,8 +54,15 @@ export class ContactUsPage {
     this.feedback.update((form) => ({ ...form, [field]: value ?? '' }));
   }
 
-  /** Every press sends its own request; the fields keep their texts unless the feedback arrived. */
+  /**
+   * Sends the form once at a time; the fields keep their texts unless the feedback arrived. A
+   * failure is told in its own message box (the failed reply), not in the connection toast.
+   */
   async onFeedback(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const { email, comment } = this.feedback();
     let reply: unknown;
     try {

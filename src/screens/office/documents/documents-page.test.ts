@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { formBody } from '../../../core/request-encoding';
+import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
 import { BUSY_MS, BUSY_PICTURE, DocumentsPage, UPLOADED_MESSAGE } from './documents-page';
@@ -83,9 +84,22 @@ describe('DocumentsPage', () => {
     return fixture.componentInstance;
   }
 
-  async function expectLoad(id = '17'): Promise<TestRequest> {
-    await settle();
-    return http.expectOne({ method: 'GET', url: documentsUrl(id) });
+  /** The one request to `url`, once the screen has sent it (the store answers after a delay, longer on a busy machine). */
+  async function expectSent(method: string, url: string): Promise<TestRequest> {
+    for (let attempt = 1; ; attempt++) {
+      await settle();
+      try {
+        return http.expectOne({ method, url });
+      } catch (error) {
+        if (attempt === 50) {
+          throw error;
+        }
+      }
+    }
+  }
+
+  function expectLoad(id = '17'): Promise<TestRequest> {
+    return expectSent('GET', documentsUrl(id));
   }
 
   async function loaded(reply: object): Promise<DocumentsPage> {
@@ -100,9 +114,8 @@ describe('DocumentsPage', () => {
     await page.pickImages(code);
   }
 
-  async function expectUpload(): Promise<TestRequest> {
-    await settle();
-    return http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+  function expectUpload(): Promise<TestRequest> {
+    return expectSent('POST', common.URL_UPLOAD_DOCUMENTS);
   }
 
   /** What each block shows, as the driver reads it, in screen order. */
@@ -136,6 +149,7 @@ describe('DocumentsPage', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     http.verify();
     fixture?.destroy();
     vi.restoreAllMocks();
@@ -210,21 +224,23 @@ describe('DocumentsPage', () => {
       });
     });
 
-    it.each<[string, (request: TestRequest) => void, number]>([
-      ['fails', (request) => request.error(new ProgressEvent('error')), 1],
-      ['answers an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Server Error' }), 1],
-      ['is not JSON', (request) => request.flush('<b>Fatal error</b>'), 1],
-      ['has no data list', (request) => request.flush('{"status":"failed","message":"Driver not found."}'), 0],
-    ])('keeps the earlier view and shows nothing when the reply %s', async (_name, answer, logs) => {
+    it.each<[string, (request: TestRequest) => void, string | undefined]>([
+      ['fails', (request) => request.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
+      ['answers an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Server Error' }), UNREACHABLE_MESSAGE],
+      ['is not JSON', (request) => request.flush('<b>Fatal error</b>'), UNREACHABLE_MESSAGE],
+      ['has no data list', (request) => request.flush('{"status":"success"}'), UNREACHABLE_MESSAGE],
+      ['refuses with a message', (request) => request.flush('{"status":"failed","message":"Driver not found."}'), 'Driver not found.'],
+    ])('keeps the earlier view when the reply %s, and says why', async (_name, answer, toast) => {
       const page = await loaded({ data: [entry('licence', '1')] });
       void page.refreshList();
       answer(await expectLoad());
       await settle();
       expect(page.selectedItem()).toEqual({ licence: { picture: IMAGE('licence'), state: 'approved', reason: '' } });
-      expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy']);
+      expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'toast']);
+      expect(ui.texts('toast')).toEqual([toast]);
       expect(ui.openOverlays()).toBe(0);
-      expect(logged).toHaveBeenCalledTimes(logs);
-      if (logs) {
+      expect(logged).toHaveBeenCalledTimes(toast === UNREACHABLE_MESSAGE ? 1 : 0);
+      if (toast === UNREACHABLE_MESSAGE) {
         expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
       }
     });
@@ -405,7 +421,7 @@ describe('DocumentsPage', () => {
       ['no connection', (request) => request.error(new ProgressEvent('error'))],
       ['an HTTP error', (request) => request.flush('{"status":"success"}', { status: 500, statusText: 'Server Error' })],
       ['a reply that is not JSON', (request) => request.flush('<html>Upload OK</html>')],
-    ])('keeps the picks and shows nothing on %s', async (_name, answer) => {
+    ])('keeps the picks and shows the connection toast on %s', async (_name, answer) => {
       const page = await loaded({ data: [] });
       await pick(page, 'licence', LICENCE);
       await pick(page, 'rc_book', RC_BOOK);
@@ -413,11 +429,31 @@ describe('DocumentsPage', () => {
       answer(await expectUpload());
       await done;
       expect(page.picked()).toEqual({ licence: LICENCE, rc_book: RC_BOOK });
-      expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy']);
+      expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'toast']);
+      expect(ui.unreachableToasts()).toBe(1);
       expect(ui.openOverlays()).toBe(0);
       expect(logged).toHaveBeenCalledTimes(1);
       expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
       http.expectNone(documentsUrl());
+    });
+
+    it('gives an upload a minute before it counts as failed', async () => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'licence', LICENCE);
+      vi.useFakeTimers();
+      const done = page.Update();
+      await vi.advanceTimersByTimeAsync(50);
+      const request = http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(request.cancelled).toBe(false);
+      expect(ui.openOverlays()).toBe(1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await done;
+      expect(request.cancelled).toBe(true);
+      expect(ui.unreachableToasts()).toBe(1);
+      expect(ui.openOverlays()).toBe(0);
+      expect(page.picked()).toEqual({ licence: LICENCE });
+      vi.useRealTimers();
     });
 
     // Any JSON would count as success; a reply that plainly says the upload failed keeps the picks.
@@ -456,25 +492,26 @@ describe('DocumentsPage', () => {
       expect(ui.texts('toast')).toEqual([]);
     });
 
-    it('sends the picks as they are at each press, and keeps a pick made while an upload was out', async () => {
+    it('ignores Save while an upload is out, and keeps a pick made meanwhile for the next one', async () => {
       const page = await loaded({ data: [] });
       await pick(page, 'licence', LICENCE);
       const first = page.Update();
       const firstRequest = await expectUpload();
-      // The overlay has closed itself by now; the driver picks another and saves again.
+      // The overlay may have closed itself by now; the driver picks another and taps Save again.
       await pick(page, 'rc_book', RC_BOOK);
-      const second = page.Update();
+      await page.Update();
       await settle();
-      const requests = http.match({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
-      expect(requests).toHaveLength(1);
+      http.expectNone({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
       expect(await blobText(firstRequest.request.body)).toBe(formBody([['driver_id', '17'], ['licence', LICENCE]]));
-      expect(await blobText(requests[0].request.body)).toBe(formBody([['driver_id', '17'], ['licence', LICENCE], ['rc_book', RC_BOOK]]));
       firstRequest.flush('{"status":"success"}');
       (await expectLoad()).flush('{"data":[]}');
       await first;
-      // Only the licence went with the first upload; the RC book is still waiting for its reply.
+      // Only the licence went; the RC book waits for the next Save.
       expect(page.picked()).toEqual({ rc_book: RC_BOOK });
-      requests[0].flush('{"status":"success"}');
+      const second = page.Update();
+      const secondRequest = await expectUpload();
+      expect(await blobText(secondRequest.request.body)).toBe(formBody([['driver_id', '17'], ['rc_book', RC_BOOK]]));
+      secondRequest.flush('{"status":"success"}');
       (await expectLoad()).flush('{"data":[]}');
       await second;
       expect(page.picked()).toEqual({});

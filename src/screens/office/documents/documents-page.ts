@@ -18,6 +18,7 @@ import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { logFailure } from '../../../core/log';
 import { messageOf } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
+import { unreadableReply } from '../../../core/request-failure';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
@@ -88,6 +89,9 @@ export class DocumentsPage implements ViewWillLeave {
     }));
   });
 
+  /** "Save": one upload at a time, until its reply has been handled. */
+  protected readonly saving = this.ui.guard();
+
   private readonly overlays = new Set<Overlay>();
   private left = false;
 
@@ -106,7 +110,11 @@ export class DocumentsPage implements ViewWillLeave {
     this.closeOverlays();
   }
 
-  /** Loads the server's view of all kinds and merges it into what is shown. */
+  /**
+   * Loads the server's view of all kinds and merges it into what is shown. A failed load, or a
+   * reply without the list, is told to the driver (a refusal in the server's own words) and
+   * leaves the screen as it was.
+   */
   async refreshList(): Promise<void> {
     const overlay = this.busy();
     const record = await this.userData.getUserData();
@@ -114,14 +122,21 @@ export class DocumentsPage implements ViewWillLeave {
       // Nothing to ask for: the overlay closes by itself.
       return;
     }
+    const url = this.common.URL_GET_DOCUMENTS + queryString([['driver_id', asText(record.Id)]]);
     try {
-      const reply = await this.common.get(this.common.URL_GET_DOCUMENTS + queryString([['driver_id', asText(record.Id)]]));
+      const reply = await this.common.get(url);
       const merged = mergeDocuments(this.selectedItem(), reply);
       if (merged !== undefined) {
         this.selectedItem.set(merged);
+        return;
       }
+      const refusal = isRefusal(reply) ? messageOf(reply) : undefined;
+      if (!refusal) {
+        throw unreadableReply(url, reply);
+      }
+      this.ui.toast(refusal);
     } catch (failure) {
-      logFailure(failure);
+      this.ui.reportFailure(failure);
     } finally {
       overlay.dismiss();
     }
@@ -147,11 +162,16 @@ export class DocumentsPage implements ViewWillLeave {
   }
 
   /**
-   * "Save": every pick as it is now goes in one upload. On success the driver is told, the picks
-   * that went are emptied and the list is loaded again. A failure, or a reply that plainly
-   * refuses the upload, keeps the picks for another try.
+   * "Save": every pick as it is now goes in one upload; a second tap while it is out does nothing.
+   * On success the driver is told, the picks that went are emptied and the list is loaded again.
+   * A failure (told to the driver), or a reply that plainly refuses the upload, keeps the picks
+   * for another try.
    */
   async Update(): Promise<void> {
+    await this.saving.run(() => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     const overlay = this.busy();
     const picks = this.picked();
     const record = await this.userData.getUserData();
@@ -161,10 +181,7 @@ export class DocumentsPage implements ViewWillLeave {
     let reply: unknown;
     try {
       const body = await uploadBody(asText(record.Id), picks);
-      reply = await this.common.postEncodedForm(this.common.URL_UPLOAD_DOCUMENTS, body);
-    } catch (failure) {
-      logFailure(failure);
-      return;
+      reply = await this.common.postEncodedForm(this.common.URL_UPLOAD_DOCUMENTS, body, { upload: true });
     } finally {
       overlay.dismiss();
     }

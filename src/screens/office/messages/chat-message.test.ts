@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formBody } from '../../../core/request-encoding';
-import { conversationOf, isOwnMessage, outsideLink, sendMessagePairs, submittedDetails } from './chat-message';
+import { readConversation, isOwnMessage, outsideLink, sendMessagePairs, submittedDetails } from './chat-message';
 
 describe('chat messages', () => {
   it.each<[unknown, boolean]>([
@@ -20,13 +20,14 @@ describe('chat messages', () => {
     ['success true', { success: true, data: [{ from_user_id: '1', message: 'Hi' }] }, [{ from_user_id: '1', message: 'Hi' }]],
     ['success 1, an empty list', { success: 1, data: [] }, []],
     ['entries that are not objects dropped', { success: true, data: [null, 'x', [1], { message: 'ok' }] }, [{ message: 'ok' }]],
-    ['success false', { success: false, data: [{ message: 'Hi' }] }, undefined],
-    ['success missing', { data: [] }, undefined],
-    ['no data list', { success: true, data: { message: 'Hi' } }, undefined],
-    ['a list reply', [{ success: true, data: [] }], undefined],
-    ['null', null, undefined],
-  ])('reads the list reply: %s', (_name, reply, conversation) => {
-    expect(conversationOf(reply)).toEqual(conversation);
+    ['success false', { success: false, data: [{ message: 'Hi' }] }, 'refused'],
+    ['success missing', { data: [] }, 'refused'],
+    ['no data list', { success: true, data: { message: 'Hi' } }, 'unreadable'],
+    ['a list reply', [{ success: true, data: [] }], 'unreadable'],
+    ['null', null, 'unreadable'],
+  ])('reads the list reply: %s', (_name, reply, expected) => {
+    const reading = readConversation(reply);
+    expect(reading.kind === 'conversation' ? reading.messages : reading.kind).toEqual(expected);
   });
 
   it('sends the form in the host\'s order, percent-encoded, with empty details until given', () => {

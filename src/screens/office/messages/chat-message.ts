@@ -25,16 +25,29 @@ export function messageMarkup(message: ChatMessage): string {
 }
 
 /**
- * The conversation in a list reply, or undefined when the reply does not replace the list: its
- * `success` is not set, or it has no `data` list. Entries that are not objects are dropped.
+ * How a list reply reads: the conversation; a refusal (its `success` not set), which leaves the
+ * list as it is; or a reply the screen cannot use (not an object, or a success without a `data`
+ * list), which counts as a failed load. Entries that are not objects are dropped.
  */
-export function conversationOf(reply: unknown): ChatMessage[] | undefined {
-  const record = asRecord(reply);
-  const data = record['data'];
-  if (!isSet(record['success']) || !Array.isArray(data)) {
-    return undefined;
+export type ListReading =
+  | { readonly kind: 'conversation'; readonly messages: ChatMessage[] }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unreadable' };
+
+export function readConversation(reply: unknown): ListReading {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    return { kind: 'unreadable' };
   }
-  return data.filter((entry): entry is ChatMessage => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  const record = asRecord(reply);
+  if (!isSet(record['success'])) {
+    return { kind: 'refused' };
+  }
+  const data = record['data'];
+  if (!Array.isArray(data)) {
+    return { kind: 'unreadable' };
+  }
+  const messages = data.filter((entry): entry is ChatMessage => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  return { kind: 'conversation', messages };
 }
 
 /** What the driver last gave in the detail prompt. */

@@ -61,19 +61,22 @@ describe('MessagesPage', () => {
     expectQuiet();
   });
 
-  it.each<[string, (request: TestRequest) => void]>([
-    ['success false', (request) => request.flush('{"success":false,"data":[]}')],
-    ['a reply without a data list', (request) => request.flush('{"success":true}')],
-    ['a body that is not JSON', (request) => request.flush('<b>Fatal error</b>')],
-    ['an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Internal Server Error' })],
-    ['no connection', (request) => request.error(new ProgressEvent('error'))],
-  ])('keeps the list as it was on %s, showing nothing', async (_name, answer) => {
+  it.each<[string, (request: TestRequest) => void, number]>([
+    ['success false', (request) => request.flush('{"success":false,"data":[]}'), 0],
+    ['a reply without a data list', (request) => request.flush('{"success":true}'), 1],
+    ['a list for a reply', (request) => request.flush('[{"success":true,"data":[]}]'), 1],
+    ['a body that is not JSON', (request) => request.flush('<b>Fatal error</b>'), 1],
+    ['an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Internal Server Error' }), 1],
+    ['no connection', (request) => request.error(new ProgressEvent('error')), 1],
+  ])('keeps the list as it was on %s; a failure shows the connection toast', async (_name, answer, toasts) => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     page.refreshList();
     answer(expectList());
     await settle();
     expect(page.Message_Detail()).toEqual(CHAT);
-    expectQuiet();
+    expect(ui.unreachableToasts()).toBe(toasts);
+    expect(ui.shown).toHaveLength(toasts);
+    expect(page.busy()).toBe(false);
   });
 
   it('never writes the device token to the log', async () => {
@@ -151,7 +154,7 @@ describe('MessagesPage', () => {
   it.each<[string, (request: TestRequest) => void]>([
     ['an HTTP error', (request) => request.flush('oops', { status: 502, statusText: 'Bad Gateway' })],
     ['no connection', (request) => request.error(new ProgressEvent('error'))],
-  ])('on %s shows nothing, does not reload and keeps the input', async (_name, answer) => {
+  ])('on %s shows the connection toast, does not reload and keeps the input', async (_name, answer) => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     page.chatBox.set('Where is my payout?');
     const done = page.send(page.chatBox());
@@ -160,7 +163,8 @@ describe('MessagesPage', () => {
     http.expectNone({ method: 'GET', url: LIST_URL });
     expect(page.chatBox()).toBe('Where is my payout?');
     expect(logged).toHaveBeenCalledOnce();
-    expectQuiet();
+    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.shown).toHaveLength(1);
   });
 
   it('asks for the details and sends the last submitted ones; an empty mobile changes nothing', async () => {
@@ -198,15 +202,23 @@ describe('MessagesPage', () => {
     await done;
   });
 
-  it('sends twice on two quick presses', async () => {
+  it('sends once on two quick presses, and again once the list is back', async () => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     const presses = [page.send('Twice'), page.send('Twice')];
-    const sent = http.match({ method: 'POST', url: SEND_URL });
-    expect(sent).toHaveLength(2);
-    sent.forEach((request) => request.flush('{}'));
+    expectSend().flush('{}');
     await settle();
-    http.match({ method: 'GET', url: LIST_URL }).forEach((request) => request.flush('{"success":true,"data":[]}'));
+    // The reload is still out: the send is not over yet.
+    void page.send('Early');
+    http.expectNone({ method: 'POST', url: SEND_URL });
+    expectList().flush('{"success":true,"data":[]}');
     await Promise.all(presses);
+    const again = page.send('Again');
+    const sent = expectSend();
+    expect(sent.request.body).toContain('message=Again');
+    sent.flush('{}');
+    await settle();
+    expectList().flush('{"success":true,"data":[]}');
+    await again;
     expect(page.Message_Detail()).toEqual([]);
   });
 });

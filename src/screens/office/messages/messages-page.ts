@@ -19,15 +19,15 @@ import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
 import { queryString } from '../../../core/request-encoding';
-import { RequestFailure } from '../../../core/request-failure';
+import { RequestFailure, unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 import {
   ChatMessage,
   SenderDetails,
-  conversationOf,
   isOwnMessage,
   messageMarkup,
   outsideLink,
+  readConversation,
   sendMessagePairs,
   submittedDetails,
 } from './chat-message';
@@ -84,6 +84,8 @@ export class MessagesPage {
   readonly chatBox = signal('');
   /** Unset until the driver submits the detail prompt; lives as long as the screen. */
   readonly senderDetails = signal<SenderDetails | undefined>(undefined);
+  /** The send button: one message at a time, until it has gone and the list has come back. */
+  protected readonly sending = this.ui.guard();
 
   protected readonly own = isOwnMessage;
   protected readonly markup = messageMarkup;
@@ -103,39 +105,49 @@ export class MessagesPage {
     gesture?.complete();
   }
 
+  /**
+   * Loads the conversation. A failed load, or a reply the screen cannot use, is told to the driver
+   * and leaves the list as it was; a refusal (`success` not set) leaves it quietly.
+   */
   async messageList(): Promise<void> {
     this.busy.set(true);
+    const url = this.settings.messagesHost + LIST_PATH + queryString([['device_token', this.settings.chatDeviceToken]]);
     try {
-      const reply = await this.common.get(
-        this.settings.messagesHost + LIST_PATH + queryString([['device_token', this.settings.chatDeviceToken]]),
-      );
-      const conversation = conversationOf(reply);
-      if (conversation) {
-        this.Message_Detail.set(conversation);
+      const reply = await this.common.get(url);
+      const reading = readConversation(reply);
+      if (reading.kind === 'unreadable') {
+        throw unreadableReply(url, reply);
+      }
+      if (reading.kind === 'conversation') {
+        this.Message_Detail.set(reading.messages);
         this.scrollToBottom();
       }
     } catch (failure) {
-      logFailure(failure);
+      this.ui.reportFailure(failure);
     } finally {
       this.busy.set(false);
     }
   }
 
-  /** Sends the text as it is (an empty one too), then reloads; the input keeps the text. */
+  /**
+   * Sends the text as it is (an empty one too), then reloads; the input keeps the text. A second
+   * tap while a message is on its way does nothing; a failed send is told and not reloaded.
+   */
   async send(text: string): Promise<void> {
-    try {
-      await this.common.postForm(
-        this.settings.messagesHost + SEND_PATH,
-        sendMessagePairs(this.settings.chatDeviceToken, this.senderDetails(), text),
-      );
-    } catch (failure) {
-      // The host's reply text is not read: any reply with a success status means the message went.
-      if (!(failure instanceof RequestFailure && failure.kind === 'not-json')) {
-        logFailure(failure);
-        return;
+    await this.sending.run(async () => {
+      try {
+        await this.common.postForm(
+          this.settings.messagesHost + SEND_PATH,
+          sendMessagePairs(this.settings.chatDeviceToken, this.senderDetails(), text),
+        );
+      } catch (failure) {
+        // The host's reply text is not read: any reply with a success status means the message went.
+        if (!(failure instanceof RequestFailure && failure.kind === 'not-json')) {
+          throw failure;
+        }
       }
-    }
-    await this.messageList();
+      await this.messageList();
+    });
   }
 
   scrollToBottom(): void {

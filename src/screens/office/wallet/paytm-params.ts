@@ -17,12 +17,25 @@ export interface PaytmParams {
   readonly CHECKSUMHASH: string;
 }
 
-/** Highest order id; ids run from 1 to this, inclusive. */
-export const ORDER_ID_LIMIT = 100006;
+/** Random digits after the time in an order id. */
+const RANDOM_PART = 1000;
 
-/** One order id from a draw r in [0, 1): floor(100006 × r) + 1. */
-export function orderIdFrom(r: number): number {
-  return Math.floor(ORDER_ID_LIMIT * r) + 1;
+/**
+ * An order id from the time in milliseconds and a draw r in [0, 1): the time followed by three
+ * random digits, sixteen digits in all (until the year 2255, still a safe whole number). The time
+ * keeps ids of different days and drivers apart; the random part, drivers who pay in the same
+ * millisecond.
+ */
+export function orderIdFrom(now: number, r: number): number {
+  return Math.floor(now) * RANDOM_PART + Math.floor(r * RANDOM_PART);
+}
+
+let lastOrderId = 0;
+
+/** A fresh order id for each attempt: never the same twice in a run, even within one millisecond. */
+export function nextOrderId(now = Date.now(), r = Math.random()): number {
+  lastOrderId = Math.max(orderIdFrom(now, r), lastOrderId + 1);
+  return lastOrderId;
 }
 
 type PaytmSettings = Pick<Settings, 'paytmMerchantId' | 'contactMobile' | 'paytmWebsite' | 'paytmCallbackUrl'>;

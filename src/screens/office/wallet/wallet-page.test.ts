@@ -3,14 +3,15 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/payment-kit';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
-import { WalletPage } from './wallet-page';
+import { UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { WalletPage, unconfirmedMessage } from './wallet-page';
 
 const RECORD = { Id: '23', Name: '9890054321', Email: 'sneha.k@example.com', User_name: 'sneha', Mobile: '9890054321', Car_No: 'MH 14 GH 7310', Wallet: '0.00' };
 const HISTORY_URL = TEST_SETTINGS.URL_MAIN_ROOT + 'transaction?driver_id=23';
 const CHECKSUM_URL = TEST_SETTINGS.paymentBackendHost + 'api/paytm/getchecksum';
 const CREDIT_URL = TEST_SETTINGS.paymentBackendHost + 'api/customer/AddWalletTransaction';
-const NOT_CREDITED =
-  'Your payment went through but your wallet was not credited. Order ID: 50004. Amount: 1.50. Please show this to the Ravlo Cab office.';
+const notCredited = (orderId: number) =>
+  `Your payment went through but your wallet was not credited. Order ID: ${orderId}. Amount: 1.50. Please show this to the Ravlo Cab office.`;
 
 class FakePaymentKit extends PaymentKit {
   readonly orders: PaymentParams[] = [];
@@ -36,7 +37,6 @@ describe('WalletPage', () => {
     TestBed.configureTestingModule({ providers: [...screenTestProviders(ui, new FakeNav(), store), { provide: PaymentKit, useValue: kit }] });
     http = TestBed.inject(HttpTestingController);
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
   });
 
   afterEach(() => {
@@ -44,9 +44,18 @@ describe('WalletPage', () => {
     vi.restoreAllMocks();
   });
 
+  /** The request, once the screen has sent it (the store answers after a delay, longer on a busy machine). */
   async function expectRequest(method: string, url: string): Promise<TestRequest> {
-    await settle();
-    return http.expectOne({ method, url });
+    for (let attempt = 1; ; attempt++) {
+      await settle();
+      try {
+        return http.expectOne({ method, url });
+      } catch (error) {
+        if (attempt === 50) {
+          throw error;
+        }
+      }
+    }
   }
 
   /** A screen whose first load got `reply`. */
@@ -93,17 +102,20 @@ describe('WalletPage', () => {
       http.expectNone(() => true);
     });
 
-    it('keeps the earlier values when a reload fails or is not JSON', async () => {
+    it.each<[string, (request: TestRequest) => void]>([
+      ['fails', (request) => request.flush('<html>', { status: 500, statusText: 'Server Error' })],
+      ['is not JSON', (request) => request.flush('not json')],
+      ['carries neither balance nor history', (request) => request.flush('{"status":"failed","message":"Driver not found."}')],
+      ['is a list', (request) => request.flush('[]')],
+    ])('keeps the earlier values when a reload %s, and shows the connection toast', async (_name, answer) => {
       const page = await openWith({ wallet_amount: '10', transactions: [] });
-      const failed = page.ionViewDidLoad();
-      (await expectRequest('GET', HISTORY_URL)).flush('<html>', { status: 500, statusText: 'Server Error' });
-      await failed;
-      const broken = page.ionViewDidLoad();
-      (await expectRequest('GET', HISTORY_URL)).flush('not json');
-      await broken;
+      const reload = page.ionViewDidLoad();
+      answer(await expectRequest('GET', HISTORY_URL));
+      await reload;
       expect(page.current_balance()).toBe('10');
       expect(page.mwallets()).toEqual([]);
-      expect(logged).toHaveBeenCalledTimes(2);
+      expect(ui.texts('toast')).toEqual([UNREACHABLE_MESSAGE]);
+      expect(logged).toHaveBeenCalledOnce();
     });
   });
 
@@ -113,6 +125,10 @@ describe('WalletPage', () => {
       ui.alertAnswers.push({ button: 'proceed', values: { amount } });
       const done = page.wallet_process();
       return { page, done, checksum: await expectRequest('POST', CHECKSUM_URL) };
+    }
+
+    function orderIdOf(checksum: TestRequest): number {
+      return (JSON.parse(checksum.request.body as string) as { ORDER_ID: number }).ORDER_ID;
     }
 
     it('prompts, signs, pays, credits and reloads after the thank-you', async () => {
@@ -125,12 +141,13 @@ describe('WalletPage', () => {
       });
       expect(ui.shown[1]).toEqual({ kind: 'busy', text: 'Please wait...', options: { duration: 5000 } });
       expect(checksum.request.headers.get('Content-Type')).toBe('application/json');
+      const id = orderIdOf(checksum);
       expect(checksum.request.body).toBe(
-        '{"MID":"RavloS54807613942801","ORDER_ID":50004,"CHANNEL_ID":"WAP","CUST_ID":"23","MOBILE_NO":"9876501234",' +
+        `{"MID":"RavloS54807613942801","ORDER_ID":${id},"CHANNEL_ID":"WAP","CUST_ID":"23","MOBILE_NO":"9876501234",` +
           '"EMAIL":"sneha.k@example.com","TXN_AMOUNT":"1.50","WEBSITE":"RAVLOWEBS","INDUSTRY_TYPE_ID":"Retail",' +
-          '"CALLBACK_URL":"https://app.test/gateway/theia/paytmCallback?ORDER_ID=50004","ENVIRONMENT":"production","CHECKSUMHASH":""}',
+          `"CALLBACK_URL":"${TEST_SETTINGS.paytmCallbackUrl}?ORDER_ID=${id}","ENVIRONMENT":"production","CHECKSUMHASH":""}`,
       );
-      checksum.flush('{"checkSum":"c2lnbmVk","ORDER_ID":50004}');
+      checksum.flush(`{"checkSum":"c2lnbmVk","ORDER_ID":${id}}`);
       const credit = await expectRequest('POST', CREDIT_URL);
       expect(ui.openOverlays()).toBe(0);
       expect(kit.orders).toHaveLength(1);
@@ -150,64 +167,77 @@ describe('WalletPage', () => {
       expect(ui.texts('box')).toEqual([]);
     });
 
-    it('does nothing on "Cancel" and draws a fresh order id for every attempt', async () => {
+    it('does nothing on "Cancel" and gives every attempt its own order id, repeated in the callback', async () => {
       const page = await openWith({ wallet_amount: '0', transactions: [] });
       ui.alertAnswers.push({ button: 'Cancel', values: { amount: '5' } });
       await page.wallet_process();
       expect(ui.shown.map((entry) => entry.kind)).toEqual(['alert']);
-      vi.mocked(Math.random).mockReturnValueOnce(0).mockReturnValueOnce(0.999999);
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      vi.spyOn(Date, 'now').mockReturnValue(1_798_000_000_000);
+      kit.outcome = { kind: 'failure', error: new Error('cancelled') };
       const first = page.makePayment_paytm('5');
       const second = page.makePayment_paytm('6');
       await settle();
       const ids = http.match({ method: 'POST', url: CHECKSUM_URL }).map((request) => {
         const body = JSON.parse(request.request.body as string) as { ORDER_ID: number; CALLBACK_URL: string };
-        request.flush('null');
-        return [body.ORDER_ID, body.CALLBACK_URL.split('=')[1]];
+        request.flush('{"checkSum":"x"}');
+        expect(body.CALLBACK_URL).toBe(`${TEST_SETTINGS.paytmCallbackUrl}?ORDER_ID=${body.ORDER_ID}`);
+        return body.ORDER_ID;
       });
       await Promise.all([first, second]);
-      expect(ids).toEqual([[1, '1'], [100006, '100006']]);
+      expect(ids).toHaveLength(2);
+      expect(ids[0]).toBeGreaterThanOrEqual(1_798_000_000_000_500);
+      expect(ids[1]).toBeGreaterThan(ids[0]);
     });
 
-    it.each<[string, PaymentOutcome, string]>([
-      ['a failure', { kind: 'failure', error: new Error('closed') }, 'Payment Cancel..!'],
-      ['"txn_success" in lower case', { kind: 'response', response: { STATUS: 'txn_success' } }, 'Please try again! something went wrong'],
-      ['a failed transaction', { kind: 'response', response: { STATUS: 'TXN_FAILURE' } }, 'Please try again! something went wrong'],
-      ['no status', { kind: 'response', response: {} }, 'Please try again! something went wrong'],
+    it('ignores "Add In Wallet" while a top-up is under way', async () => {
+      const { page, done, checksum } = await startTopUp();
+      await page.wallet_process();
+      expect(ui.texts('alert')).toEqual(['Enter Amount']);
+      checksum.flush('null');
+      await done;
+      ui.alertAnswers.push({ button: 'Cancel', values: {} });
+      await page.wallet_process();
+      expect(ui.texts('alert')).toEqual(['Enter Amount', 'Enter Amount']);
+    });
+
+    it.each<[string, PaymentOutcome, (orderId: number) => string]>([
+      ['a cancel', { kind: 'failure', error: new Error('cancelled') }, () => 'Payment Cancel..!'],
+      ['no answer before the checkout was closed', { kind: 'unknown' }, unconfirmedMessage],
+      ['"txn_success" in lower case', { kind: 'response', response: { STATUS: 'txn_success' } }, () => 'Please try again! something went wrong'],
+      ['a failed transaction', { kind: 'response', response: { STATUS: 'TXN_FAILURE' } }, () => 'Please try again! something went wrong'],
+      ['no status', { kind: 'response', response: {} }, () => 'Please try again! something went wrong'],
     ])('after %s from the gateway says so and credits nothing', async (_name, outcome, box) => {
       kit.outcome = outcome;
       const { done, checksum } = await startTopUp();
       checksum.flush('{"checkSum":"x"}');
       await done;
-      expect(ui.texts('box')).toEqual([box]);
+      expect(ui.texts('box')).toEqual([box(orderIdOf(checksum))]);
       expect(ui.openOverlays()).toBe(0);
     });
 
-    it.each([['null'], ['false'], ['0'], ['""']])('stops without a payment when the checksum reply is %s', async (body) => {
-      const { done, checksum } = await startTopUp();
-      checksum.flush(body);
-      await done;
-      expect(kit.orders).toEqual([]);
-      expect(ui.openOverlays()).toBe(0);
-      expect(ui.texts('box')).toEqual([]);
-    });
-
-    it('hands the gateway an empty checksum when the reply has none, as the reply said go on', async () => {
-      kit.outcome = { kind: 'failure', error: 'bad checksum' };
-      const { done, checksum } = await startTopUp();
-      checksum.flush('{"status":"failed","message":"Unknown merchant."}');
-      await done;
-      expect(kit.orders[0]['CHECKSUMHASH']).toBeUndefined();
+    it('tells the order id to show the office when the checkout closes unanswered', () => {
+      expect(unconfirmedMessage(1798000000000500)).toBe(
+        'The payment could not be confirmed. If money was taken, show order id 1798000000000500 to the Ravlo Cab office.',
+      );
     });
 
     it.each<[string, (request: TestRequest) => void]>([
       ['fails', (request) => request.flush('down', { status: 502, statusText: 'Bad Gateway' })],
       ['is not JSON', (request) => request.flush('<html>')],
-    ])('leaves the self-closing overlay to its time when the checksum request %s', async (_name, answer) => {
+      ['is null', (request) => request.flush('null')],
+      ['is false', (request) => request.flush('false')],
+      ['carries no checksum', (request) => request.flush('{"status":"failed","message":"Unknown merchant."}')],
+      ['carries an empty checksum', (request) => request.flush('{"checkSum":""}')],
+    ])('starts no payment, closes the overlay and shows the connection toast when the checksum reply %s', async (_name, answer) => {
       const { done, checksum } = await startTopUp();
       answer(checksum);
       await done;
       expect(kit.orders).toEqual([]);
       expect(ui.shown[1].options).toEqual({ duration: 5000 });
+      expect(ui.openOverlays()).toBe(0);
+      expect(ui.texts('toast')).toEqual([UNREACHABLE_MESSAGE]);
+      expect(ui.texts('box')).toEqual([]);
       expect(logged).toHaveBeenCalledOnce();
       expect(JSON.stringify(logged.mock.calls)).not.toContain('RavloS54807613942801');
     });
@@ -222,8 +252,9 @@ describe('WalletPage', () => {
       answer(await expectRequest('POST', CREDIT_URL));
       await done;
       await settle();
-      expect(ui.texts('box')).toEqual([NOT_CREDITED]);
+      expect(ui.texts('box')).toEqual([notCredited(orderIdOf(checksum))]);
       expect(ui.texts('alert')).toEqual(['Enter Amount']);
+      expect(ui.texts('toast')).toEqual([]);
       // Not retried and not reloaded: http.verify() finds no other request.
     });
   });

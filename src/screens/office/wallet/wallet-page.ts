@@ -13,15 +13,16 @@ import { addIcons } from 'ionicons';
 import { add, timeOutline } from 'ionicons/icons';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
-import { WireValue, asText } from '../../../core/driver-record';
+import { asText } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
 import { PaymentKit } from '../../../core/payment-kit';
 import { asRecord, isSet } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
+import { unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { AmountDirection, amountDirection, hasBalance } from './balance-presence';
-import { buildPaytmParams, orderIdFrom } from './paytm-params';
+import { buildPaytmParams, nextOrderId } from './paytm-params';
 
 /** One entry of the history as the server sent it; only these members are read. */
 export interface WalletTransaction {
@@ -45,13 +46,12 @@ const CREDIT_PATH = 'api/customer/AddWalletTransaction';
 
 const TRANSACTION_NOTE = 'Paytm amount credited successfully in your wallet';
 
-/** The "Please wait..." of a top-up closes by itself after this long, whatever the checksum does. */
+/** The "Please wait..." of a top-up closes by itself after this long, or when the checksum reply has come. */
 export const CHECKSUM_OVERLAY_MS = 5000;
 
-function wireValue(value: unknown): WireValue {
-  return value === null || ['string', 'number', 'boolean', 'undefined'].includes(typeof value)
-    ? (value as WireValue)
-    : String(value);
+/** What the driver reads when the checkout was left before the gateway answered. */
+export function unconfirmedMessage(orderId: number): string {
+  return `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`;
 }
 
 /** The driver's wallet: balance, history and a top-up through the gateway. */
@@ -72,6 +72,8 @@ export class WalletPage {
   /** The balance exactly as the server sent it (text or number). */
   readonly current_balance = signal<unknown>(undefined);
   readonly mwallets = signal<WalletTransaction[] | undefined>(undefined);
+  /** A top-up from the amount prompt to the credit: while one runs, "Add In Wallet" does nothing. */
+  protected readonly topUp = this.ui.guard();
 
   protected readonly showsBalance = computed(() => hasBalance(this.current_balance()));
   protected readonly balanceText = computed(() => asText(this.current_balance()));
@@ -89,55 +91,73 @@ export class WalletPage {
     void this.ionViewDidLoad();
   }
 
-  /** Loads balance and history; on a failure the earlier values stay. */
+  /**
+   * Loads balance and history. A failure, or a reply that carries neither, is told to the driver
+   * and the earlier values stay.
+   */
   async ionViewDidLoad(): Promise<void> {
     const record = await this.userData.getUserData();
     const id = asText(record?.Id);
     if (id === '') {
       return;
     }
+    const url = this.common.URL_DRIVER_GET_WALLET + queryString([['driver_id', id]]);
     try {
-      const reply = asRecord(await this.common.get(this.common.URL_DRIVER_GET_WALLET + queryString([['driver_id', id]])));
-      const transactions = reply['transactions'];
-      this.current_balance.set(reply['wallet_amount']);
+      const reply = await this.common.get(url);
+      const history = asRecord(reply);
+      if (!('wallet_amount' in history) && !('transactions' in history)) {
+        throw unreadableReply(url, reply);
+      }
+      const transactions = history['transactions'];
+      this.current_balance.set(history['wallet_amount']);
       this.mwallets.set(Array.isArray(transactions) ? transactions.map((entry) => asRecord(entry)) : undefined);
     } catch (failure) {
-      logFailure(failure);
+      this.ui.reportFailure(failure);
     }
   }
 
-  /** The amount prompt; "proceed" with an empty amount keeps it open. */
+  /** "Add In Wallet": the amount prompt; "proceed" with an empty amount keeps it open. */
   async wallet_process(): Promise<void> {
-    const result = await this.ui.alert({
-      header: 'Enter Amount',
-      inputs: [{ name: 'amount', type: 'number', placeholder: 'Enter amount to add in wallet' }],
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'proceed', requires: 'amount' }],
+    await this.topUp.run(async () => {
+      const result = await this.ui.alert({
+        header: 'Enter Amount',
+        inputs: [{ name: 'amount', type: 'number', placeholder: 'Enter amount to add in wallet' }],
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'proceed', requires: 'amount' }],
+      });
+      if (result.button === 'proceed') {
+        await this.makePayment_paytm(result.values['amount'] ?? '');
+      }
     });
-    if (result.button === 'proceed') {
-      await this.makePayment_paytm(result.values['amount'] ?? '');
-    }
   }
 
-  /** One attempt: its own order id, the checksum, then the gateway. */
+  /**
+   * One attempt: its own order id, the checksum, then the gateway. A checksum request that fails,
+   * or whose reply carries no checksum, is told to the driver and no payment starts.
+   */
   async makePayment_paytm(amount: string): Promise<void> {
     const record = await this.userData.getUserData();
-    const orderId = orderIdFrom(Math.random());
+    const orderId = nextOrderId();
     const params = buildPaytmParams(this.settings, record, amount, orderId);
+    const url = this.settings.paymentBackendHost + CHECKSUM_PATH;
     const overlay = this.ui.busy({ duration: CHECKSUM_OVERLAY_MS });
-    let reply: unknown;
+    let checksum: string;
     try {
-      reply = await this.common.postJson(this.settings.paymentBackendHost + CHECKSUM_PATH, params);
+      const reply = await this.common.postJson(url, params);
+      const value = asRecord(reply)['checkSum'];
+      if (typeof value !== 'string' || value === '') {
+        throw unreadableReply(url, reply);
+      }
+      checksum = value;
     } catch (failure) {
-      // The overlay goes at its own time; no payment starts.
-      logFailure(failure);
+      this.ui.reportFailure(failure);
       return;
+    } finally {
+      overlay.dismiss();
     }
-    overlay.dismiss();
-    if (!isSet(reply)) {
-      return;
-    }
-    const outcome = await this.paymentKit.startPayment({ ...params, CHECKSUMHASH: wireValue(asRecord(reply)['checkSum']) });
-    if (outcome.kind === 'failure') {
+    const outcome = await this.paymentKit.startPayment({ ...params, CHECKSUMHASH: checksum });
+    if (outcome.kind === 'unknown') {
+      await this.ui.messageBox(unconfirmedMessage(orderId));
+    } else if (outcome.kind === 'failure') {
       await this.ui.messageBox('Payment Cancel..!');
     } else if (outcome.response['STATUS'] === 'TXN_SUCCESS') {
       await this.proceed(amount, orderId);
