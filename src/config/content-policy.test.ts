@@ -13,7 +13,8 @@ describe('content security policy', () => {
       URL_MAIN_ROOT: 'https://api.ravlo.example/web_service/',
       feedbackHost: 'https://api.ravlo.example/feedback/',
       paymentBackendHost: 'https://pay.ravlo.example/',
-      paytmCallbackUrl: 'https://pay.ravlo.example/paytm/return?x=1',
+      paytmCheckoutUrl: 'https://securegw.paytm.in/theia/processTransaction',
+      paytmCallbackUrl: 'https://pay.ravlo.example/paytm/return',
       mapsScriptHost: 'https://maps.googleapis.com/',
       mapsGeocodeHost: 'https://maps.googleapis.com/',
     };
@@ -25,10 +26,12 @@ describe('content security policy', () => {
       'https://app.ravlo.example',
       'https://pay.ravlo.example',
       'https://maps.googleapis.com',
+      'https://securegw.paytm.in',
     ]);
     expect(policy.get('img-src')?.slice(0, 3)).toEqual(["'self'", 'data:', 'blob:']);
-    expect(policy.get('frame-src')).toEqual(['https://pay.ravlo.example']);
-    expect(policy.get('form-action')).toEqual(["'self'", 'https://pay.ravlo.example']);
+    // The checkout in its frame, and the back end's return page it leads to.
+    expect(policy.get('frame-src')).toEqual(['https://securegw.paytm.in', 'https://pay.ravlo.example']);
+    expect(policy.get('form-action')).toEqual(["'self'", 'https://securegw.paytm.in', 'https://pay.ravlo.example']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
     expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
