@@ -7,13 +7,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../app/back-button';
 import { Nav, navParam } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
 import { isSet } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
+import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { labelId } from '../label-id';
 import { objectReply } from '../object-reply';
 
 interface NewPasswordForm {
@@ -30,12 +33,13 @@ interface NewPasswordForm {
   templateUrl: './change-password-page.html',
   styleUrl: './change-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonInput, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class ChangePasswordPage {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
+  private readonly t = injectTexts();
 
   readonly user_detail = navParam<WireValue>('user_detail');
 
@@ -45,6 +49,8 @@ export class ChangePasswordPage {
   readonly changing = this.ui.guard();
   /** The fields the driver has typed into at least once. */
   private readonly edited = signal<ReadonlySet<keyof NewPasswordForm>>(new Set());
+  /** The elements that name the fields. */
+  protected readonly ids = { set_password: labelId('set-password'), confirm_password: labelId('confirm-password') };
 
   readonly formInvalid = computed(() => this.form().set_password === '' || this.form().confirm_password === '');
 
@@ -62,7 +68,7 @@ export class ChangePasswordPage {
   async validpassword(): Promise<void> {
     const { set_password, confirm_password } = this.form();
     if (confirm_password !== set_password) {
-      this.ui.toast('Password does not match.');
+      this.ui.toast(this.t('changePassword.mismatch'));
       return;
     }
     await this.changePassword();
@@ -90,10 +96,10 @@ export class ChangePasswordPage {
         // A new root empties the stack and shows the login screen as its only screen; the toast
         // belongs to the app, not to this screen, so it stays over the login screen.
         const moved = this.nav.setRoot('LoginPage');
-        this.ui.toast('Password SuccessFully Updated');
+        this.ui.toast(this.t('changePassword.changed'));
         await moved;
       } else {
-        this.ui.toast('Password Invalid Or Incorrect');
+        this.ui.toast(this.t('changePassword.refused'));
       }
     });
   }

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../app/back-button';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
@@ -14,6 +15,7 @@ import { WireValue } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
 import { isSet, messageOf } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
+import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { objectReply } from '../object-reply';
 import { isMobileNumber } from '../verify-number/mobile-number';
@@ -28,12 +30,13 @@ import { MobileNumberForm } from '../verify-number/mobile-number-form';
   templateUrl: './forget-password-page.html',
   styleUrl: './forget-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class ForgetPasswordPage extends MobileNumberForm {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
+  private readonly t = injectTexts();
 
   /** The check and the code request under way, up to the code screen. */
   readonly sending = this.ui.guard();
@@ -48,7 +51,7 @@ export class ForgetPasswordPage extends MobileNumberForm {
     this.submitted.set(true);
     const mobile = this.mobileno();
     if (!isMobileNumber(mobile)) {
-      await this.ui.messageBox('Invalid Please Enter Valid Mobileno');
+      await this.ui.messageBox(this.t('forgetPassword.numberInvalid'));
       return;
     }
     await this.sending.run(async () => {
@@ -62,7 +65,7 @@ export class ForgetPasswordPage extends MobileNumberForm {
         return;
       }
       if (!isSet(reply['success'])) {
-        await this.ui.messageBox('Invalid MobileNo, Please Enter Valid Mobileno');
+        await this.ui.messageBox(this.t('forgetPassword.numberUnknown'));
         return;
       }
       await this.check(reply['driver_id'] as WireValue, mobile);

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
@@ -18,6 +19,7 @@ import { messageOf } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
+import { labelId } from '../label-id';
 import { driverRecordFrom, firstElement } from './login-reply';
 
 interface LoginForm {
@@ -31,7 +33,7 @@ interface LoginForm {
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly nav = inject(Nav);
@@ -45,6 +47,8 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
   readonly blnpass = signal(true);
   /** The login under way, from the tap to the trip list. */
   readonly logging = this.ui.guard();
+  /** The elements that name the fields. */
+  protected readonly ids = { mail: labelId('login-mail'), pwd: labelId('login-pwd') };
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });

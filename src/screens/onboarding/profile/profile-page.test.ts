@@ -91,7 +91,7 @@ describe('ProfilePage', () => {
       {
         kind: 'alert',
         text: 'Change Password',
-        options: { header: 'Change Password', message: 'password not matched please try again', buttons: [{ text: 'ok' }] },
+        options: { header: 'Change Password', message: 'password not matched please try again', buttons: [{ id: 'ok', text: 'ok' }] },
       },
     ]);
   });
@@ -112,8 +112,8 @@ describe('ProfilePage', () => {
       expect(ui.openOverlays()).toBe(0);
     }
     expect(ui.shown.filter((entry) => entry.kind === 'alert').map((entry) => entry.options)).toEqual([
-      { header: 'Change Password', message: 'Your password successfully updated', buttons: [{ text: 'ok' }] },
-      { header: 'Change Password', message: 'Your password successfully updated', buttons: [{ text: 'ok' }] },
+      { header: 'Change Password', message: 'Your password successfully updated', buttons: [{ id: 'ok', text: 'ok' }] },
+      { header: 'Change Password', message: 'Your password successfully updated', buttons: [{ id: 'ok', text: 'ok' }] },
     ]);
     expect(page.signUp()).toEqual({ pwd: 'second', c_pwd: 'second' });
     expect(nav.moves).toEqual([]);

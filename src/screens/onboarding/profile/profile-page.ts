@@ -12,14 +12,17 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { MenuOrBackButton } from '../../../app/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
 import { hasSuccessStatus } from '../../../core/reply';
+import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
+import { labelId } from '../label-id';
 import { objectReply } from '../object-reply';
 
 interface PasswordForm {
@@ -52,6 +55,7 @@ function present(value: WireValue): string | undefined {
     IonLabel,
     IonInput,
     IonButton,
+    TranslocoPipe,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -59,6 +63,7 @@ export class ProfilePage implements OnInit {
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);
+  private readonly t = injectTexts();
 
   /** Unset until the record has been read, and for a member the record does not have. */
   readonly username = signal<string | undefined>(undefined);
@@ -70,6 +75,8 @@ export class ProfilePage implements OnInit {
   readonly submitted = signal(false);
   /** The new password on its way. */
   readonly updating = this.ui.guard();
+  /** The elements that name the fields. */
+  protected readonly ids = { pwd: labelId('profile-pwd'), c_pwd: labelId('profile-c-pwd') };
 
   /** The record read at the first load; a change waits for it so it never goes out without the user name. */
   private session: Promise<void> = Promise.resolve();
@@ -113,9 +120,9 @@ export class ProfilePage implements OnInit {
     }
     if (pwd !== c_pwd) {
       await this.ui.alert({
-        header: 'Change Password',
-        message: 'password not matched please try again',
-        buttons: [{ text: 'ok' }],
+        header: this.t('profile.dialogTitle'),
+        message: this.t('profile.mismatch'),
+        buttons: [{ id: 'ok', text: this.t('profile.ok') }],
       });
       return;
     }
@@ -126,9 +133,9 @@ export class ProfilePage implements OnInit {
       const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postJson(url, body)));
       if (hasSuccessStatus(reply)) {
         await this.ui.alert({
-          header: 'Change Password',
-          message: 'Your password successfully updated',
-          buttons: [{ text: 'ok' }],
+          header: this.t('profile.dialogTitle'),
+          message: this.t('profile.changed'),
+          buttons: [{ id: 'ok', text: this.t('profile.ok') }],
         });
       }
     });

@@ -227,7 +227,7 @@ describe('SignupPage', () => {
         options: {
           header: 'Thank You',
           message: 'You are successfully registered',
-          buttons: [{ text: 'ok' }],
+          buttons: [{ id: 'ok', text: 'ok' }],
           backdropDismiss: false,
         },
       });

@@ -11,6 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
@@ -22,6 +23,7 @@ import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { logFailure } from '../../../core/log';
 import { hasSuccessStatus } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
+import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { objectReply } from '../object-reply';
 import {
@@ -66,6 +68,7 @@ type EditableField = Exclude<keyof SignUpForm, 'mobile'>;
     IonSelect,
     IonSelectOption,
     BackButton,
+    TranslocoPipe,
   ],
 })
 export class SignupPage {
@@ -73,6 +76,7 @@ export class SignupPage {
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly sheet = inject(ImageSourceSheet);
+  private readonly t = injectTexts();
 
   /** Starts with only the verified number, when the code screen gave one. */
   readonly signUp = signal<SignUpForm>(initialForm(navParam<string>('mobile')));
@@ -198,7 +202,7 @@ export class SignupPage {
       const overlay = this.ui.busy();
       const pictures = { licence: this.licence(), rc_book: this.rc_book() };
       if (!hasPicture(pictures)) {
-        this.message('Please select documents.');
+        this.message(this.t('signup.noPictures'));
         overlay.dismiss();
         return;
       }
@@ -216,7 +220,7 @@ export class SignupPage {
       }
       const error = firstErrorMessage(reply);
       if (error !== undefined) {
-        void this.ui.alert({ header: 'Alert !', message: error, buttons: [] });
+        void this.ui.alert({ header: this.t('signup.refused'), message: error, buttons: [] });
       }
     });
   }
@@ -227,9 +231,9 @@ export class SignupPage {
    */
   private async thankYou(): Promise<void> {
     const { button } = await this.ui.alert({
-      header: 'Thank You',
-      message: 'You are successfully registered',
-      buttons: [{ text: 'ok' }],
+      header: this.t('signup.thankYou'),
+      message: this.t('signup.registered'),
+      buttons: [{ id: 'ok', text: this.t('signup.ok') }],
       backdropDismiss: false,
     });
     if (button !== 'ok') {

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
+import { labelId } from '../label-id';
 import { MOBILE_MIN_LENGTH, isMobileNumber } from './mobile-number';
 
 /**
@@ -16,6 +17,8 @@ export abstract class MobileNumberForm {
   readonly showInvalid = computed(() => !isMobileNumber(this.mobileno()) && (this.edited() || this.submitted()));
 
   protected readonly minLength = MOBILE_MIN_LENGTH;
+  /** The field's label, which names it. */
+  protected readonly mobileLabel = labelId('mobileno');
 
   constructor() {
     addIcons({ callOutline });

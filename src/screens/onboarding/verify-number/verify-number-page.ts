@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../app/back-button';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
@@ -22,7 +23,7 @@ import { MobileNumberForm } from './mobile-number-form';
   templateUrl: './verify-number-page.html',
   styleUrl: './verify-number-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class VerifyNumberPage extends MobileNumberForm {
   private readonly nav = inject(Nav);

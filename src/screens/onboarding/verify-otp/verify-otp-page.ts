@@ -6,12 +6,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../app/back-button';
 import { Nav, navParam } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
 import { isSet, messageOf } from '../../../core/reply';
+import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { labelId } from '../label-id';
 import { objectReply } from '../object-reply';
 
 /**
@@ -23,12 +26,13 @@ import { objectReply } from '../object-reply';
   templateUrl: './verify-otp-page.html',
   styleUrl: './verify-otp-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonInput, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class VerifyOtpPage {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
+  private readonly t = injectTexts();
 
   /** The number as typed on the screen before, without any country prefix. */
   readonly mobileno = asText(navParam<WireValue>('mobile'));
@@ -41,6 +45,8 @@ export class VerifyOtpPage {
   /** The driver has typed into the field at least once. */
   readonly edited = signal(false);
   readonly showInvalid = computed(() => this.otp() === '' && (this.edited() || this.submitted()));
+  /** The element that names the field. */
+  protected readonly codeLabel = labelId('otp');
 
   protected setCode(value: string | null | undefined): void {
     this.otp.set(value ?? '');
@@ -55,7 +61,7 @@ export class VerifyOtpPage {
     this.submitted.set(true);
     const code = this.otp();
     if (code === '') {
-      await this.ui.messageBox('Please ente OTP.');
+      await this.ui.messageBox(this.t('verifyOtp.codeMissing'));
       return;
     }
     await this.verifying.run(async () => {
