@@ -1,6 +1,7 @@
 // Checks that the committed Android project carries every Capacitor plugin that package.json
-// lists, and no other: each `@capacitor/*` dependency with native Android code (all but core, cli
-// and android itself) must be included in android/capacitor.settings.gradle, from its folder in
+// lists, and no other: each dependency that declares native Android code for Capacitor (the
+// `capacitor.android` member of its package.json: `@capacitor/*` but core, cli and android itself,
+// and community plugins such as `@capacitor-community/keep-awake`) must be included in android/capacitor.settings.gradle, from its folder in
 // node_modules, and be a dependency in android/app/capacitor.build.gradle. `npx cap sync android`
 // writes both files; a plugin missing from them is left out of a phone build made without a sync
 // (its calls then fail on the phone only). Prints what is wrong and exits 1; prints a one-line
@@ -24,13 +25,15 @@ const gradleName = (id) => id.replace('@', '').replace('/', '-');
 const pkg = JSON.parse(read('package.json'));
 const expected = [];
 for (const id of [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})]) {
-  if (!id.startsWith('@capacitor/') || NOT_PLUGINS.has(id)) continue;
+  if (NOT_PLUGINS.has(id)) continue;
   const manifestPath = join(root, 'node_modules', id, 'package.json');
   if (!existsSync(manifestPath)) {
     problems.push(`${id} is in package.json but not installed: run npm ci`);
     continue;
   }
-  const androidDir = JSON.parse(readFileSync(manifestPath, 'utf8')).capacitor?.android?.src ?? 'android';
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  if (!manifest.capacitor?.android && !id.startsWith('@capacitor/')) continue; // not a Capacitor plugin
+  const androidDir = manifest.capacitor?.android?.src ?? 'android';
   if (!existsSync(join(root, 'node_modules', id, androidDir))) continue; // no native Android code
   expected.push({ id, name: gradleName(id), dir: `../node_modules/${id}/${androidDir}` });
 }
@@ -53,10 +56,10 @@ for (const { id, name, dir } of expected) {
   if (!implemented.has(name)) problems.push(`${BUILD}: ${id} is missing (implementation project(':${name}'))`);
 }
 
-// Plugins of @capacitor that the files still carry although package.json no longer lists them.
+// Plugins that the files still carry although package.json no longer lists them.
 const expectedNames = new Set(expected.map((plugin) => plugin.name));
 for (const [name, dir] of dirs) {
-  if (name !== 'capacitor-android' && dir.startsWith('../node_modules/@capacitor/') && !expectedNames.has(name)) {
+  if (name !== 'capacitor-android' && dir.startsWith('../node_modules/') && !expectedNames.has(name)) {
     problems.push(`${SETTINGS}: ':${name}' is not a plugin of package.json`);
   }
 }
