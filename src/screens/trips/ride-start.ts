@@ -6,6 +6,7 @@ import { MapOps } from '../../core/maps/map-ops';
 import { MapsService } from '../../core/maps/maps-service';
 import { BLUE_PIN, RED_PIN } from '../../core/maps/markers';
 import { asRecord, isSet } from '../../core/reply';
+import { injectTexts } from '../../core/texts';
 import { Overlay, Ui } from '../../core/ui';
 import { BookingRecord, GeoPoint, RideParams } from './booking-record';
 import { RideMap } from './ride-map';
@@ -22,6 +23,7 @@ export class RideStart {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
+  private readonly t = injectTexts();
   readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
   readonly detail = navParam<BookingRecord>('trip_detail');
@@ -45,7 +47,7 @@ export class RideStart {
    * turn-by-turn directions are written into it as well.
    */
   open(mapElement: HTMLElement, offlineElement: HTMLElement, panel?: HTMLElement): void {
-    this.overlay = this.ui.busy({ message: 'wait..' });
+    this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
     this.rideMap.open(mapElement, offlineElement);
     this.rideMap.after(ROUTE_DELAY_MS, () => {
       this.overlay?.dismiss();
@@ -73,8 +75,8 @@ export class RideStart {
       return;
     }
     this.rideMap.after(this.markerDelayMs, () => {
-      this.rideMap.ops.addMarker(map, leg.start, RED_PIN, 'driver');
-      this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, 'your location');
+      this.rideMap.ops.addMarker(map, leg.start, RED_PIN, this.t('tripMarkers.driver'));
+      this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, this.t('tripMarkers.yourLocation'));
     });
   }
 
@@ -85,12 +87,15 @@ export class RideStart {
 
   private async verifyPin(): Promise<void> {
     const answer = await this.ui.alert({
-      header: 'Pin Confirmation',
-      inputs: [{ name: 'pin', type: 'text', placeholder: 'Enter Pin' }],
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Verify', requires: 'pin' }],
+      header: this.t('rideStart.pinTitle'),
+      inputs: [{ name: 'pin', type: 'text', placeholder: this.t('rideStart.pinPlaceholder') }],
+      buttons: [
+        { id: 'cancel', text: this.t('rideStart.pinCancel'), role: 'cancel' },
+        { id: 'verify', text: this.t('rideStart.pinVerify'), requires: 'pin' },
+      ],
     });
     const pin = answer.values['pin'] ?? '';
-    if (answer.button !== 'Verify' || pin === '') {
+    if (answer.button !== 'verify' || pin === '') {
       return;
     }
     const reply = await this.common.postJson(this.common.URL_DRIVER_START_RIDE, {
@@ -106,7 +111,7 @@ export class RideStart {
       };
       await this.nav.push('FinalTrackPage', params);
     } else {
-      this.ui.toast('Pin Not Matched Try again !', { duration: 3000, position: 'top', closeButton: true });
+      this.ui.toast(this.t('rideStart.pinWrong'), { duration: 3000, position: 'top', closeButton: true });
     }
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
+import { Language } from '../../../core/language';
 import { NetworkInfo } from '../../../core/network-info';
 import { PositionSource } from '../../../core/position';
 import {
@@ -176,7 +177,7 @@ describe('FinalTrackPage', () => {
 
   it('asks "Cancel Ride?" on the way out: "No" keeps the ride going and kept, "Yes" stops it and forgets it', async () => {
     page.ionViewDidEnter();
-    ui.alertAnswers.push({ button: 'No', values: {} }, { button: 'Yes', values: {} });
+    ui.alertAnswers.push({ button: 'no', values: {} }, { button: 'yes', values: {} });
     expect(await nav.guard?.()).toBe(false);
     await settle();
     expect(keptRide()).toBeDefined();
@@ -191,5 +192,29 @@ describe('FinalTrackPage', () => {
     expect(ui.texts('alert')).toEqual(['Cancel Ride?', 'Cancel Ride?']);
     await settle();
     expect(keptRide()).toBeUndefined();
+  });
+
+  it('follows the language: the fare regrouped at once for Hindi, the leave question in Hindi, still answered by id', async () => {
+    const tick = page.refresh();
+    await settle();
+    http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[]}');
+    http.expectOne(common.URL_GET_RIDE_RATE).flush(JSON.stringify({ ...RATE_REPLY, raw_data: [{ intialkm: '5', intailrate: '1250.5', standardrate: '12' }] }));
+    await tick;
+    const totalRate = (): string => (page as unknown as { totalRate: () => string }).totalRate();
+    expect(totalRate()).toBe('1250.50');
+    await TestBed.inject(Language).use('hi');
+    expect(totalRate()).toBe('1,250.50');
+    expect(page.trip_details()?.total_rate).toBe('1250.50');
+
+    page.ionViewDidEnter();
+    ui.alertAnswers.push({ button: 'yes', values: {} });
+    expect(await nav.guard?.()).toBe(true);
+    expect(ui.shown.at(-1)?.options).toMatchObject({
+      header: 'राइड रद्द करें?',
+      buttons: [
+        { id: 'no', text: 'नहीं' },
+        { id: 'yes', text: 'हाँ' },
+      ],
+    });
   });
 });

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  computed,
   inject,
   signal,
   viewChild,
@@ -16,21 +17,24 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../app/back-button';
 import { Nav, navParam } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
+import { Language } from '../../../core/language';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
 import { CAR_SYMBOL, END_MARKER } from '../../../core/maps/markers';
 import { LatLngValue, PositionSource } from '../../../core/position';
 import { asRecord, isSet } from '../../../core/reply';
+import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord, GeoPoint } from '../booking-record';
 import { RideMap, toLatLng } from '../ride-map';
-import { TripTariff, haversineKm, roundHalfUp, selectTariff } from './tariff';
+import { TripTariff, fareText, haversineKm, roundHalfUp, selectTariff } from './tariff';
 
 export const REFRESH_MS = 5000;
 const ROUTE_DELAY_MS = 2000;
@@ -42,7 +46,7 @@ const MARKER_DELAY_MS = 2000;
   templateUrl: './final-track-page.html',
   styleUrl: './final-track-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, BackButton, TranslocoPipe],
 })
 export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly nav = inject(Nav);
@@ -50,6 +54,8 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   private readonly ui = inject(Ui);
   private readonly position = inject(PositionSource);
   private readonly userData = inject(UserData);
+  private readonly language = inject(Language);
+  private readonly t = injectTexts();
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
   readonly detail = navParam<BookingRecord>('trip_detail');
@@ -57,6 +63,11 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   readonly drop_lat_lng = navParam<GeoPoint>('drop_lat_lng');
   readonly current_address = signal('');
   readonly trip_details = signal<TripTariff | undefined>(undefined);
+  /** The fare so far as the panel writes it in the driver's language. */
+  protected readonly totalRate = computed(() => {
+    const figures = this.trip_details();
+    return figures ? fareText(Number(figures.total_rate), this.language.current()) : '';
+  });
   timer_ID: ReturnType<typeof setInterval> | undefined;
   /** "Finish" runs once at a time: a second tap while the completion is out does nothing. */
   readonly finishing = this.ui.guard();
@@ -81,7 +92,7 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   }
 
   ngAfterViewInit(): void {
-    this.overlay = this.ui.busy({ message: 'wait..' });
+    this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
     this.rideMap.open(this.mapElement().nativeElement, this.offlineElement().nativeElement);
     this.rideMap.after(ROUTE_DELAY_MS, () => {
       this.overlay?.dismiss();
@@ -124,8 +135,8 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
       return;
     }
     this.rideMap.after(MARKER_DELAY_MS, () => {
-      this.rideMap.ops.addMarker(map, leg.start, CAR_SYMBOL, 'start Location');
-      this.rideMap.ops.addMarker(map, leg.end, END_MARKER, 'your location');
+      this.rideMap.ops.addMarker(map, leg.start, CAR_SYMBOL, this.t('tripMarkers.startLocation'));
+      this.rideMap.ops.addMarker(map, leg.end, END_MARKER, this.t('tripMarkers.yourLocation'));
     });
   }
 
@@ -144,7 +155,7 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
       return;
     }
     if (this.rideMap.map) {
-      this.rideMap.ops.addMarker(this.rideMap.map, reading, CAR_SYMBOL, 'your location');
+      this.rideMap.ops.addMarker(this.rideMap.map, reading, CAR_SYMBOL, this.t('tripMarkers.yourLocation'));
     }
     this.rideMap.ops
       .geocodePosition(reading.lat, reading.lng)
@@ -184,7 +195,11 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
     }
     // Done on the server: a restart from here on must not bring the ride back.
     this.userData.clearRunningRide();
-    await this.ui.alert({ message: 'Trip Completed !', buttons: [{ text: 'OK' }], backdropDismiss: false });
+    await this.ui.alert({
+      message: this.t('runningTrip.completed'),
+      buttons: [{ id: 'ok', text: this.t('runningTrip.completedOk') }],
+      backdropDismiss: false,
+    });
     this.stopRefresh();
     // The new root would otherwise ask "Cancel Ride?" of a ride that is over.
     this.nav.guardBack(undefined);
@@ -194,11 +209,14 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   /** Every way out asks first; "Yes" stops the ride's refresh and forgets the kept ride. */
   private async confirmLeave(): Promise<boolean> {
     const answer = await this.ui.alert({
-      header: 'Cancel Ride?',
-      buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes' }],
+      header: this.t('runningTrip.leaveQuestion'),
+      buttons: [
+        { id: 'no', text: this.t('runningTrip.leaveNo'), role: 'cancel' },
+        { id: 'yes', text: this.t('runningTrip.leaveYes') },
+      ],
       backdropDismiss: false,
     });
-    if (answer.button !== 'Yes') {
+    if (answer.button !== 'yes') {
       return false;
     }
     this.stopRefresh();

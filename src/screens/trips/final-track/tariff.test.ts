@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TripTariff, haversineKm, roundHalfUp, selectTariff } from './tariff';
+import { TripTariff, fareText, haversineKm, roundHalfUp, selectTariff } from './tariff';
 
 /** A rate row whose six figures all differ, so a wrong column shows in the result. */
 const ROW = { intialkm: 5, intailrate: 100, standardrate: 12, fromintialkm: 8, fromintailrate: 150, fromstandardrate: 15 };
@@ -114,5 +114,26 @@ describe('selectTariff', () => {
     ['no reply', null],
   ])('gives nothing for %s', (_name, value) => {
     expect(selectTariff(value, 7.5)).toBeUndefined();
+  });
+});
+
+describe('fareText', () => {
+  // Fares as the panel gets them (two decimals, from selectTariff), small to absurdly large.
+  const FARES = [0, -0, 0.01, 1.01, 100, 130, 4.03, 999.99, 1234.5, 123456.78, 98765432.1, -12.5, Number.NaN];
+
+  it('writes English exactly as the panel always has: two decimals, no grouping', () => {
+    for (const fare of FARES) {
+      expect(fareText(fare, 'en')).toBe(fare.toFixed(2));
+    }
+  });
+
+  it.each<[number, string]>([
+    [130, '130.00'],
+    [1234.5, '1,234.50'],
+    [123456.78, '1,23,456.78'],
+    [98765432.1, '9,87,65,432.10'],
+    [-0, '0.00'],
+  ])('writes %d in Hindi as %s: Western digits, grouped the Indian way', (fare, text) => {
+    expect(fareText(fare, 'hi')).toBe(text);
   });
 });

@@ -3,6 +3,8 @@
  * that distance costs under the rates the rate lookup returned for the booking.
  */
 
+import type { AppLanguage } from '../../../core/language';
+
 export interface LatLng {
   readonly lat: number;
   readonly lng: number;
@@ -134,4 +136,22 @@ export function selectTariff(reply: unknown, distanceKm: number): TripTariff | u
     minimum_rate: minimumRate,
     total_rate: roundHalfUp(total, 2).toFixed(2),
   };
+}
+
+/**
+ * Figures in each language: Western digits always; English writes them ungrouped as the panel
+ * always has ("1234.50"), Hindi groups them the Indian way ("1,234.50", "1,23,456.00").
+ */
+const FARE_FORMATS: Record<AppLanguage, Intl.NumberFormat> = {
+  en: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false }),
+  hi: new Intl.NumberFormat('hi-IN-u-nu-latn', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true }),
+};
+
+/** A fare (already rounded to two decimals) as the panel shows it in `language`. */
+export function fareText(total: number, language: AppLanguage): string {
+  if (!Number.isFinite(total) || Math.abs(total) >= 1e21) {
+    return total.toFixed(2);
+  }
+  // + 0 turns -0 (a fare rounded up to zero from below) into 0, which has no sign.
+  return FARE_FORMATS[language].format(total + 0);
 }

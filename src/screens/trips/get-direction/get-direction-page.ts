@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../app/back-button';
 import { navParam } from '../../../app/nav';
 import { RouteRenderer } from './route-renderer';
@@ -14,7 +15,7 @@ import { RouteRenderer } from './route-renderer';
   templateUrl: './get-direction-page.html',
   styleUrl: './get-direction-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, TranslocoPipe],
 })
 export class GetDirectionPage implements AfterViewInit {
   /** The renderer that holds, or will receive, the route. */

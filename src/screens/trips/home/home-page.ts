@@ -21,6 +21,7 @@ import { MenuOrBackButton } from '../../../app/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { carSportOutline, searchOutline } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
@@ -36,8 +37,10 @@ import { LatLngValue } from '../../../core/position';
 import { asRecord, isSet, messageOf } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { ReverseGeocoder } from '../../../core/reverse-geocoder';
+import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
+import { ControlLabel } from '../control-label';
 import { RideMap } from '../ride-map';
 import {
   CabOffer,
@@ -77,7 +80,21 @@ class PlaceSearch {
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuOrBackButton, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    MenuOrBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonItem,
+    IonInput,
+    IonIcon,
+    TranslocoPipe,
+    ControlLabel,
+  ],
 })
 export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   private readonly nav = inject(Nav);
@@ -86,6 +103,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   private readonly userData = inject(UserData);
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly connectivity = inject(ConnectivityService);
+  private readonly t = injectTexts();
   private readonly legacyHost = inject(SETTINGS).legacyBookingHost;
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
@@ -169,7 +187,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     }
     this.current_lat = lat;
     this.current_lng = lng;
-    this.rideMap.ops.addMarker(map, { lat, lng }, BLUE_PIN, 'your location');
+    this.rideMap.ops.addMarker(map, { lat, lng }, BLUE_PIN, this.t('tripMarkers.yourLocation'));
     this.start_box.update((box) => ({ ...box, lat, lng }));
     try {
       const [first] = await this.geocoder.lookup(lat, lng);
@@ -223,11 +241,11 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
 
   private async fetchCabs(): Promise<void> {
     if (this.start_box().lat === undefined) {
-      void this.ui.messageBox('Enter pickup location');
+      void this.ui.messageBox(this.t('bookingMap.enterPickup'));
       return;
     }
     if (this.end_box().lat === undefined) {
-      void this.ui.messageBox('Enter drop location');
+      void this.ui.messageBox(this.t('bookingMap.enterDrop'));
       return;
     }
     this.activateFilterBlock.set(true);
@@ -238,7 +256,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     this.btngo.set(false);
     const cabs = cabsOf(reply);
     if (cabs.length === 0) {
-      void this.ui.messageBox('no cabs');
+      void this.ui.messageBox(this.t('bookingMap.noCabs'));
       return;
     }
     this.cabs.set(cabs);
@@ -254,8 +272,8 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     if (!leg) {
       return;
     }
-    this.rideMap.ops.addMarker(map, leg.start, ORIGIN_PIN, 'Origin');
-    this.rideMap.ops.addMarker(map, leg.end, DESTINATION_PIN, 'Destination');
+    this.rideMap.ops.addMarker(map, leg.start, ORIGIN_PIN, this.t('tripMarkers.origin'));
+    this.rideMap.ops.addMarker(map, leg.end, DESTINATION_PIN, this.t('tripMarkers.destination'));
     const distance = tripDistance(leg.distanceMeters);
     this.trip_distance.set(distance);
     // The amount is the one of the cab chosen now; choosing another later leaves it.
@@ -287,7 +305,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
       }
       this.btnbook.set(true);
     } else {
-      void this.ui.messageBox('Driver Not found this location');
+      void this.ui.messageBox(this.t('bookingMap.noDriver'));
       this.btnbook.set(false);
     }
   }

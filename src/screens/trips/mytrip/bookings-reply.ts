@@ -1,13 +1,13 @@
 import { asRecord, hasSuccessStatus } from '../../../core/reply';
 import { BookingRecord } from '../booking-record';
 
-/** The trip list's tabs: the value of `Trip_select` and the reply list each one shows. */
+/** The trip list's tabs: the key of its label, the value of `Trip_select` and the reply list each one shows. */
 export type TripTab = 'booked' | 'complete' | 'Cancelled';
 
 export const TRIP_TABS: readonly { readonly label: string; readonly value: TripTab; readonly list: string }[] = [
-  { label: 'NEW RIDES', value: 'booked', list: 'new_rade' },
-  { label: 'COMPLETED', value: 'complete', list: 'complete' },
-  { label: 'CANCELED', value: 'Cancelled', list: 'Cancelled' },
+  { label: 'tripList.tabNew', value: 'booked', list: 'new_rade' },
+  { label: 'tripList.tabCompleted', value: 'complete', list: 'complete' },
+  { label: 'tripList.tabCancelled', value: 'Cancelled', list: 'Cancelled' },
 ];
 
 /**

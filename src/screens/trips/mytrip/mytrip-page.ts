@@ -10,6 +10,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Nav } from '../../../app/nav';
 import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
@@ -41,6 +42,7 @@ export const TRIP_ROW_HEIGHT = 92;
     IonLabel,
     IonContent,
     ScrollingModule,
+    TranslocoPipe,
   ],
 })
 export class MytripPage implements ViewWillEnter {

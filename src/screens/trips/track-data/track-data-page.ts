@@ -10,9 +10,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
+import { ControlLabel } from '../control-label';
 import { RideStart } from '../ride-start';
 
 export const MARKER_DELAY_MS = 2000;
@@ -26,7 +28,7 @@ export const MARKER_DELAY_MS = 2000;
   templateUrl: './track-data-page.html',
   styleUrl: './track-data-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon, BackButton, TranslocoPipe, ControlLabel],
 })
 export class TrackDataPage implements AfterViewInit, ViewWillLeave, OnDestroy {
   private readonly ride = new RideStart(MARKER_DELAY_MS);

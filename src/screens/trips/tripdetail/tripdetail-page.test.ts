@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
+import { ExternalLinks } from '../../../core/external-links';
+import { Language } from '../../../core/language';
 import { Dialler } from '../../../core/dialler';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import {
@@ -14,7 +17,10 @@ import {
   screenTestProviders,
   settle,
 } from '../../../testing/fakes';
-import { NOT_CANCELLED, PASSENGER_NOT_TOLD, TripdetailPage } from './tripdetail-page';
+import { TripdetailPage } from './tripdetail-page';
+
+const PASSENGER_NOT_TOLD = 'The passenger could not be told. Please call the passenger.';
+const NOT_CANCELLED = 'The booking could not be cancelled.';
 
 const BOOKING = {
   id: '1041',
@@ -46,7 +52,12 @@ describe('TripdetailPage', () => {
     const store = new MemoryStore();
     store.values.set('user_data', JSON.stringify(RECORD));
     TestBed.configureTestingModule({
-      providers: [...screenTestProviders(ui, nav, store), navParamsProvider({ item: BOOKING }), { provide: Dialler, useValue: dialler }],
+      providers: [
+        ...screenTestProviders(ui, nav, store),
+        navParamsProvider({ item: BOOKING }),
+        { provide: Dialler, useValue: dialler },
+        { provide: ExternalLinks, useValue: { open: () => undefined } },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
@@ -205,17 +216,62 @@ describe('TripdetailPage', () => {
   });
 
   it('shows the passenger and calls the number on "Call"', async () => {
-    ui.alertAnswers.push({ button: 'Call', values: {} });
+    ui.alertAnswers.push({ button: 'call', values: {} });
     await page.passengerInfo();
     expect(ui.shown[0].options).toMatchObject({
       header: 'Passenger Information',
       message: 'Name: amit.deshmukh\n\nPhone No: 98900 11223',
-      buttons: [{ text: 'Ok' }, { text: 'Call' }],
+      buttons: [{ id: 'ok', text: 'Ok' }, { id: 'call', text: 'Call' }],
     });
     expect(dialler.calls).toEqual(['98900 11223']);
   });
 
+  it('speaks Hindi once it is active: the passenger box calls by its button id, the toasts are Hindi', async () => {
+    TestBed.inject(TranslocoService).setActiveLang('hi');
+    ui.alertAnswers.push({ button: 'call', values: {} });
+    await page.passengerInfo();
+    expect(ui.shown[0].options).toMatchObject({
+      header: 'सवारी की जानकारी',
+      message: 'नाम: amit.deshmukh\n\nफ़ोन नंबर: 98900 11223',
+      buttons: [{ id: 'ok', text: 'ठीक है' }, { id: 'call', text: 'फ़ोन करें' }],
+    });
+    expect(dialler.calls).toEqual(['98900 11223']);
+
+    page.cancel();
+    await page.submit();
+    page.selectedReason.set('Breakdown');
+    const done = page.submit();
+    http.expectOne(common.URL_CANCEL_BOOKING).flush('{"success":false}');
+    await done;
+    expect(ui.texts('toast')).toEqual(['रद्द करने की वजह लिखना ज़रूरी है', 'बुकिंग रद्द नहीं हो पाई।']);
+  });
+
   it('loads the subjects once', () => {
     expect(page.categories()?.map((category) => category.id)).toEqual(['1', '2']);
+  });
+
+  it('switches the open cancel panel to Hindi on the spot, keeping the typed reason and the chosen subject', async () => {
+    const fixture = TestBed.createComponent(TripdetailPage);
+    http.expectOne(common.URL_GET_CANCELLATION_LIST).flush(JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }] }));
+    await settle();
+    const shown = fixture.componentInstance;
+    shown.cancel();
+    shown.selectedCategories.set('1');
+    shown.selectedReason.set('Passenger did not come');
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const panel = element.querySelector<HTMLElement>('.cancel-panel')!;
+    const reason = panel.querySelector('ion-input') as HTMLElement & { value?: string; placeholder?: string };
+    const reasonName = (): string | null => (reason.querySelector('input') ?? reason).getAttribute('aria-label');
+    expect([panel.querySelector('h2')?.textContent, reason.placeholder, reasonName()]).toEqual(['Cancel Ride', 'Enter reason', 'Reason']);
+
+    await TestBed.inject(Language).use('hi');
+    await fixture.whenStable();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('राइड की जानकारी');
+    expect([panel.querySelector('h2')?.textContent, reason.placeholder, reasonName()]).toEqual(['राइड रद्द करें', 'वजह लिखें', 'वजह']);
+    expect(panel.getAttribute('aria-label')).toBe('राइड रद्द करें');
+    expect(reason.value).toBe('Passenger did not come');
+    expect(panel.querySelector('.chooser b')?.textContent).toBe('Passenger');
+    expect(element.querySelector('.cancel-panel')).toBe(panel);
   });
 });

@@ -8,6 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
@@ -20,15 +21,13 @@ import { MapOps } from '../../../core/maps/map-ops';
 import { LatLngValue } from '../../../core/position';
 import { asRecord, messageOf } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
+import { ServerMarkupView } from '../../../core/server-markup-view';
+import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord, RideParams, dateTimeLine, hasDropTime, isCancelled, isOpenForAction, isPaidAdvance } from '../booking-record';
+import { ControlLabel } from '../control-label';
 import { isRefusal } from './refusal';
-
-/** Shown when the service did not confirm that the passenger was told of the accepted ride. */
-export const PASSENGER_NOT_TOLD = 'The passenger could not be told. Please call the passenger.';
-/** Shown for a refused cancellation that gives no reason of its own. */
-export const NOT_CANCELLED = 'The booking could not be cancelled.';
 
 /** One subject a driver may give for a cancellation; its title may carry simple markup. */
 export interface CancellationCategory {
@@ -42,7 +41,20 @@ export interface CancellationCategory {
   templateUrl: './tripdetail-page.html',
   styleUrl: './tripdetail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, IonIcon, IonInput, BackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    BackButton,
+    TranslocoPipe,
+    ServerMarkupView,
+    ControlLabel,
+  ],
 })
 export class TripdetailPage implements ViewWillLeave {
   private readonly nav = inject(Nav);
@@ -51,6 +63,7 @@ export class TripdetailPage implements ViewWillLeave {
   private readonly ui = inject(Ui);
   private readonly mapOps = inject(MapOps);
   private readonly dialler = inject(Dialler);
+  private readonly t = injectTexts();
 
   readonly details = navParam<BookingRecord>('item');
   readonly user_id = signal<WireValue>(undefined);
@@ -136,16 +149,12 @@ export class TripdetailPage implements ViewWillLeave {
     try {
       pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
       if (!pickup) {
-        this.ui.toast('The pickup address could not be found on the map. Please call the passenger or the office.', {
-          duration: 3000,
-        });
+        this.ui.toast(this.t('tripDetail.pickupNotFound'), { duration: 3000 });
         return;
       }
       drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
       if (!drop) {
-        this.ui.toast('The drop address could not be found on the map. Please call the passenger or the office.', {
-          duration: 3000,
-        });
+        this.ui.toast(this.t('tripDetail.dropNotFound'), { duration: 3000 });
         return;
       }
     } finally {
@@ -172,7 +181,8 @@ export class TripdetailPage implements ViewWillLeave {
     } catch (failure) {
       logFailure(failure);
     }
-    this.ui.toast(PASSENGER_NOT_TOLD, { duration: 3000 });
+    // Shown when the service did not confirm that the passenger was told of the accepted ride.
+    this.ui.toast(this.t('tripDetail.passengerNotTold'), { duration: 3000 });
   }
 
   async passengerInfo(): Promise<void> {
@@ -181,12 +191,15 @@ export class TripdetailPage implements ViewWillLeave {
       return;
     }
     const result = await this.ui.alert({
-      header: 'Passenger Information',
-      message: `Name: ${asText(booking.username)}\n\nPhone No: ${asText(booking.user_mobile_no)}`,
+      header: this.t('tripDetail.passengerInfoTitle'),
+      message: this.t('tripDetail.passengerInfo', { name: asText(booking.username), phone: asText(booking.user_mobile_no) }),
       cssClass: 'passenger-info',
-      buttons: [{ text: 'Ok', role: 'cancel' }, { text: 'Call' }],
+      buttons: [
+        { id: 'ok', text: this.t('tripDetail.passengerInfoOk'), role: 'cancel' },
+        { id: 'call', text: this.t('tripDetail.call') },
+      ],
     });
-    if (result.button === 'Call') {
+    if (result.button === 'call') {
       await this.dialler.call(asText(booking.user_mobile_no)).catch(logFailure);
     }
   }
@@ -223,7 +236,7 @@ export class TripdetailPage implements ViewWillLeave {
       return;
     }
     if (this.selectedReason() === '') {
-      this.reasonToast = this.ui.toast('Cancelation reason are required');
+      this.reasonToast = this.ui.toast(this.t('tripDetail.reasonRequired'));
       return;
     }
     const reply = await this.common.postJson(this.common.URL_CANCEL_BOOKING, {
@@ -235,7 +248,8 @@ export class TripdetailPage implements ViewWillLeave {
     });
     if (isRefusal(reply)) {
       const message = messageOf(reply);
-      this.ui.toast(message !== undefined && message.trim() !== '' ? message : NOT_CANCELLED, { duration: 3000 });
+      // The server's own reason when it gives one.
+      this.ui.toast(message !== undefined && message.trim() !== '' ? message : this.t('tripDetail.notCancelled'), { duration: 3000 });
       return;
     }
     await this.nav.back();

@@ -53,7 +53,7 @@ describe('ViewTrackPage', () => {
 
   it('sends the PIN exactly as typed and opens the running trip with the same parameters on a match', async () => {
     create(PARAMS);
-    ui.alertAnswers.push({ button: 'Verify', values: { pin: ' 4821 ' } });
+    ui.alertAnswers.push({ button: 'verify', values: { pin: ' 4821 ' } });
     const done = page.startRide();
     await Promise.resolve();
     const request = http.expectOne({ method: 'POST', url: common.URL_DRIVER_START_RIDE });
@@ -73,7 +73,7 @@ describe('ViewTrackPage', () => {
     'counts %s as a wrong PIN: a top toast for 3000 ms with a close button',
     async (body) => {
       create(PARAMS);
-      ui.alertAnswers.push({ button: 'Verify', values: { pin: '1111' } });
+      ui.alertAnswers.push({ button: 'verify', values: { pin: '1111' } });
       const done = page.startRide();
       await Promise.resolve();
       http.expectOne(common.URL_DRIVER_START_RIDE).flush(body);
@@ -87,7 +87,7 @@ describe('ViewTrackPage', () => {
 
   it('sends nothing when the box is cancelled, and tells the driver when the request fails', async () => {
     create(PARAMS);
-    ui.alertAnswers.push({ button: 'Cancel', values: { pin: '1234' } }, { button: 'Verify', values: { pin: '1234' } });
+    ui.alertAnswers.push({ button: 'cancel', values: { pin: '1234' } }, { button: 'verify', values: { pin: '1234' } });
     await page.startRide();
     http.expectNone(common.URL_DRIVER_START_RIDE);
     const done = page.startRide();
@@ -100,7 +100,7 @@ describe('ViewTrackPage', () => {
 
   it('opens no second PIN box and starts no second ride while the start request is out', async () => {
     create(PARAMS);
-    ui.alertAnswers.push({ button: 'Verify', values: { pin: '4821' } }, { button: 'Verify', values: { pin: '4821' } });
+    ui.alertAnswers.push({ button: 'verify', values: { pin: '4821' } }, { button: 'verify', values: { pin: '4821' } });
     const first = page.startRide();
     await Promise.resolve();
     const second = page.startRide();
