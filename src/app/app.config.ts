@@ -23,6 +23,11 @@ import { PreferencesStore } from './platform/preferences-store';
 import { PaymentKit } from '../core/payment-kit';
 import { Language } from '../core/language';
 import { ExternalLinks } from '../core/external-links';
+import { NightMode } from '../core/night-mode';
+import { WakeSwitch } from '../core/screen-awake';
+import { TurnByTurn } from '../core/turn-by-turn';
+import { KeepAwakeSwitch } from './platform/keep-awake-switch';
+import { LauncherTurnByTurn } from './platform/launcher-turn-by-turn';
 import { WindowExternalLinks } from './platform/window-external-links';
 import { provideTranslations } from './translations/loader';
 import { paymentKitClass } from './platform/payment-kits';
@@ -46,9 +51,13 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: StartupPosition, useClass: MapsStartupPosition },
       { provide: PaymentKit, useClass: paymentKitClass(settings.paymentKit) },
       { provide: ExternalLinks, useClass: WindowExternalLinks },
+      { provide: WakeSwitch, useClass: KeepAwakeSwitch },
+      { provide: TurnByTurn, useClass: LauncherTurnByTurn },
       provideTranslations(),
       // The first screen is drawn in the driver's language, never in the other one first.
       provideAppInitializer(() => inject(Language).start()),
+      // Day or night looks before the first screen is drawn.
+      provideAppInitializer(() => inject(NightMode).start()),
     ],
   };
 }
