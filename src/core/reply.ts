@@ -27,3 +27,17 @@ export function messageOf(reply: unknown): string | undefined {
   }
   return typeof message === 'number' ? String(message) : undefined;
 }
+
+/**
+ * Whether a reply plainly says the server did not do it: a `success` member that is present but
+ * not set (null, false, 0 or the empty text), or a `status` text other than "success". Any other
+ * reply (a list, an object without either member, `"success": 1`) counts as done.
+ */
+export function isRefusal(reply: unknown): boolean {
+  const record = asRecord(reply);
+  if ('success' in record && !isSet(record['success'])) {
+    return true;
+  }
+  const status = record['status'];
+  return typeof status === 'string' && status !== 'success';
+}

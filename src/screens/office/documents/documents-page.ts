@@ -16,7 +16,7 @@ import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { logFailure } from '../../../core/log';
-import { messageOf } from '../../../core/reply';
+import { isRefusal, messageOf } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { unreadableReply } from '../../../core/request-failure';
 import { Overlay, Ui } from '../../../core/ui';
@@ -24,7 +24,6 @@ import { UserData } from '../../../core/user-data';
 import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
 import { BlockView, ServerView, blockView, mergeDocuments } from './document-state';
 import { prepareEncoders, stopEncoders, uploadBody } from './upload-body';
-import { isRefusal } from './upload-reply';
 
 /** The screen's busy overlay: this animated picture alone, closing itself after 15 seconds. */
 export const BUSY_PICTURE = 'assets/imgs/Rolling.svg';

@@ -19,7 +19,7 @@ import { WireValue, asText } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { LatLngValue } from '../../../core/position';
-import { asRecord, messageOf } from '../../../core/reply';
+import { asRecord, isRefusal, messageOf } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
@@ -27,7 +27,6 @@ import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord, RideParams, dateTimeLine, hasDropTime, isCancelled, isOpenForAction, isPaidAdvance } from '../booking-record';
 import { ControlLabel } from '../control-label';
-import { isRefusal } from './refusal';
 
 /** One subject a driver may give for a cancellation; its title may carry simple markup. */
 export interface CancellationCategory {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRefusal } from './upload-reply';
+import { isRefusal } from './reply';
 
 describe('isRefusal', () => {
   it.each<[string, unknown]>([
@@ -13,6 +13,7 @@ describe('isRefusal', () => {
     ['status ""', { status: '' }],
     ['a success flag beside a failed status', { success: true, status: 'failed' }],
     ['a success status beside a false flag', { success: false, status: 'success' }],
+    ['a refused cancellation', { status: 'failed', message: 'Too late' }],
   ])('refuses %s', (_name, reply) => {
     expect(isRefusal(reply)).toBe(true);
   });
@@ -21,6 +22,7 @@ describe('isRefusal', () => {
     ['status "success"', { status: 'success', message: 'Documents uploaded.' }],
     ['success true', { success: true }],
     ['success 1', { success: 1 }],
+    ['success 1 with a message', { success: 1, message: 'Booking cancelled.' }],
     ['success "false" (a set text)', { success: 'false' }],
     ['an empty object', {}],
     ['an object with other members only', { message: 'Saved', data: [] }],
