@@ -1,5 +1,6 @@
 import core from '../../i18n/hi.json';
+import office from '../../screens/office/i18n/hi.json';
 import onboarding from '../../screens/onboarding/i18n/hi.json';
 import { mergeAreas } from './areas';
 
-export default mergeAreas(core, onboarding);
+export default mergeAreas(core, onboarding, office);
