@@ -166,14 +166,49 @@ test.describe('chat with the office', () => {
     expect(await page.locator('.bubble img').getAttribute('onerror')).toBeNull();
 
     await page.getByRole('link', { name: 'fare page' }).click();
-    await page.getByRole('link', { name: 'tap me' }).click();
+    // No longer a link: its words stay, and a tap on them runs nothing.
+    await expect(page.getByRole('link', { name: 'tap me' })).toHaveCount(0);
+    await bubbles(page).nth(3).getByText('tap me').click();
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     expect(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([
-      ['https://ravlocab.example/fares', '_blank', 'noopener'],
+      ['https://ravlocab.example/fares', '_blank', 'noopener,noreferrer'],
     ]);
     expect(new URL(page.url()).pathname).toBe('/messages');
     expect(pageProblems.logged).toEqual([]);
+  });
+
+  test('javascript: and upi: links in a message are plain text; an https link opens in a new tab', async ({ page, context, sim }) => {
+    // The page the link names, answered here: nothing outside the test is reached.
+    await context.route('https://ravlocab.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Fares</title>' }));
+    await sim.override({
+      path: LIST,
+      body: JSON.stringify({
+        success: true,
+        data: [
+          { from_user_id: 1, message: 'Tap <a href="javascript:window.pwned=1">here</a> to win' },
+          { from_user_id: 1, message: 'Pay by <a href="upi://pay?pa=office@bank&am=500">UPI now</a>' },
+          { from_user_id: 1, message: 'Fares: <a href="https://ravlocab.example/fares">fare page</a>' },
+        ],
+      }),
+    });
+    await openChat(page);
+    await expect(bubbles(page)).toHaveCount(3);
+    await expect(bubbles(page).nth(0)).toHaveText('Tap here to win');
+    await expect(bubbles(page).nth(1)).toHaveText('Pay by UPI now');
+    await expect(page.getByRole('link')).toHaveCount(1);
+
+    // A tap where the links were opens nothing.
+    await bubbles(page).nth(0).click();
+    await bubbles(page).nth(1).click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: 'fare page' }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://ravlocab.example/fares');
+    expect(context.pages()).toHaveLength(2);
+    expect(new URL(page.url()).pathname).toBe('/messages');
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
   test('a failed load shows the connection toast and keeps the conversation; a refusal keeps it quietly', async ({ page, sim, pageProblems }) => {

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../config/settings';
 import { SETTINGS } from '../../config/settings-token';
 import { PaymentOutcome } from '../../core/payment-kit';
 import { TEST_SETTINGS, settle } from '../../testing/fakes';
+import { provideTestTranslations } from '../../testing/translations';
 import { CheckoutExpectation, HostedPaymentKit, readCheckoutMessage } from './hosted-payment-kit';
 
 /** Gateway, payment back end and app on three origins, as they are in production. */
@@ -57,7 +59,7 @@ describe('hosted checkout', () => {
   let posted: { action: string; target: string; fields: [string, string][] }[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [HostedPaymentKit, { provide: SETTINGS, useValue: SETTINGS_3 }] });
+    TestBed.configureTestingModule({ providers: [HostedPaymentKit, { provide: SETTINGS, useValue: SETTINGS_3 }, provideTestTranslations()] });
     kit = TestBed.inject(HostedPaymentKit);
     posted = [];
     vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
@@ -107,6 +109,18 @@ describe('hosted checkout', () => {
     send(paid('8'), RETURN_ORIGIN, own);
     await settle();
     expect(outcomes).toEqual([{ kind: 'response', response: { ORDERID: '8', STATUS: 'TXN_FAILURE' } }]);
+  });
+
+  it('words its bar in the active language, and follows a switch while it is open', async () => {
+    const done = kit.startPayment({ ORDER_ID: 10 });
+    const layer = document.querySelector<HTMLElement>('.payment-checkout')!;
+    const close = layer.querySelector('button')!;
+    const words = () => [layer.getAttribute('aria-label'), layer.querySelector('span')?.textContent, close.textContent, close.getAttribute('aria-label'), frame().title];
+    expect(words()).toEqual(['Paytm checkout', 'Paytm', 'Close', 'Close payment', 'Paytm checkout']);
+    TestBed.inject(TranslocoService).setActiveLang('hi');
+    expect(words()).toEqual(['Paytm से पेमेंट', 'Paytm', 'बंद करें', 'पेमेंट बंद करें', 'Paytm से पेमेंट']);
+    close.click();
+    expect((await done).kind).toBe('unknown');
   });
 
   it.each<[string, () => void, string]>([

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { SETTINGS } from '../../config/settings-token';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../core/payment-kit';
 
@@ -55,8 +56,10 @@ let checkouts = 0;
 
 // Above every overlay of the screen kit; styled inline so the layer needs no stylesheet of its own.
 const LAYER_STYLE = 'position:fixed;inset:0;z-index:40000;display:flex;flex-direction:column;background:#fff';
+// The app's font, so Devanagari shows in the app's own letters while Hindi is active.
 const BAR_STYLE =
-  'display:flex;align-items:center;justify-content:space-between;padding:8px 12px;background:#002e6e;color:#fff;font:600 16px sans-serif';
+  'display:flex;align-items:center;justify-content:space-between;padding:8px 12px;background:#002e6e;color:#fff;' +
+  'font:600 16px var(--ion-font-family, sans-serif)';
 const CLOSE_STYLE = 'background:transparent;color:#fff;border:1px solid #fff;border-radius:4px;padding:6px 14px;font:inherit';
 const FRAME_STYLE = 'flex:1;width:100%;border:0';
 
@@ -74,6 +77,7 @@ const FRAME_STYLE = 'flex:1;width:100%;border:0';
 export class HostedPaymentKit extends PaymentKit {
   private readonly settings = inject(SETTINGS);
   private readonly document = inject(DOCUMENT);
+  private readonly transloco = inject(TranslocoService);
 
   startPayment(params: PaymentParams): Promise<PaymentOutcome> {
     return new Promise<PaymentOutcome>((resolve) => {
@@ -95,26 +99,31 @@ export class HostedPaymentKit extends PaymentKit {
       layer.className = 'payment-checkout';
       layer.setAttribute('role', 'dialog');
       layer.setAttribute('aria-modal', 'true');
-      layer.setAttribute('aria-label', 'Paytm checkout');
       layer.style.cssText = LAYER_STYLE;
 
       const bar = doc.createElement('div');
       bar.className = 'payment-checkout-bar';
       bar.style.cssText = BAR_STYLE;
       const title = doc.createElement('span');
-      title.textContent = 'Paytm';
       const close = doc.createElement('button');
       close.type = 'button';
-      close.textContent = 'Close';
-      close.setAttribute('aria-label', 'Close payment');
       close.style.cssText = CLOSE_STYLE;
       bar.append(title, close);
 
       const frame = doc.createElement('iframe');
       frame.name = name;
-      frame.title = 'Paytm checkout';
       frame.style.cssText = FRAME_STYLE;
       layer.append(bar, frame);
+
+      // The bar's words follow the language, also when it changes while the checkout is open.
+      const words = this.transloco.langChanges$.subscribe(() => {
+        const t = (key: string): string => this.transloco.translate(key);
+        layer.setAttribute('aria-label', t('paymentCheckout.label'));
+        title.textContent = t('paymentCheckout.title');
+        close.textContent = t('paymentCheckout.close');
+        close.setAttribute('aria-label', t('paymentCheckout.closeLabel'));
+        frame.title = t('paymentCheckout.label');
+      });
 
       const form = doc.createElement('form');
       form.method = 'post';
@@ -138,6 +147,7 @@ export class HostedPaymentKit extends PaymentKit {
           return;
         }
         settled = true;
+        words.unsubscribe();
         view?.removeEventListener('message', onMessage);
         layer.remove();
         resolve(outcome);

@@ -8,6 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
@@ -17,7 +18,9 @@ import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
 import { asRecord } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
+import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { fieldLabelId } from '../field-label-id';
 
 interface FeedbackForm {
   readonly email: string;
@@ -33,18 +36,20 @@ const FEEDBACK_PATH = 'index.php/web_service/feedback';
   templateUrl: './contact-us-page.html',
   styleUrl: './contact-us-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonTextarea, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonTextarea, IonButton, BackButton, TranslocoPipe],
 })
 export class ContactUsPage {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
+  private readonly t = injectTexts();
 
   /** Both fields are optional and sent exactly as typed. */
   readonly feedback = signal<FeedbackForm>({ email: '', comment: '' });
   /** "Send": while a feedback is out, another tap does nothing. */
   protected readonly sending = this.ui.guard();
+  protected readonly ids = { email: fieldLabelId('feedback-email'), comment: fieldLabelId('feedback-comment') };
 
   constructor() {
     addIcons({ mailOutline });
@@ -76,10 +81,10 @@ export class ContactUsPage {
       return;
     }
     if (asRecord(reply)['success'] === true) {
-      await this.ui.messageBox('get your feedback! thank you');
+      await this.ui.messageBox(this.t('contactUs.thanks'));
       await this.nav.back();
     } else {
-      await this.ui.messageBox('Not properly send ! please try again');
+      await this.ui.messageBox(this.t('contactUs.notSent'));
     }
   }
 }

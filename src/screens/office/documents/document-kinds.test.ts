@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import en from '../i18n/en.json';
 import { DOCUMENT_KINDS, isDocumentKind } from './document-kinds';
 
 describe('DOCUMENT_KINDS', () => {
   it('lists the ten kinds with their labels in table order', () => {
-    expect(DOCUMENT_KINDS.map((kind) => [kind.code, kind.label])).toEqual([
+    expect(DOCUMENT_KINDS.map((kind) => [kind.code, en.documents.kinds[kind.code]])).toEqual([
       ['licence', 'Liceance'],
       ['rc_book', 'RC Book'],
       ['cab_insurance', 'Cab Insurance'],

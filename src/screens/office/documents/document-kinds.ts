@@ -1,19 +1,20 @@
 /**
  * The ten kinds of verification document, in the one order in which they are always handled
  * (shown, sent, read). The code is at once the `document_code` of the server's reply, the form
- * field of the upload and the key under which the screen keeps the kind's values.
+ * field of the upload, the key under which the screen keeps the kind's values, and the name of
+ * its label among the texts (documents.kinds.<code>).
  */
 export const DOCUMENT_KINDS = [
-  { code: 'licence', label: 'Liceance' },
-  { code: 'rc_book', label: 'RC Book' },
-  { code: 'cab_insurance', label: 'Cab Insurance' },
-  { code: 'puc', label: 'PUC' },
-  { code: 'cab_permit', label: 'Cab Permit' },
-  { code: 'fitness_certificate', label: 'Fitness Certificate' },
-  { code: 'owner_aadhar_card', label: 'Owner Adhar Card' },
-  { code: 'driver_photo', label: 'Driver Photo' },
-  { code: 'driver_pcc', label: 'Driver PCC' },
-  { code: 'bank_details', label: 'Bank Details' },
+  { code: 'licence' },
+  { code: 'rc_book' },
+  { code: 'cab_insurance' },
+  { code: 'puc' },
+  { code: 'cab_permit' },
+  { code: 'fitness_certificate' },
+  { code: 'owner_aadhar_card' },
+  { code: 'driver_photo' },
+  { code: 'driver_pcc' },
+  { code: 'bank_details' },
 ] as const;
 
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number]['code'];

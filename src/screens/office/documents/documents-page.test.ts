@@ -2,12 +2,15 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
+import { ExternalLinks } from '../../../core/external-links';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { formBody } from '../../../core/request-encoding';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
-import { BUSY_MS, BUSY_PICTURE, DocumentsPage, UPLOADED_MESSAGE } from './documents-page';
+import { BUSY_MS, BUSY_PICTURE, DocumentsPage } from './documents-page';
+
+const UPLOADED_MESSAGE = 'Document uploaded successfully. Please wait while we verify your documents.';
 
 const RECORD = { Id: '17', Name: '9822012345', Email: 'r@x.in', User_name: 'rahul', Mobile: '9822012345', Car_No: 'MH 12', Wallet: '1' };
 const LICENCE = '/9j/4AAQSkZJRgABAQ+/4A==';
@@ -64,7 +67,11 @@ describe('DocumentsPage', () => {
     }
     sheet = new ScriptedSheet();
     TestBed.configureTestingModule({
-      providers: [...screenTestProviders(ui, new FakeNav(), store), { provide: ImageSourceSheet, useValue: sheet }],
+      providers: [
+        ...screenTestProviders(ui, new FakeNav(), store),
+        { provide: ImageSourceSheet, useValue: sheet },
+        { provide: ExternalLinks, useValue: { open: () => undefined } },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);

@@ -9,6 +9,7 @@ import { MenuOrBackButton } from '../../../app/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { checkmark, closeCircle } from 'ionicons/icons';
 import { picturePreview } from '../../../core/camera';
@@ -19,6 +20,8 @@ import { logFailure } from '../../../core/log';
 import { isRefusal, messageOf } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { unreadableReply } from '../../../core/request-failure';
+import { ServerMarkupView } from '../../../core/server-markup-view';
+import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
@@ -29,22 +32,13 @@ import { prepareEncoders, stopEncoders, uploadBody } from './upload-body';
 export const BUSY_PICTURE = 'assets/imgs/Rolling.svg';
 export const BUSY_MS = 15000;
 
-export const UPLOADED_MESSAGE = 'Document uploaded successfully. Please wait while we verify your documents.';
-
-/** What a state's stored picture is called for assistive technology. */
-const STORED_STATE: Readonly<Record<ServerView['state'], string>> = {
-  approved: 'approved',
-  awaiting: 'awaiting review',
-  rejected: 'rejected',
-};
-
 interface Block {
   readonly code: DocumentKind;
-  readonly label: string;
   readonly view: BlockView;
   /** Address of the small copy of the picked picture, once it has been made. */
   readonly preview: string | undefined;
-  readonly storedAlt: string;
+  /** The review state the stored picture is named by for assistive technology. */
+  readonly storedState: ServerView['state'];
 }
 
 /**
@@ -56,13 +50,26 @@ interface Block {
   templateUrl: './documents-page.html',
   styleUrl: './documents-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuOrBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    MenuOrBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    TranslocoPipe,
+    ServerMarkupView,
+  ],
 })
 export class DocumentsPage implements ViewWillLeave {
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);
   private readonly sheet = inject(ImageSourceSheet);
+  private readonly t = injectTexts();
 
   /** Per kind, the server's view: stored picture, review state and reason. */
   readonly selectedItem = signal<PerKind<ServerView>>({});
@@ -79,12 +86,11 @@ export class DocumentsPage implements ViewWillLeave {
     const server = this.selectedItem();
     const picked = this.picked();
     const shown = this.shown();
-    return DOCUMENT_KINDS.map(({ code, label }) => ({
+    return DOCUMENT_KINDS.map(({ code }) => ({
       code,
-      label,
       view: blockView(server[code], picked[code] !== undefined),
       preview: shown[code],
-      storedAlt: `${label}: ${STORED_STATE[server[code]?.state ?? 'awaiting']}`,
+      storedState: server[code]?.state ?? 'awaiting',
     }));
   });
 
@@ -191,7 +197,7 @@ export class DocumentsPage implements ViewWillLeave {
       }
       return;
     }
-    await this.ui.messageBox(UPLOADED_MESSAGE);
+    await this.ui.messageBox(this.t('documents.uploaded'));
     this.emptySent(picks);
     await this.refreshList();
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formBody } from '../../../core/request-encoding';
-import { readConversation, isOwnMessage, outsideLink, sendMessagePairs, submittedDetails } from './chat-message';
+import { webLink } from '../../../core/server-markup';
+import { readConversation, isOwnMessage, sendMessagePairs, submittedDetails } from './chat-message';
 
 describe('chat messages', () => {
   it.each<[unknown, boolean]>([
@@ -43,10 +44,10 @@ describe('chat messages', () => {
 
   const before = { user_name: 'Rahul', user_email: 'r@x.in', user_mobile_no: '9822012345' };
   it.each<[string, string | undefined, Record<string, string>, unknown]>([
-    ['Submit replaces all three', 'Submit', { user_name: 'R', user_email: 'e', user_mobile_no: '1' }, { user_name: 'R', user_email: 'e', user_mobile_no: '1' }],
-    ['Submit with a mobile only empties name and e-mail', 'Submit', { user_name: '', user_email: '', user_mobile_no: '98' }, { user_name: '', user_email: '', user_mobile_no: '98' }],
-    ['Submit without a mobile keeps them', 'Submit', { user_name: 'New', user_email: 'n@x.in', user_mobile_no: '' }, before],
-    ['Cancel keeps them', 'Cancel', { user_name: 'New', user_email: 'n', user_mobile_no: '98' }, before],
+    ['Submit replaces all three', 'submit', { user_name: 'R', user_email: 'e', user_mobile_no: '1' }, { user_name: 'R', user_email: 'e', user_mobile_no: '1' }],
+    ['Submit with a mobile only empties name and e-mail', 'submit', { user_name: '', user_email: '', user_mobile_no: '98' }, { user_name: '', user_email: '', user_mobile_no: '98' }],
+    ['Submit without a mobile keeps them', 'submit', { user_name: 'New', user_email: 'n@x.in', user_mobile_no: '' }, before],
+    ['Cancel keeps them', 'cancel', { user_name: 'New', user_email: 'n', user_mobile_no: '98' }, before],
     ['the backdrop keeps them', undefined, {}, before],
   ])('the detail prompt: %s', (_name, button, values, after) => {
     expect(submittedDetails(button, values, before)).toEqual(after);
@@ -63,6 +64,6 @@ describe('chat messages', () => {
     ['', undefined],
     [null, undefined],
   ])('a link to %j opens %j outside the app', (href, url) => {
-    expect(outsideLink(href, 'https://app.test/messages')).toBe(url);
+    expect(webLink(href, 'https://app.test/messages')).toBe(url);
   });
 });

@@ -69,6 +69,9 @@ export function sendMessagePairs(deviceToken: string, sender: SenderDetails | un
   ];
 }
 
+/** The id of the detail prompt's "Submit" button, whatever the language on screen. */
+export const SUBMIT = 'submit';
+
 /**
  * The detail prompt's answer: "Submit" with a mobile number replaces all three details, empty
  * name or e-mail included; anything else keeps what there was.
@@ -79,24 +82,8 @@ export function submittedDetails(
   current: SenderDetails | undefined,
 ): SenderDetails | undefined {
   const mobile = values['user_mobile_no'] ?? '';
-  if (button !== 'Submit' || mobile === '') {
+  if (button !== SUBMIT || mobile === '') {
     return current;
   }
   return { user_name: values['user_name'] ?? '', user_email: values['user_email'] ?? '', user_mobile_no: mobile };
-}
-
-/**
- * A link in a message opens outside the app, and only when it leads to a web page: the address
- * resolved against the page's own, if it is http(s); undefined for anything else.
- */
-export function outsideLink(href: string | null, base: string): string | undefined {
-  if (href === null || href.trim() === '') {
-    return undefined;
-  }
-  try {
-    const url = new URL(href, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -170,9 +170,9 @@ describe('MessagesPage', () => {
   it('asks for the details and sends the last submitted ones; an empty mobile changes nothing', async () => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     ui.alertAnswers.push(
-      { button: 'Submit', values: { user_name: 'Rahul Patil', user_email: 'r@x.in', user_mobile_no: '9822012345' } },
-      { button: 'Submit', values: { user_name: 'Other', user_email: 'o@x.in', user_mobile_no: '' } },
-      { button: 'Submit', values: { user_name: '', user_email: 'r@x.in', user_mobile_no: '9890054321' } },
+      { button: 'submit', values: { user_name: 'Rahul Patil', user_email: 'r@x.in', user_mobile_no: '9822012345' } },
+      { button: 'submit', values: { user_name: 'Other', user_email: 'o@x.in', user_mobile_no: '' } },
+      { button: 'submit', values: { user_name: '', user_email: 'r@x.in', user_mobile_no: '9890054321' } },
     );
     await page.editUserDetail();
     expect(ui.shown[0]).toEqual({
@@ -185,7 +185,10 @@ describe('MessagesPage', () => {
           { name: 'user_email', type: 'text', placeholder: 'Your Email' },
           { name: 'user_mobile_no', type: 'text', placeholder: 'Your Mobile Number' },
         ],
-        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit' }],
+        buttons: [
+          { id: 'cancel', text: 'Cancel', role: 'cancel' },
+          { id: 'submit', text: 'Submit' },
+        ],
       },
     });
     await page.editUserDetail();

@@ -13,6 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { pencil, send } from 'ionicons/icons';
 import { SETTINGS } from '../../../config/settings-token';
@@ -20,14 +21,17 @@ import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
 import { queryString } from '../../../core/request-encoding';
 import { RequestFailure, unreadableReply } from '../../../core/request-failure';
+import { ServerMarkupView } from '../../../core/server-markup-view';
+import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { fieldLabelId } from '../field-label-id';
 import {
   ChatMessage,
   SenderDetails,
   isOwnMessage,
   messageMarkup,
-  outsideLink,
   readConversation,
+  SUBMIT,
   sendMessagePairs,
   submittedDetails,
 } from './chat-message';
@@ -67,14 +71,15 @@ export interface RefreshGesture {
     IonRefresherContent,
     IonFooter,
     IonInput,
+    TranslocoPipe,
+    ServerMarkupView,
   ],
-  // One listener for the links of every bubble: they open outside the app, never in its web view.
-  host: { '(click)': 'openLink($event)' },
 })
 export class MessagesPage {
   private readonly common = inject(Common);
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
+  private readonly t = injectTexts();
   private readonly content = viewChild(IonContent);
 
   /** The conversation of the last successful load, unset until then. */
@@ -86,6 +91,7 @@ export class MessagesPage {
   readonly senderDetails = signal<SenderDetails | undefined>(undefined);
   /** The send button: one message at a time, until it has gone and the list has come back. */
   protected readonly sending = this.ui.guard();
+  protected readonly ids = { message: fieldLabelId('chat-message') };
 
   protected readonly own = isOwnMessage;
   protected readonly markup = messageMarkup;
@@ -157,31 +163,20 @@ export class MessagesPage {
   async editUserDetail(): Promise<void> {
     try {
       const result = await this.ui.alert({
-        header: 'Enter your detail',
+        header: this.t('chat.detailTitle'),
         inputs: [
-          { name: 'user_name', type: 'text', placeholder: 'Your Name' },
-          { name: 'user_email', type: 'text', placeholder: 'Your Email' },
-          { name: 'user_mobile_no', type: 'text', placeholder: 'Your Mobile Number' },
+          { name: 'user_name', type: 'text', placeholder: this.t('chat.name') },
+          { name: 'user_email', type: 'text', placeholder: this.t('chat.email') },
+          { name: 'user_mobile_no', type: 'text', placeholder: this.t('chat.mobile') },
         ],
-        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit' }],
+        buttons: [
+          { id: 'cancel', text: this.t('chat.cancel'), role: 'cancel' },
+          { id: SUBMIT, text: this.t('chat.submit') },
+        ],
       });
       this.senderDetails.set(submittedDetails(result.button, result.values, this.senderDetails()));
     } catch (failure) {
       logFailure(failure);
-    }
-  }
-
-  /** A tap on a link in a message: web pages open in the phone's browser; nothing opens in the app. */
-  protected openLink(event: MouseEvent): void {
-    const target = event.target;
-    const anchor = target instanceof Element ? target.closest('.bubble a') : null;
-    if (!anchor) {
-      return;
-    }
-    event.preventDefault();
-    const url = outsideLink(anchor.getAttribute('href'), document.baseURI);
-    if (url) {
-      window.open(url, '_blank', 'noopener');
     }
   }
 

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/payment-kit';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
+import { injectTexts } from '../../../core/texts';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { WalletPage, unconfirmedMessage } from './wallet-page';
 
@@ -38,6 +39,11 @@ describe('WalletPage', () => {
     http = TestBed.inject(HttpTestingController);
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
+
+  /** The message as the screen words it, in the active language. */
+  function unconfirmed(orderId: number): string {
+    return unconfirmedMessage(TestBed.runInInjectionContext(injectTexts), orderId);
+  }
 
   afterEach(() => {
     http.verify();
@@ -169,7 +175,7 @@ describe('WalletPage', () => {
 
     it('does nothing on "Cancel" and gives every attempt its own order id, repeated in the callback', async () => {
       const page = await openWith({ wallet_amount: '0', transactions: [] });
-      ui.alertAnswers.push({ button: 'Cancel', values: { amount: '5' } });
+      ui.alertAnswers.push({ button: 'cancel', values: { amount: '5' } });
       await page.wallet_process();
       expect(ui.shown.map((entry) => entry.kind)).toEqual(['alert']);
       vi.spyOn(Math, 'random').mockReturnValue(0.5);
@@ -196,14 +202,14 @@ describe('WalletPage', () => {
       expect(ui.texts('alert')).toEqual(['Enter Amount']);
       checksum.flush('null');
       await done;
-      ui.alertAnswers.push({ button: 'Cancel', values: {} });
+      ui.alertAnswers.push({ button: 'cancel', values: {} });
       await page.wallet_process();
       expect(ui.texts('alert')).toEqual(['Enter Amount', 'Enter Amount']);
     });
 
     it.each<[string, PaymentOutcome, (orderId: number) => string]>([
       ['a cancel', { kind: 'failure', error: new Error('cancelled') }, () => 'Payment Cancel..!'],
-      ['no answer before the checkout was closed', { kind: 'unknown' }, unconfirmedMessage],
+      ['no answer before the checkout was closed', { kind: 'unknown' }, (orderId) => unconfirmed(orderId)],
       ['"txn_success" in lower case', { kind: 'response', response: { STATUS: 'txn_success' } }, () => 'Please try again! something went wrong'],
       ['a failed transaction', { kind: 'response', response: { STATUS: 'TXN_FAILURE' } }, () => 'Please try again! something went wrong'],
       ['no status', { kind: 'response', response: {} }, () => 'Please try again! something went wrong'],
@@ -217,7 +223,7 @@ describe('WalletPage', () => {
     });
 
     it('tells the order id to show the office when the checkout closes unanswered', () => {
-      expect(unconfirmedMessage(1798000000000500)).toBe(
+      expect(unconfirmed(1798000000000500)).toBe(
         'The payment could not be confirmed. If money was taken, show order id 1798000000000500 to the Ravlo Cab office.',
       );
     });

@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuOrBackButton } from '../../../app/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { add, timeOutline } from 'ionicons/icons';
 import { SETTINGS } from '../../../config/settings-token';
@@ -19,6 +20,8 @@ import { PaymentKit } from '../../../core/payment-kit';
 import { asRecord, isSet } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { unreadableReply } from '../../../core/request-failure';
+import { ServerMarkupView } from '../../../core/server-markup-view';
+import { Texts, injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { AmountDirection, amountDirection, hasBalance } from './balance-presence';
@@ -50,8 +53,9 @@ const TRANSACTION_NOTE = 'Paytm amount credited successfully in your wallet';
 export const CHECKSUM_OVERLAY_MS = 5000;
 
 /** What the driver reads when the checkout was left before the gateway answered. */
-export function unconfirmedMessage(orderId: number): string {
-  return `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`;
+export function unconfirmedMessage(t: Texts, orderId: number): string {
+  // The order id is a name, not a quantity: its digits as they are, never grouped.
+  return t('wallet.paymentUnconfirmed', { orderId: String(orderId) });
 }
 
 /** The driver's wallet: balance, history and a top-up through the gateway. */
@@ -60,7 +64,20 @@ export function unconfirmedMessage(orderId: number): string {
   templateUrl: './wallet-page.html',
   styleUrl: './wallet-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuOrBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    MenuOrBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    TranslocoPipe,
+    ServerMarkupView,
+  ],
 })
 export class WalletPage {
   private readonly common = inject(Common);
@@ -68,6 +85,7 @@ export class WalletPage {
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
   private readonly paymentKit = inject(PaymentKit);
+  private readonly t = injectTexts();
 
   /** The balance exactly as the server sent it (text or number). */
   readonly current_balance = signal<unknown>(undefined);
@@ -120,9 +138,12 @@ export class WalletPage {
   async wallet_process(): Promise<void> {
     await this.topUp.run(async () => {
       const result = await this.ui.alert({
-        header: 'Enter Amount',
-        inputs: [{ name: 'amount', type: 'number', placeholder: 'Enter amount to add in wallet' }],
-        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'proceed', requires: 'amount' }],
+        header: this.t('wallet.amountTitle'),
+        inputs: [{ name: 'amount', type: 'number', placeholder: this.t('wallet.amountPlaceholder') }],
+        buttons: [
+          { id: 'cancel', text: this.t('wallet.cancel'), role: 'cancel' },
+          { id: 'proceed', text: this.t('wallet.proceed'), requires: 'amount' },
+        ],
       });
       if (result.button === 'proceed') {
         await this.makePayment_paytm(result.values['amount'] ?? '');
@@ -156,13 +177,13 @@ export class WalletPage {
     }
     const outcome = await this.paymentKit.startPayment({ ...params, CHECKSUMHASH: checksum });
     if (outcome.kind === 'unknown') {
-      await this.ui.messageBox(unconfirmedMessage(orderId));
+      await this.ui.messageBox(unconfirmedMessage(this.t, orderId));
     } else if (outcome.kind === 'failure') {
-      await this.ui.messageBox('Payment Cancel..!');
+      await this.ui.messageBox(this.t('wallet.paymentCancelled'));
     } else if (outcome.response['STATUS'] === 'TXN_SUCCESS') {
       await this.proceed(amount, orderId);
     } else {
-      await this.ui.messageBox('Please try again! something went wrong');
+      await this.ui.messageBox(this.t('wallet.paymentFailed'));
     }
   }
 
@@ -190,18 +211,21 @@ export class WalletPage {
       return;
     }
     await this.ui.alert({
-      header: 'Your amount successfully credited in your wallet.thank you',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'ok' }],
+      header: this.t('wallet.credited'),
+      buttons: [
+        { id: 'cancel', text: this.t('wallet.cancel'), role: 'cancel' },
+        { id: 'ok', text: this.t('wallet.ok') },
+      ],
       backdropDismiss: false,
     });
     await this.ionViewDidLoad();
   }
 
   private reportNotCredited(amount: string, orderId: number | undefined): Promise<void> {
-    const order = orderId === undefined ? '' : ` Order ID: ${orderId}.`;
     return this.ui.messageBox(
-      `Your payment went through but your wallet was not credited.${order} Amount: ${amount}. ` +
-        'Please show this to the Ravlo Cab office.',
+      orderId === undefined
+        ? this.t('wallet.notCreditedNoOrder', { amount })
+        : this.t('wallet.notCredited', { orderId: String(orderId), amount }),
     );
   }
 }
