@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Settings, defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
@@ -204,6 +204,23 @@ export async function settle(ms = 20): Promise<void> {
   const turn = Math.max(1, Math.ceil(ms / 4));
   for (let round = 0; round < 8; round++) {
     await new Promise((resolve) => setTimeout(resolve, turn));
+  }
+}
+
+/**
+ * The one request to `url`, once the screen has sent it: screens often send after reading the
+ * store, which answers after a delay, longer on a busy machine.
+ */
+export async function sentRequest(http: HttpTestingController, method: string, url: string): Promise<TestRequest> {
+  for (let attempt = 1; ; attempt++) {
+    await settle();
+    try {
+      return http.expectOne({ method, url });
+    } catch (error) {
+      if (attempt === 50) {
+        throw error;
+      }
+    }
   }
 }
 

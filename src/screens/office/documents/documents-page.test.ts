@@ -6,7 +6,7 @@ import { ExternalLinks } from '../../../core/external-links';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { formBody } from '../../../core/request-encoding';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
 import { BUSY_MS, BUSY_PICTURE, DocumentsPage } from './documents-page';
 
@@ -91,22 +91,8 @@ describe('DocumentsPage', () => {
     return fixture.componentInstance;
   }
 
-  /** The one request to `url`, once the screen has sent it (the store answers after a delay, longer on a busy machine). */
-  async function expectSent(method: string, url: string): Promise<TestRequest> {
-    for (let attempt = 1; ; attempt++) {
-      await settle();
-      try {
-        return http.expectOne({ method, url });
-      } catch (error) {
-        if (attempt === 50) {
-          throw error;
-        }
-      }
-    }
-  }
-
   function expectLoad(id = '17'): Promise<TestRequest> {
-    return expectSent('GET', documentsUrl(id));
+    return sentRequest(http, 'GET', documentsUrl(id));
   }
 
   async function loaded(reply: object): Promise<DocumentsPage> {
@@ -122,7 +108,7 @@ describe('DocumentsPage', () => {
   }
 
   function expectUpload(): Promise<TestRequest> {
-    return expectSent('POST', common.URL_UPLOAD_DOCUMENTS);
+    return sentRequest(http, 'POST', common.URL_UPLOAD_DOCUMENTS);
   }
 
   /** What each block shows, as the driver reads it, in screen order. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/payment-kit';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
 import { injectTexts } from '../../../core/texts';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { WalletPage, unconfirmedMessage } from './wallet-page';
@@ -50,24 +50,10 @@ describe('WalletPage', () => {
     vi.restoreAllMocks();
   });
 
-  /** The request, once the screen has sent it (the store answers after a delay, longer on a busy machine). */
-  async function expectRequest(method: string, url: string): Promise<TestRequest> {
-    for (let attempt = 1; ; attempt++) {
-      await settle();
-      try {
-        return http.expectOne({ method, url });
-      } catch (error) {
-        if (attempt === 50) {
-          throw error;
-        }
-      }
-    }
-  }
-
   /** A screen whose first load got `reply`. */
   async function openWith(reply: unknown): Promise<WalletPage> {
     const page = TestBed.runInInjectionContext(() => new WalletPage());
-    const request = await expectRequest('GET', HISTORY_URL);
+    const request = await sentRequest(http, 'GET', HISTORY_URL);
     expect(request.request.body).toBeNull();
     request.flush(JSON.stringify(reply));
     await settle();
@@ -116,7 +102,7 @@ describe('WalletPage', () => {
     ])('keeps the earlier values when a reload %s, and shows the connection toast', async (_name, answer) => {
       const page = await openWith({ wallet_amount: '10', transactions: [] });
       const reload = page.ionViewDidLoad();
-      answer(await expectRequest('GET', HISTORY_URL));
+      answer(await sentRequest(http, 'GET', HISTORY_URL));
       await reload;
       expect(page.current_balance()).toBe('10');
       expect(page.mwallets()).toEqual([]);
@@ -130,7 +116,7 @@ describe('WalletPage', () => {
       const page = await openWith({ wallet_amount: '0', transactions: [] });
       ui.alertAnswers.push({ button: 'proceed', values: { amount } });
       const done = page.wallet_process();
-      return { page, done, checksum: await expectRequest('POST', CHECKSUM_URL) };
+      return { page, done, checksum: await sentRequest(http, 'POST', CHECKSUM_URL) };
     }
 
     function orderIdOf(checksum: TestRequest): number {
@@ -154,7 +140,7 @@ describe('WalletPage', () => {
           `"CALLBACK_URL":"${TEST_SETTINGS.paytmCallbackUrl}?ORDER_ID=${id}","ENVIRONMENT":"production","CHECKSUMHASH":""}`,
       );
       checksum.flush(`{"checkSum":"c2lnbmVk","ORDER_ID":${id}}`);
-      const credit = await expectRequest('POST', CREDIT_URL);
+      const credit = await sentRequest(http, 'POST', CREDIT_URL);
       expect(ui.openOverlays()).toBe(0);
       expect(kit.orders).toHaveLength(1);
       expect(Object.keys(kit.orders[0])).toEqual(Object.keys(JSON.parse(checksum.request.body)));
@@ -165,7 +151,7 @@ describe('WalletPage', () => {
       );
       ui.alertAnswers.push({ button: 'ok', values: {} });
       credit.flush('{"success":true}');
-      (await expectRequest('GET', HISTORY_URL)).flush('{"wallet_amount":"1.50","transactions":[]}');
+      (await sentRequest(http, 'GET', HISTORY_URL)).flush('{"wallet_amount":"1.50","transactions":[]}');
       await done;
       expect(ui.texts('alert')).toEqual(['Enter Amount', 'Your amount successfully credited in your wallet.thank you']);
       expect(ui.shown[2].options).toMatchObject({ buttons: [{ text: 'Cancel' }, { text: 'ok' }] });
@@ -255,7 +241,7 @@ describe('WalletPage', () => {
     ])('tells the driver the money was taken but not credited when the credit is %s', async (_name, answer) => {
       const { done, checksum } = await startTopUp();
       checksum.flush('{"checkSum":"x"}');
-      answer(await expectRequest('POST', CREDIT_URL));
+      answer(await sentRequest(http, 'POST', CREDIT_URL));
       await done;
       await settle();
       expect(ui.texts('box')).toEqual([notCredited(orderIdOf(checksum))]);
