@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../config/settings';
 import { SETTINGS } from '../../config/settings-token';
 import { PaymentOutcome } from '../../core/payment-kit';
 import { TEST_SETTINGS, settle } from '../../testing/fakes';
+import { provideTestTranslations } from '../../testing/translations';
 import { CheckoutExpectation, HostedPaymentKit, readCheckoutMessage } from './hosted-payment-kit';
 
 /** Gateway, payment back end and app on three origins, as they are in production. */
@@ -57,7 +59,7 @@ describe('hosted checkout', () => {
   let posted: { action: string; target: string; fields: [string, string][] }[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [HostedPaymentKit, { provide: SETTINGS, useValue: SETTINGS_3 }] });
+    TestBed.configureTestingModule({ providers: [provideTestTranslations(), HostedPaymentKit, { provide: SETTINGS, useValue: SETTINGS_3 }] });
     kit = TestBed.inject(HostedPaymentKit);
     posted = [];
     vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
@@ -117,5 +119,16 @@ describe('hosted checkout', () => {
     act();
     expect((await done).kind).toBe(kind);
     expect(document.querySelector('.payment-checkout')).toBeNull();
+  });
+
+  it('names its frame and its close button in the driver\'s language', async () => {
+    TestBed.inject(TranslocoService).setActiveLang('hi');
+    const done = kit.startPayment({ ORDER_ID: 10 });
+    const close = document.querySelector<HTMLButtonElement>('.payment-checkout button')!;
+    expect(document.querySelector('.payment-checkout')?.getAttribute('aria-label')).toBe('Paytm से पेमेंट');
+    expect(frame().title).toBe('Paytm से पेमेंट');
+    expect([close.textContent, close.getAttribute('aria-label')]).toEqual(['बंद करें', 'पेमेंट बंद करें']);
+    close.click();
+    await done;
   });
 });

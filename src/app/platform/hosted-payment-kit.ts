@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../core/payment-kit';
+import { injectTexts } from '../../core/texts';
 
 /** A message that reached the app's window, as far as the kit looks at it. */
 export interface CheckoutMessage {
@@ -74,6 +75,7 @@ const FRAME_STYLE = 'flex:1;width:100%;border:0';
 export class HostedPaymentKit extends PaymentKit {
   private readonly settings = inject(SETTINGS);
   private readonly document = inject(DOCUMENT);
+  private readonly t = injectTexts();
 
   startPayment(params: PaymentParams): Promise<PaymentOutcome> {
     return new Promise<PaymentOutcome>((resolve) => {
@@ -95,24 +97,24 @@ export class HostedPaymentKit extends PaymentKit {
       layer.className = 'payment-checkout';
       layer.setAttribute('role', 'dialog');
       layer.setAttribute('aria-modal', 'true');
-      layer.setAttribute('aria-label', 'Paytm checkout');
+      layer.setAttribute('aria-label', this.t('checkout.label'));
       layer.style.cssText = LAYER_STYLE;
 
       const bar = doc.createElement('div');
       bar.className = 'payment-checkout-bar';
       bar.style.cssText = BAR_STYLE;
       const title = doc.createElement('span');
-      title.textContent = 'Paytm';
+      title.textContent = this.t('checkout.title');
       const close = doc.createElement('button');
       close.type = 'button';
-      close.textContent = 'Close';
-      close.setAttribute('aria-label', 'Close payment');
+      close.textContent = this.t('checkout.close');
+      close.setAttribute('aria-label', this.t('checkout.closeLabel'));
       close.style.cssText = CLOSE_STYLE;
       bar.append(title, close);
 
       const frame = doc.createElement('iframe');
       frame.name = name;
-      frame.title = 'Paytm checkout';
+      frame.title = this.t('checkout.label');
       frame.style.cssText = FRAME_STYLE;
       layer.append(bar, frame);
 
