@@ -3,24 +3,17 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { languageBeforeStart, showStartFailure, translateSplash } from './before-start';
 import { applyContentPolicy, contentPolicy } from './config/content-policy';
 import { defaultSettings } from './config/settings';
 import { SettingsError, loadSettings } from './config/settings-file';
 
-/** Shows why the app cannot start, in place of the splash, and logs it. */
-function showStartFailure(message: string): void {
-  console.error('ERROR!: ', message);
-  const splash = document.getElementById('web-splash');
-  const box = document.createElement('div');
-  box.className = 'start-failure';
-  box.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = 'The app cannot start';
-  const text = document.createElement('p');
-  text.textContent = message;
-  box.append(title, text);
-  splash?.remove();
-  document.body.append(box);
+// Read beside the settings, not before them: the start waits for neither.
+const language = languageBeforeStart();
+void language.then(translateSplash);
+
+async function failed(message: string): Promise<void> {
+  showStartFailure(message, await language);
 }
 
 async function start(): Promise<void> {
@@ -32,7 +25,7 @@ async function start(): Promise<void> {
       debug: isDevMode(),
     });
   } catch (error) {
-    showStartFailure(error instanceof SettingsError ? error.message : String(error));
+    await failed(error instanceof SettingsError ? error.message : String(error));
     return;
   }
   // The policy is in place before the app loads anything beyond this first script and its settings.
@@ -40,4 +33,4 @@ async function start(): Promise<void> {
   await bootstrapApplication(AppRoot, appConfig(settings));
 }
 
-start().catch((error: unknown) => showStartFailure(String(error)));
+start().catch((error: unknown) => failed(String(error)));

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
   signal,
   viewChild,
@@ -19,6 +20,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Platform } from '@ionic/angular/platform';
 import type { ToggleCustomEvent } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
@@ -26,6 +28,7 @@ import {
   documentTextOutline,
   helpBuoyOutline,
   informationCircleOutline,
+  languageOutline,
   listOutline,
   logOutOutline,
 } from 'ionicons/icons';
@@ -33,9 +36,11 @@ import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
 import { Events } from '../core/events';
+import { Language } from '../core/language';
 import { messageOf } from '../core/reply';
 import { queryString } from '../core/request-encoding';
 import { StartupPosition } from '../core/startup-position';
+import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
 import { chooseFirstScreens } from './first-screen';
@@ -51,11 +56,11 @@ const SETTLE_DELAY_MS = 3000;
 @Component({
   selector: 'app-root',
   // The offline line's text travels as a property, so the global style draws it on every screen.
-  host: { '[class.app-offline]': 'offline()', '[style.--offline-line-text]': 'offlineLineText' },
+  host: { '[class.app-offline]': 'offline()', '[style.--offline-line-text]': 'offlineLineText()' },
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe],
 })
 export class AppRoot implements AfterViewInit {
   private readonly nav = inject(Nav);
@@ -67,6 +72,8 @@ export class AppRoot implements AfterViewInit {
   private readonly splash = inject(Splash);
   private readonly startupPosition = inject(StartupPosition, { optional: true });
   private readonly connectivity = inject(ConnectivityService);
+  private readonly language = inject(Language);
+  private readonly t = injectTexts();
 
   private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -78,7 +85,11 @@ export class AppRoot implements AfterViewInit {
   readonly driver_status = signal<boolean | undefined>(undefined);
   /** One availability request at a time; the switch is disabled while one is out. */
   protected readonly statusChanging = this.ui.guard();
-  protected readonly offlineLineText = JSON.stringify('You are offline');
+  /** A CSS text in the language on screen; it follows a switch at once. */
+  protected readonly offlineLineText = computed(() => {
+    this.language.current();
+    return JSON.stringify(this.t('shell.offline'));
+  });
 
   /** While true, every screen shows the offline line under its title bar. */
   protected offline(): boolean {
@@ -86,7 +97,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   constructor() {
-    addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, listOutline, logOutOutline });
+    addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, languageOutline, listOutline, logOutOutline });
     this.events.subscribe('user:login', (payload) => this.username.set(asText(payload.name)));
   }
 
@@ -126,6 +137,15 @@ export class AppRoot implements AfterViewInit {
   protected async onDocuments(): Promise<void> {
     await this.nav.closeMenu();
     void this.nav.setRoot('DocumentsPage');
+  }
+
+  /**
+   * The other language, on the screen shown and every later one: nothing moves on the stack, so
+   * what was typed and a running ride stay as they are.
+   */
+  protected async onLanguage(): Promise<void> {
+    await this.nav.closeMenu();
+    await this.language.toggle();
   }
 
   /** Signs out, unless the screen shown (a running ride) is to be kept. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Nav } from './nav';
@@ -9,8 +10,8 @@ import { Nav } from './nav';
 @Component({
   selector: 'app-back-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
-  template: `<ion-button fill="clear" aria-label="Back" (click)="back()"
+  imports: [IonButton, IonIcon, TranslocoPipe],
+  template: `<ion-button fill="clear" [attr.aria-label]="'shell.back' | transloco" (click)="back()"
     ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
   ></ion-button>`,
 })

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from './back-button';
 import { isPushedScreen } from './nav';
 
@@ -11,11 +12,14 @@ import { isPushedScreen } from './nav';
 @Component({
   selector: 'app-menu-or-back',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenuButton, BackButton],
+  imports: [IonMenuButton, BackButton, TranslocoPipe],
   template: `@if (pushed) {
       <app-back-button />
     } @else {
-      <ion-menu-button aria-label="Menu"></ion-menu-button>
+      <!-- The button takes its name once, when it loads: a new name needs a new button. -->
+      @for (label of ['shell.menu' | transloco]; track label) {
+        <ion-menu-button [attr.aria-label]="label"></ion-menu-button>
+      }
     }`,
 })
 export class MenuOrBackButton {

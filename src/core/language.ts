@@ -25,6 +25,20 @@ export function phoneLanguage(preferred: readonly string[]): AppLanguage {
 }
 
 /**
+ * The language to start in: the driver's choice as the device store keeps it (JSON text) when it
+ * names a language, the phone's otherwise.
+ */
+export function startingLanguage(kept: string | null, preferred: readonly string[]): AppLanguage {
+  let value: unknown;
+  try {
+    value = kept === null ? undefined : JSON.parse(kept);
+  } catch {
+    value = undefined;
+  }
+  return isLanguage(value) ? value : phoneLanguage(preferred);
+}
+
+/**
  * The language the app speaks: at the first start the phone's, afterwards the driver's choice,
  * kept in the device store. Switching changes every text at once, without a reload.
  */
@@ -39,14 +53,13 @@ export class Language {
 
   /** Chooses the language before the first screen; a store that cannot be read counts as empty. */
   async start(preferred: readonly string[] = navigator.languages ?? [navigator.language]): Promise<void> {
-    let stored: unknown;
+    let kept: string | null;
     try {
-      const text = await this.store.get(LANGUAGE_KEY);
-      stored = text === null ? undefined : JSON.parse(text);
+      kept = await this.store.get(LANGUAGE_KEY);
     } catch {
-      stored = undefined;
+      kept = null;
     }
-    await this.apply(isLanguage(stored) ? stored : phoneLanguage(preferred));
+    await this.apply(startingLanguage(kept, preferred));
   }
 
   /** The driver's choice: applied at once and kept for later starts. */
@@ -67,6 +80,7 @@ export class Language {
       this.loadHindiFont();
     }
     this.document.documentElement.lang = language;
+    this.document.title = this.transloco.translate('shell.documentTitle');
     this.active.set(language);
   }
 

@@ -4,8 +4,11 @@ import { TranslocoService } from '@jsverse/transloco';
 /** Values filled into a text's {{ placeholders }}. */
 export type TextParams = Record<string, unknown>;
 
-/** A text of the app in the active language, by key, with its parameters filled in. */
-export type Texts = (key: string, params?: TextParams) => string;
+/**
+ * A text of the app by key, with its parameters filled in: in the active language, or in the one
+ * named (already loaded, as both languages are once the app runs).
+ */
+export type Texts = (key: string, params?: TextParams, language?: string) => string;
 
 /**
  * For texts a screen or service shows from code (toasts, dialogs, overlays): call it in a field
@@ -13,5 +16,5 @@ export type Texts = (key: string, params?: TextParams) => string;
  */
 export function injectTexts(): Texts {
   const transloco = inject(TranslocoService);
-  return (key, params) => transloco.translate(key, params);
+  return (key, params, language) => transloco.translate(key, params, language);
 }

@@ -1,9 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { EffectRef, Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
 import { Common } from '../common';
+import { AppLanguage, Language } from '../language';
 import { LatLngValue } from '../position';
 import { asRecord } from '../reply';
 import { queryString } from '../request-encoding';
+import { Texts, injectTexts } from '../texts';
 import { MarkerImage } from './markers';
 
 /** The first leg of a route: where it starts and ends, how long it is, its line and its steps. */
@@ -17,7 +19,10 @@ export interface RouteLeg {
 
 export interface RouteStep {
   readonly instructions: string;
+  /** The step's length as written in the language of the moment the route came. */
   readonly distanceText: string;
+  /** The step's length, so that written directions can follow a language switch. */
+  readonly distanceMeters?: number;
 }
 
 export interface PlacePrediction {
@@ -40,11 +45,33 @@ function latLngOf(value: unknown): LatLngValue | undefined {
   return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : undefined;
 }
 
-function distanceText(meters: number | null | undefined): string {
-  if (meters === null || meters === undefined) {
+/**
+ * Figures of a distance: Western digits in both languages; English ungrouped, as the directions
+ * always were ("1234.5 km"), Hindi grouped the Indian way ("1,234.5").
+ */
+const FIGURES: Record<AppLanguage, { readonly km: Intl.NumberFormat; readonly m: Intl.NumberFormat }> = {
+  en: {
+    km: new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }),
+    m: new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false }),
+  },
+  hi: {
+    km: new Intl.NumberFormat('hi-IN-u-nu-latn', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+    m: new Intl.NumberFormat('hi-IN-u-nu-latn', { maximumFractionDigits: 0 }),
+  },
+};
+
+/**
+ * A distance in `language`: in kilometres from 1 km on (one decimal), in metres below; '' when
+ * unknown. `total` writes it as the route's total.
+ */
+export function distanceText(meters: number | null | undefined, language: AppLanguage, t: Texts, total = false): string {
+  if (meters === null || meters === undefined || !Number.isFinite(meters)) {
     return '';
   }
-  return meters >= 1000 ? `${(meters / 1000).toFixed(1)} km` : `${Math.round(meters)} m`;
+  const figures = FIGURES[language];
+  return meters >= 1000
+    ? t(total ? 'maps.totalKm' : 'maps.km', { km: figures.km.format(meters / 1000) }, language)
+    : t(total ? 'maps.totalM' : 'maps.m', { m: figures.m.format(meters) }, language);
 }
 
 /**
@@ -55,6 +82,9 @@ function distanceText(meters: number | null | undefined): string {
 export class MapOps {
   private readonly common = inject(Common);
   private readonly settings = inject(SETTINGS);
+  private readonly language = inject(Language);
+  private readonly injector = inject(Injector);
+  private readonly t = injectTexts();
 
   /** Places a marker; markers are never moved or removed. */
   addMarker(map: google.maps.Map, position: LatLngValue, image: MarkerImage, title: string): google.maps.Marker {
@@ -91,7 +121,8 @@ export class MapOps {
         path,
         steps: (leg.steps ?? []).map((step) => ({
           instructions: step.instructions ?? '',
-          distanceText: distanceText(step.distanceMeters),
+          distanceText: distanceText(step.distanceMeters, this.language.current(), this.t),
+          distanceMeters: step.distanceMeters ?? undefined,
         })),
       };
     } catch {
@@ -99,7 +130,10 @@ export class MapOps {
     }
   }
 
-  /** Draws the route's line (no start or end markers of the platform's own) and its directions. */
+  /**
+   * Draws the route's line (no start or end markers of the platform's own) and its directions;
+   * the written directions follow a language switch until the drawing is removed.
+   */
   drawRoute(map: google.maps.Map, leg: RouteLeg, panel?: HTMLElement): RouteDrawing {
     const line = new google.maps.Polyline({
       map,
@@ -115,11 +149,27 @@ export class MapOps {
       }
       map.fitBounds(bounds, 40);
     }
+    let rewriting: EffectRef | undefined;
     if (panel) {
-      writeDirections(panel, leg);
+      this.writeDirections(panel, leg);
+      rewriting = effect(
+        () => {
+          const language = this.language.current();
+          untracked(() => {
+            if (panel.isConnected) {
+              this.writeDirections(panel, leg, language);
+            } else {
+              // The screen has gone without removing its drawing.
+              rewriting?.destroy();
+            }
+          });
+        },
+        { injector: this.injector, manualCleanup: true },
+      );
     }
     return {
       remove: () => {
+        rewriting?.destroy();
         line.setMap(null);
         panel?.replaceChildren();
       },
@@ -170,6 +220,26 @@ export class MapOps {
     return typeof name === 'string' ? name : undefined;
   }
 
+  /** Writes the route's turn-by-turn directions into a panel, as text (the steps' own words as they came). */
+  private writeDirections(panel: HTMLElement, leg: RouteLeg, language = this.language.current()): void {
+    const list = document.createElement('ol');
+    list.className = 'directions';
+    for (const step of leg.steps) {
+      const item = document.createElement('li');
+      const text = document.createElement('span');
+      text.textContent = step.instructions;
+      const distance = document.createElement('small');
+      distance.textContent =
+        step.distanceMeters === undefined ? step.distanceText : distanceText(step.distanceMeters, language, this.t);
+      item.append(text, distance);
+      list.append(item);
+    }
+    const total = document.createElement('p');
+    total.className = 'directions-total';
+    total.textContent = distanceText(leg.distanceMeters, language, this.t, true);
+    panel.replaceChildren(total, list);
+  }
+
   private geocodeUrl(pairs: readonly (readonly [string, string])[]): string {
     return `${this.settings.mapsGeocodeHost}maps/api/geocode/json${queryString(pairs)}`;
   }
@@ -178,23 +248,4 @@ export class MapOps {
 function firstResult(reply: unknown): unknown {
   const results = asRecord(reply)['results'];
   return Array.isArray(results) ? results[0] : undefined;
-}
-
-/** Writes the route's turn-by-turn directions into a panel, as text. */
-function writeDirections(panel: HTMLElement, leg: RouteLeg): void {
-  const list = document.createElement('ol');
-  list.className = 'directions';
-  for (const step of leg.steps) {
-    const item = document.createElement('li');
-    const text = document.createElement('span');
-    text.textContent = step.instructions;
-    const distance = document.createElement('small');
-    distance.textContent = step.distanceText;
-    item.append(text, distance);
-    list.append(item);
-  }
-  const total = document.createElement('p');
-  total.className = 'directions-total';
-  total.textContent = `Total: ${distanceText(leg.distanceMeters)}`;
-  panel.replaceChildren(total, list);
 }
