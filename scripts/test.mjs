@@ -36,6 +36,7 @@ function vitest(name, command, args) {
 check('lint', 'npx', ['ng', 'lint']);
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('android project', 'node', ['scripts/check-android.mjs']);
+check('translations', 'node', ['scripts/check-translations.mjs']);
 vitest('app unit tests', 'npx', ['ng', 'test', '--watch=false']);
 vitest('simulator unit tests', 'npx', ['vitest', 'run', '--config', 'simulator/vitest.config.ts']);
 {
