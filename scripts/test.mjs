@@ -1,6 +1,7 @@
-// `npm test`: lint, type check, the Android project check, unit tests (app and simulator), production build and browser tests.
+// `npm test`: lint, type check, the Android project and translation checks, unit tests (app and
+// simulator), production build and browser tests.
 // Every suite runs even when an earlier one fails; the last line sums them all up as
-// "N passed, M failed" (lint, type check, the Android project check and build count as one check each).
+// "N passed, M failed" (lint, type check, the two checks and the build count as one check each).
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
