@@ -25,9 +25,6 @@ class RecordingStack implements NavStack {
     this.depth--;
     return true;
   }
-  async popToRoot(): Promise<boolean> {
-    return true;
-  }
   async canGoBack(): Promise<boolean> {
     return this.depth > 1;
   }

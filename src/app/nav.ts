@@ -16,7 +16,6 @@ export interface NavStack {
   setRoot(component: unknown, params?: object, options?: MoveOptions): Promise<boolean>;
   pop(): Promise<boolean>;
   getPrevious(): Promise<{ component: unknown } | undefined>;
-  popToRoot(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
 }
 
@@ -136,9 +135,6 @@ export class Nav {
     return this.root === undefined ? undefined : pageByName(this.root)?.backTo;
   }
 
-  backToRoot(): Promise<boolean> {
-    return this.stack?.popToRoot() ?? Promise.resolve(false);
-  }
 
   /** Turns the side menu on or off (the landing and login screens keep it off). */
   enableMenu(enabled: boolean): void {

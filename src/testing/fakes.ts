@@ -162,10 +162,6 @@ export class FakeNav {
     return true;
   }
 
-  backToRoot(): Promise<boolean> {
-    this.moves.push({ move: 'backToRoot' });
-    return Promise.resolve(true);
-  }
 
   destination(): PageName | undefined {
     return this.target;
