@@ -18,7 +18,10 @@ test('requests, pictures and the upload body are worked on in workers loaded fro
   const own = () => page.workers().filter((worker) => worker.url().startsWith(sim.url));
   const fetchedBy = async (path: string) => {
     const fetched = await Promise.all(
-      own().map((worker) => worker.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name))),
+      own().map((worker) =>
+        // An encoder may stop while it is asked; it fetched nothing.
+        worker.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name)).catch(() => []),
+      ),
     );
     return fetched.filter((names) => names.some((name) => new URL(name).pathname === path)).length;
   };
@@ -41,13 +44,14 @@ test('requests, pictures and the upload body are worked on in workers loaded fro
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles([{ name: 'licence.png', mimeType: 'image/png', buffer: png }]);
   await expect(page.getByRole('img', { name: 'Liceance: new picture' })).toBeVisible();
+  // Two encodings of the picture and at least one upload encoder (their starts may be told late).
+  await expect.poll(() => started.length - before).toBeGreaterThanOrEqual(3);
   const later = started.slice(before);
-  expect(later.length).toBeGreaterThanOrEqual(3);
   expect(later.every((url) => url.startsWith(sim.url) && url.endsWith('.js')), later.join(', ')).toBe(true);
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect.poll(async () => (await sim.requests(UPLOAD)).length).toBe(1);
-  expect(await fetchedBy(UPLOAD)).toBe(1);
+  await expect.poll(() => fetchedBy(UPLOAD)).toBe(1);
   const [upload] = await sim.requests(UPLOAD);
   expect(Buffer.from(new URLSearchParams(upload.body).get('licence') ?? '', 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 });
