@@ -1,4 +1,5 @@
 import { jpegWithoutMetadata } from './jpeg-metadata';
+import type { EncodeRequest, EncoderReply } from './picture-encoder.worker';
 
 /** Where a picture comes from: a new shot with the camera, or one picked from the photo library. */
 export type PictureOrigin = 'camera' | 'library';
@@ -15,7 +16,7 @@ export abstract class PictureSource {
 
 // Pictures are megabytes. Everything below keeps the screen's thread free while they are read,
 // encoded and shown: text is converted a slice at a time, and pictures are decoded, scaled and
-// encoded on a worker.
+// encoded on a worker (picture-encoder.worker.ts).
 
 /** How long one slice of text conversion may hold the screen's thread, in milliseconds. */
 const SLICE_MS = 8;
@@ -136,73 +137,21 @@ function withoutMetadata(jpeg: Uint8Array): Uint8Array {
 export async function picturePreview(base64: string): Promise<Blob> {
   const picture = await pictureBlob(base64);
   const worker = startEncoder();
-  return worker ? encodeOn(worker, { picture, width: PREVIEW_WIDTH }) : picture;
+  return worker ? encodeOn(worker, { picture, width: PREVIEW_WIDTH, quality: JPEG_QUALITY }) : picture;
 }
 
 /** Decodes any picture the browser can show and encodes it as JPEG, on a worker where there is one. */
 async function encodeJpeg(picture: Blob): Promise<Blob> {
   const worker = startEncoder();
-  return worker ? encodeOn(worker, { picture }) : encodeHere(picture);
+  return worker ? encodeOn(worker, { picture, quality: JPEG_QUALITY }) : encodeHere(picture);
 }
-
-interface EncodeRequest {
-  readonly picture: Blob;
-  /** Scales a wider picture down to this width. */
-  readonly width?: number;
-}
-
-interface EncoderReply {
-  readonly jpeg?: Blob;
-  readonly error?: string;
-}
-
-/** The part of a worker's global scope the encoder uses. */
-interface EncoderScope {
-  onmessage: ((event: MessageEvent<EncodeRequest>) => void) | null;
-  postMessage(reply: EncoderReply): void;
-}
-
-/**
- * The worker's whole program: decode, scale if asked, encode as JPEG. It is sent to the worker as
- * its source text, so it must not use anything from outside its own body.
- */
-function encoderProgram(scope: EncoderScope, quality: number): void {
-  scope.onmessage = async (event) => {
-    const { picture, width } = event.data;
-    try {
-      const bitmap = await createImageBitmap(picture);
-      const scale = width !== undefined && bitmap.width > width ? width / bitmap.width : 1;
-      const canvas = new OffscreenCanvas(
-        Math.max(1, Math.round(bitmap.width * scale)),
-        Math.max(1, Math.round(bitmap.height * scale)),
-      );
-      const context = canvas.getContext('2d');
-      if (!context) {
-        throw new Error('no 2d context on the worker');
-      }
-      // JPEG has no transparency: see-through parts of a PNG become white, not black.
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      bitmap.close();
-      scope.postMessage({ jpeg: await canvas.convertToBlob({ type: 'image/jpeg', quality }) });
-    } catch (error) {
-      scope.postMessage({ error: String(error) });
-    }
-  };
-}
-
-let encoderUrl: string | undefined;
 
 function startEncoder(): Worker | undefined {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap !== 'function') {
     return undefined;
   }
   try {
-    encoderUrl ??= URL.createObjectURL(
-      new Blob([`(${encoderProgram.toString()})(self, ${JPEG_QUALITY});`], { type: 'text/javascript' }),
-    );
-    return new Worker(encoderUrl);
+    return new Worker(new URL('./picture-encoder.worker', import.meta.url), { type: 'module' });
   } catch {
     return undefined;
   }

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { Common } from './common';
-import { RequestWorkerScope, WorkerAnswer, requestWorkerProgram } from './http-worker-program';
+import { RequestWorkerScope, WorkerAnswer, requestWorkerProgram } from './request.worker';
 import { RequestFailure } from './request-failure';
 import { RequestWorker, WorkerHttpBackend } from './worker-http-backend';
 

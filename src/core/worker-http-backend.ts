@@ -10,7 +10,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Observer } from 'rxjs';
-import { WorkerAnswer, WorkerRequest, requestWorkerProgram } from './http-worker-program';
+import type { WorkerAnswer, WorkerRequest } from './request.worker';
 
 /** What the backend needs of a worker; a real one, or a fake in tests. */
 export interface RequestWorker {
@@ -21,18 +21,13 @@ export interface RequestWorker {
 
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
-let programUrl: string | undefined;
-
-/** The request worker, from the program's own source text; none where the browser has no workers. */
+/** The request worker (request.worker.ts, bundled by the build); none where the browser has no workers. */
 export function startRequestWorker(): RequestWorker | undefined {
-  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') {
+  if (typeof Worker === 'undefined') {
     return undefined;
   }
   try {
-    programUrl ??= URL.createObjectURL(
-      new Blob([`(${requestWorkerProgram.toString()})(self, fetch.bind(self));`], { type: 'text/javascript' }),
-    );
-    return new Worker(programUrl) as RequestWorker;
+    return new Worker(new URL('./request.worker', import.meta.url), { type: 'module' }) as RequestWorker;
   } catch {
     return undefined;
   }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formBody } from '../../../core/request-encoding';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
-import { EncoderScope, FORM_TYPE, encoderProgram, formBodyBlob, formValue, piecesOf, uploadBody, uploadPairs } from './upload-body';
+import { EncoderScope, encoderProgram } from './form-encoder.worker';
+import { FORM_TYPE, formBodyBlob, formValue, piecesOf, uploadBody, uploadPairs } from './upload-body';
 
 /** Base64 text of `length` pseudo-random bytes: all 64 characters, and "=" padding as the length asks. */
 function base64Of(length: number, seed = 7): string {

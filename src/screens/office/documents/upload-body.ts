@@ -1,4 +1,5 @@
 import { DOCUMENT_KINDS, PerKind } from './document-kinds';
+import type { EncodeJob, EncodeReply } from './form-encoder.worker';
 
 /**
  * The body of the documents upload: form encoding of "driver_id" and then one field per picked
@@ -8,12 +9,12 @@ import { DOCUMENT_KINDS, PerKind } from './document-kinds';
  * URLSearchParams would) holds the screen's thread for most of a second and makes more copies
  * of all of it in the page's memory. Here each value is cut into pieces of half a megabyte; the
  * screen's thread writes a piece's bytes into a buffer (a plain copy) and hands the buffer over
- * to one of a few workers, which percent-encode the bytes side by side and hand back the piece
- * of the body as a Blob, and the buffer for the next piece. The body is those Blobs joined,
- * which copies nothing. So the screen's thread is never held for long, and the memory holds
- * little more than the finished body. Where workers cannot be had, the pieces are encoded on the
- * screen's thread, which gets a turn between slices. Either way the bytes are those
- * URLSearchParams would write.
+ * to one of a few workers (form-encoder.worker.ts), which percent-encode the bytes side by side
+ * and hand back the piece of the body as a Blob, and the buffer for the next piece. The body is
+ * those Blobs joined, which copies nothing. So the screen's thread is never held for long, and
+ * the memory holds little more than the finished body. Where workers cannot be had, the pieces
+ * are encoded on the screen's thread, which gets a turn between slices. Either way the bytes are
+ * those URLSearchParams would write.
  */
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -123,79 +124,12 @@ async function inSlices(pieces: readonly string[]): Promise<Blob> {
   return new Blob(parts);
 }
 
-/** A piece for a worker: its UTF-8 bytes, the first `length` of `buffer`. */
-interface EncodeJob {
-  readonly id: number;
-  readonly buffer: ArrayBuffer;
-  readonly length: number;
-}
-
-interface EncodeReply {
-  readonly id: number;
-  readonly piece?: Blob;
-  /** The job's buffer, handed back for the next piece. */
-  readonly buffer?: ArrayBuffer;
-  readonly error?: string;
-}
-
-/** The part of a worker's global scope the encoder uses. */
-export interface EncoderScope {
-  onmessage: ((event: MessageEvent<EncodeJob>) => void) | null;
-  postMessage(reply: EncodeReply, transfer: Transferable[]): void;
-}
-
-/**
- * A worker's whole program: percent-encode the UTF-8 bytes of each piece it is handed, as form
- * encoding does (letters, digits and "*-._" stay, a space becomes "+", every other byte is
- * written %XX), into a buffer kept for the next piece; hand back the result as a Blob (which
- * copies it) together with the piece's buffer. It is sent to the worker as its source text, so
- * it must not use anything from outside its own body.
- */
-export function encoderProgram(scope: EncoderScope): void {
-  const hex = [0x30, 0x31, 0x32, 0x33, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x41, 0x42, 0x43, 0x44, 0x45, 0x46];
-  const keep = new Uint8Array(256);
-  for (let byte = 0; byte < 256; byte++) {
-    const letter = (byte >= 0x41 && byte <= 0x5a) || (byte >= 0x61 && byte <= 0x7a);
-    keep[byte] = letter || (byte >= 0x30 && byte <= 0x39) || byte === 0x2a || byte === 0x2d || byte === 0x2e || byte === 0x5f ? 1 : 0;
-  }
-  let output = new Uint8Array(0);
-  scope.onmessage = (event) => {
-    const { id, buffer, length } = event.data;
-    try {
-      const input = new Uint8Array(buffer, 0, length);
-      if (output.length < length * 3) {
-        output = new Uint8Array(length * 3);
-      }
-      let at = 0;
-      for (let index = 0; index < length; index++) {
-        const byte = input[index];
-        if (keep[byte] === 1) {
-          output[at++] = byte;
-        } else if (byte === 0x20) {
-          output[at++] = 0x2b;
-        } else {
-          output[at] = 0x25;
-          output[at + 1] = hex[byte >> 4];
-          output[at + 2] = hex[byte & 15];
-          at += 3;
-        }
-      }
-      scope.postMessage({ id, piece: new Blob([output.subarray(0, at)]), buffer }, [buffer]);
-    } catch (error) {
-      scope.postMessage({ id, error: String(error) }, []);
-    }
-  };
-}
-
-let encoderUrl: string | undefined;
-
 function startWorker(): Worker | undefined {
-  if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') {
+  if (typeof Worker === 'undefined') {
     return undefined;
   }
   try {
-    encoderUrl ??= URL.createObjectURL(new Blob([`(${encoderProgram.toString()})(self);`], { type: 'text/javascript' }));
-    return new Worker(encoderUrl);
+    return new Worker(new URL('./form-encoder.worker', import.meta.url), { type: 'module' });
   } catch {
     return undefined;
   }

@@ -1,4 +1,9 @@
 /**
+ * The request worker, started by `WorkerHttpBackend` as a module of its own. The page posts a
+ * `WorkerRequest` (or a `WorkerAbort` for one it no longer waits for) and gets a `WorkerAnswer`.
+ */
+
+/**
  * What the page asks the request worker to send: the request as fetch takes it, with a body the
  * worker can be given (text, a Blob or bytes), and the id its answer comes back under.
  */
@@ -50,10 +55,8 @@ export interface RequestWorkerScope {
 }
 
 /**
- * The request worker's whole program: sends each request with fetch and answers with the whole
- * reply, its body already read and decoded, so that the page spends no time on the network. It is
- * sent to the worker as its source text, so it must not use anything from outside its own body, nor
- * syntax the build rewrites into helpers (object spread is one).
+ * The request worker's program: sends each request with fetch and answers with the whole reply,
+ * its body already read and decoded, so that the page spends no time on the network.
  */
 export function requestWorkerProgram(scope: RequestWorkerScope, send: typeof fetch): void {
   const running = new Map<number, AbortController>();
@@ -68,7 +71,7 @@ export function requestWorkerProgram(scope: RequestWorkerScope, send: typeof fet
     running.set(message.id, aborter);
     void (async () => {
       try {
-        const response = await send(message.url, Object.assign({}, message.init, { signal: aborter.signal }));
+        const response = await send(message.url, { ...message.init, signal: aborter.signal });
         const headers: [string, string][] = [];
         response.headers.forEach((value, name) => headers.push([name, value]));
         const body = message.read === 'text' ? await response.text() : await response.arrayBuffer();
@@ -100,4 +103,10 @@ export function requestWorkerProgram(scope: RequestWorkerScope, send: typeof fet
       }
     })();
   };
+}
+
+// Started as a worker, the program answers the page; imported anywhere else (the unit tests), it
+// only lends its function.
+if ('WorkerGlobalScope' in globalThis) {
+  requestWorkerProgram(self as unknown as RequestWorkerScope, fetch.bind(self));
 }
