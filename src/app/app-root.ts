@@ -21,6 +21,7 @@ import { Platform } from '@ionic/angular/platform';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import {
   documentTextOutline,
@@ -33,6 +34,7 @@ import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
 import { Events } from '../core/events';
+import { NightMode } from '../core/night-mode';
 import { messageOf } from '../core/reply';
 import { queryString } from '../core/request-encoding';
 import { StartupPosition } from '../core/startup-position';
@@ -55,7 +57,7 @@ const SETTLE_DELAY_MS = 3000;
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe],
 })
 export class AppRoot implements AfterViewInit {
   private readonly nav = inject(Nav);
@@ -67,6 +69,7 @@ export class AppRoot implements AfterViewInit {
   private readonly splash = inject(Splash);
   private readonly startupPosition = inject(StartupPosition, { optional: true });
   private readonly connectivity = inject(ConnectivityService);
+  protected readonly nightMode = inject(NightMode);
 
   private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -136,6 +139,11 @@ export class AppRoot implements AfterViewInit {
     }
     this.userData.userlogout();
     void this.nav.setRoot('MainLandingPage');
+  }
+
+  /** The driver's own choice of day or night looks, kept on the phone. */
+  protected onNightToggle(event: ToggleCustomEvent): void {
+    void this.nightMode.set(event.detail.checked);
   }
 
   protected onStatusToggle(event: ToggleCustomEvent): void {
