@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
   signal,
   viewChild,
@@ -21,7 +22,6 @@ import { Platform } from '@ionic/angular/platform';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import {
   documentTextOutline,
@@ -34,10 +34,12 @@ import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
 import { Events } from '../core/events';
+import { Language } from '../core/language';
 import { NightMode } from '../core/night-mode';
 import { messageOf } from '../core/reply';
 import { queryString } from '../core/request-encoding';
 import { StartupPosition } from '../core/startup-position';
+import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
 import { chooseFirstScreens } from './first-screen';
@@ -57,7 +59,7 @@ const SETTLE_DELAY_MS = 3000;
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav],
 })
 export class AppRoot implements AfterViewInit {
   private readonly nav = inject(Nav);
@@ -70,6 +72,13 @@ export class AppRoot implements AfterViewInit {
   private readonly startupPosition = inject(StartupPosition, { optional: true });
   private readonly connectivity = inject(ConnectivityService);
   protected readonly nightMode = inject(NightMode);
+  private readonly language = inject(Language);
+  private readonly t = injectTexts();
+  /** The night row's label in the language on screen, read again when the driver switches it. */
+  protected readonly nightModeRow = computed(() => {
+    this.language.current();
+    return this.t('nightMode.menuRow');
+  });
 
   private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
