@@ -207,7 +207,10 @@ export function scrollsSideways(page: Page): Promise<string[]> {
   });
 }
 
-/** Every visible control that shows no text and has no name for assistive technology either. */
+/**
+ * Every visible control without a name for assistive technology: a button that shows no text and
+ * is not named otherwise, or a switch or choice whose label is not linked to it.
+ */
 export function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const named = (element: Element | null | undefined) =>
@@ -219,6 +222,11 @@ export function unnamedControls(page: Page): Promise<string[]> {
       // The screen kit moves a name onto its inner button.
       if (named(control) || named(control.shadowRoot?.querySelector('button'))) continue;
       unnamed.push(control.outerHTML.slice(0, 120));
+    }
+    // Switches and choices are named by their label only once the screen kit has linked it.
+    for (const control of document.querySelectorAll('ion-toggle, ion-checkbox, ion-radio, ion-select')) {
+      if (control.closest('.startup-hidden') || !control.checkVisibility({ visibilityProperty: true })) continue;
+      if (!named(control)) unnamed.push(control.outerHTML.slice(0, 120));
     }
     return unnamed;
   });

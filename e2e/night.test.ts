@@ -22,7 +22,7 @@ async function screenLightness(page: Page): Promise<number> {
 /** The side menu's "Night mode" switch, with the menu open. */
 async function nightSwitch(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  const toggle = page.locator('ion-menu ion-toggle', { hasText: 'Night mode' });
+  const toggle = page.getByRole('switch', { name: 'Night mode' });
   await expect(toggle).toBeVisible();
   return toggle;
 }
@@ -64,6 +64,13 @@ test.describe('night looks', () => {
       toggle = await nightSwitch(page);
       await expect(toggle).toHaveJSProperty('checked', false);
     });
+  });
+
+  test('the menu row speaks Hindi', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', '"hi"'));
+    await page.goto('/mytrip');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('switch', { name: 'रात का मोड' })).toBeVisible();
   });
 
   test('the menu switch turns them on at once on a light phone, and the ride start map draws dark', async ({ page }) => {
