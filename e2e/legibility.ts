@@ -62,7 +62,7 @@ export function contrastShortfalls(page: Page): Promise<Shortfall[]> {
     const backdrop = (start: Element): Rgba | undefined => {
       const layers: Rgba[] = [];
       for (let element: Element | null = start; element; element = parentOf(element)) {
-        const beside = [...(element.shadowRoot?.children ?? [])].filter((child) => child.matches(BESIDE));
+        const beside = Array.from(element.shadowRoot?.children ?? []).filter((child) => child.matches(BESIDE));
         const painted = [...beside, element];
         for (const layer of painted) {
           const style = getComputedStyle(layer);
@@ -130,7 +130,7 @@ export function contrastShortfalls(page: Page): Promise<Shortfall[]> {
 
     // Icons that are all a control shows (the password eye, close, back and menu buttons).
     const controls = document.querySelectorAll('ion-button, ion-back-button, ion-menu-button, button');
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       if (skipped(control) || !visible(control) || !onScreen(control.getBoundingClientRect())) continue;
       if ((control.textContent ?? '').trim() !== '') continue;
       const icon = control.querySelector('ion-icon') ?? control.shadowRoot?.querySelector('ion-icon');
@@ -167,7 +167,7 @@ export function smallTargets(page: Page): Promise<Shortfall[]> {
     ].join(', ');
     const shortfalls: { what: string; measured: number; needed: number }[] = [];
     const seen = new Set<Element>();
-    for (const control of document.querySelectorAll(CONTROLS)) {
+    for (const control of Array.from(document.querySelectorAll(CONTROLS))) {
       // The map draws its own controls (the maps platform's, not the app's).
       if (control.closest('[disabled], .startup-hidden, [data-testid$="map"]') || control.matches('ion-input input')) continue;
       const target = control.matches('input[type="radio"], input[type="checkbox"]') ? (control.closest('label') ?? control) : control;
@@ -194,7 +194,7 @@ export function scrollsSideways(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const wide: string[] = [];
     const edge = document.documentElement.clientWidth;
-    for (const element of document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) *')) {
+    for (const element of Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) *'))) {
       if (element.closest('[data-testid$="map"]')) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width > 0 && rect.right > edge + 0.5 && element.checkVisibility({ visibilityProperty: true })) {
@@ -216,7 +216,7 @@ export function unnamedControls(page: Page): Promise<string[]> {
     const named = (element: Element | null | undefined) =>
       !!element && ['aria-label', 'aria-labelledby', 'title'].some((attribute) => (element.getAttribute(attribute) ?? '').trim() !== '');
     const unnamed: string[] = [];
-    for (const control of document.querySelectorAll('ion-button, ion-back-button, ion-menu-button, button, [role="button"]')) {
+    for (const control of Array.from(document.querySelectorAll('ion-button, ion-back-button, ion-menu-button, button, [role="button"]'))) {
       if (control.closest('.startup-hidden, [data-testid$="map"]') || !control.checkVisibility({ visibilityProperty: true })) continue;
       if ((control.textContent ?? '').trim() !== '' || control.querySelector('img[alt]:not([alt=""])')) continue;
       // The screen kit moves a name onto its inner button.
@@ -224,7 +224,7 @@ export function unnamedControls(page: Page): Promise<string[]> {
       unnamed.push(control.outerHTML.slice(0, 120));
     }
     // Switches and choices are named by their label only once the screen kit has linked it.
-    for (const control of document.querySelectorAll('ion-toggle, ion-checkbox, ion-radio, ion-select')) {
+    for (const control of Array.from(document.querySelectorAll('ion-toggle, ion-checkbox, ion-radio, ion-select'))) {
       if (control.closest('.startup-hidden') || !control.checkVisibility({ visibilityProperty: true })) continue;
       if (!named(control)) unnamed.push(control.outerHTML.slice(0, 120));
     }
