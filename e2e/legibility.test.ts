@@ -9,6 +9,7 @@ async function expectLegible(page: Page, what: string): Promise<void> {
   expect(await contrastShortfalls(page), `contrast on ${what}`).toEqual([]);
   expect(await smallTargets(page), `touch targets on ${what}`).toEqual([]);
   expect(await unnamedControls(page), `icon-only controls without a name on ${what}`).toEqual([]);
+  expect(await scrollsSideways(page), `sideways scrolling on ${what}`).toEqual([]);
 }
 
 /** The trip list with its first row on screen. */
@@ -88,10 +89,37 @@ for (const [looks, colorScheme] of [
   });
 }
 
+/** A booking whose texts are longer than any phone is wide. */
+function longBooking(id: string, status: string): Record<string, unknown> {
+  return {
+    id,
+    uneaque_id: `RVC2612-${id}`,
+    assigned_for: RAHUL.id,
+    username: 'amit.deshmukh',
+    taxi_type: 'Prime Sedan Executive Airport Special with Carrier',
+    amount: '123456.50',
+    pickup_date_formatted: '21 Dec',
+    pickup_time: '10:30 PM',
+    pickup_area: 'Chhatrapati Shivaji Maharaj International Airport Terminal 2, Lohegaon, Pune, Maharashtra',
+    drop_area: 'Hinjewadi Rajiv Gandhi Infotech Park Phase 3, Maan, Hinjawadi, Pune, Maharashtra 411057',
+    status,
+  };
+}
+
 test.describe('fits the phone', () => {
   for (const width of [360, 412]) {
-    test(`at ${width} px no screen scrolls sideways and every row shows its fare and both addresses`, async ({ page }) => {
+    test(`at ${width} px no screen scrolls sideways and every row shows its fare and both addresses`, async ({ page, sim }) => {
       await page.setViewportSize({ width, height: 760 });
+      await sim.override({
+        path: '/web_service/driver_bookings',
+        times: 10,
+        body: JSON.stringify({
+          status: 'success',
+          new_rade: [longBooking('2001', 'Pending')],
+          complete: [longBooking('2002', 'Complete')],
+          Cancelled: [longBooking('2003', 'Cancelled')],
+        }),
+      });
       await storeSession(page, RAHUL);
       await openTrips(page);
       for (const tab of ['NEW RIDES', 'COMPLETED', 'CANCELED']) {
@@ -103,13 +131,14 @@ test.describe('fits the phone', () => {
           elements.map((row) => {
             const edge = row.getBoundingClientRect();
             const parts = ['.amount', '.pickup', '.drop'].map((part) => row.querySelector(part)!.getBoundingClientRect());
-            return { right: Math.round(edge.right), inside: parts.every((part) => part.left >= edge.left && part.right <= edge.right + 0.5) };
+            return { right: Math.round(edge.right), inside: parts.every((part) => part.width > 0 && part.left >= edge.left && part.right <= edge.right + 0.5) };
           }),
         );
-        expect(rows.length, tab).toBeGreaterThan(0);
-        for (const row of rows) {
-          expect(row, tab).toEqual({ right: width, inside: true });
-        }
+        expect(rows, tab).toEqual([{ right: width, inside: true }]);
+        // The whole fare is shown; the addresses end in an ellipsis inside the row.
+        await expect(page.locator('.trip-row .amount')).toHaveText('₹123456.50');
+        const cut = await page.locator('.trip-row .place').evaluateAll((places) => places.map((place) => place.scrollWidth > place.clientWidth));
+        expect(cut, tab).toEqual([true, true]);
       }
       await page.locator('.trip-row').first().click();
       await expect(page.getByText('BOOKING ID')).toBeVisible();
