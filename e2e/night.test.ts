@@ -19,11 +19,21 @@ async function screenLightness(page: Page): Promise<number> {
   return luminance(colour);
 }
 
+/** How wide the text of an element is drawn (0 when the screen kit hides it). */
+function drawnTextWidth(element: Locator): Promise<number> {
+  return element.evaluate((host) => {
+    const range = document.createRange();
+    range.selectNodeContents(host);
+    return Array.from(range.getClientRects()).reduce((sum, rect) => sum + rect.width, 0);
+  });
+}
+
 /** The side menu's "Night mode" switch, with the menu open. */
 async function nightSwitch(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Menu' }).click();
   const toggle = page.getByRole('switch', { name: 'Night mode' });
   await expect(toggle).toBeVisible();
+  expect(await drawnTextWidth(toggle), 'the row shows its label').toBeGreaterThan(40);
   return toggle;
 }
 
@@ -70,7 +80,9 @@ test.describe('night looks', () => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', '"hi"'));
     await page.goto('/mytrip');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('switch', { name: 'रात का मोड' })).toBeVisible();
+    const toggle = page.getByRole('switch', { name: 'रात का मोड' });
+    await expect(toggle).toBeVisible();
+    expect(await drawnTextWidth(toggle)).toBeGreaterThan(40);
   });
 
   test('the menu switch turns them on at once on a light phone, and the ride start map draws dark', async ({ page }) => {

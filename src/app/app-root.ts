@@ -74,6 +74,8 @@ export class AppRoot implements AfterViewInit {
   protected readonly nightMode = inject(NightMode);
   private readonly language = inject(Language);
   private readonly t = injectTexts();
+  /** The night switch's name as a form field. */
+  protected readonly nightModeName = 'night_mode';
   /** The night row's label in the language on screen, read again when the driver switches it. */
   protected readonly nightModeRow = computed(() => {
     this.language.current();
