@@ -81,6 +81,12 @@ for (const [looks, colorScheme] of [
       const pin = page.getByPlaceholder('Enter Pin');
       await expect(pin).toHaveAttribute('inputmode', 'numeric');
       await expectLegible(page, 'the PIN box');
+      await pin.fill('0000');
+      await page.getByRole('button', { name: 'Verify' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Pin Not Matched Try again !');
+      await expectLegible(page, 'the wrong PIN toast');
+      await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Start Ride' }).click();
       await pin.fill(await sim.pin('1052'));
       await page.getByRole('button', { name: 'Verify' }).click();
       await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
