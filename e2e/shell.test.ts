@@ -16,7 +16,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 /** The availability switch, with the menu open. */
 async function openSwitch(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  const toggle = page.locator('ion-menu ion-toggle');
+  const toggle = page.locator('ion-menu ion-toggle', { hasText: 'Ravlo Cab ON/Off' });
   await expect(toggle).toBeVisible();
   return toggle;
 }

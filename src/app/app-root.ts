@@ -37,6 +37,7 @@ import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
 import { Events } from '../core/events';
 import { Language } from '../core/language';
+import { NightMode } from '../core/night-mode';
 import { messageOf } from '../core/reply';
 import { queryString } from '../core/request-encoding';
 import { StartupPosition } from '../core/startup-position';
@@ -72,8 +73,16 @@ export class AppRoot implements AfterViewInit {
   private readonly splash = inject(Splash);
   private readonly startupPosition = inject(StartupPosition, { optional: true });
   private readonly connectivity = inject(ConnectivityService);
+  protected readonly nightMode = inject(NightMode);
   private readonly language = inject(Language);
   private readonly t = injectTexts();
+  /** The night switch's name as a form field. */
+  protected readonly nightModeName = 'night_mode';
+  /** The night row's label in the language on screen, read again when the driver switches it. */
+  protected readonly nightModeRow = computed(() => {
+    this.language.current();
+    return this.t('nightMode.menuRow');
+  });
 
   private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -156,6 +165,11 @@ export class AppRoot implements AfterViewInit {
     }
     this.userData.userlogout();
     void this.nav.setRoot('MainLandingPage');
+  }
+
+  /** The driver's own choice of day or night looks, kept on the phone. */
+  protected onNightToggle(event: ToggleCustomEvent): void {
+    void this.nightMode.set(event.detail.checked);
   }
 
   protected onStatusToggle(event: ToggleCustomEvent): void {

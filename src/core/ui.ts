@@ -73,6 +73,8 @@ export interface AlertInputSpec {
   readonly type?: 'text' | 'password' | 'number' | 'tel' | 'email' | 'textarea';
   readonly placeholder?: string;
   readonly value?: string;
+  /** Which keyboard the phone opens for the input: the number pad for a PIN, say. */
+  readonly inputmode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
 }
 
 export interface AlertButtonSpec {
@@ -266,7 +268,11 @@ export class Ui {
       message: spec.message,
       backdropDismiss: spec.backdropDismiss,
       cssClass: spec.cssClass,
-      inputs: (spec.inputs ?? []).map((input) => ({ ...input, id: `alert-input-${input.name}` })),
+      inputs: (spec.inputs ?? []).map(({ inputmode, ...input }) => ({
+        ...input,
+        id: `alert-input-${input.name}`,
+        attributes: inputmode === undefined ? undefined : { inputmode },
+      })),
       buttons: spec.buttons.map((button) => ({
         text: button.text,
         role: button.role ?? nameOf(button),

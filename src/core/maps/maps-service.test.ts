@@ -3,10 +3,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../../config/settings-token';
-import { TEST_SETTINGS } from '../../testing/fakes';
+import { MemoryStore, TEST_SETTINGS } from '../../testing/fakes';
 import { ConnectivityService } from '../connectivity';
+import { KeyValueStore } from '../key-value-store';
+import { NightMode } from '../night-mode';
 import { NetworkInfo } from '../network-info';
 import { LatLngValue, PositionSource } from '../position';
+import { MAP_STYLE, MAP_STYLE_NIGHT } from './map-style';
 import { MapsService } from './maps-service';
 
 class FakeNetwork extends NetworkInfo {
@@ -26,17 +29,25 @@ class FakePosition extends PositionSource {
   }
 }
 
-const created: { element: HTMLElement; options: google.maps.MapOptions }[] = [];
+const created: { element: HTMLElement; options: google.maps.MapOptions; restyled: unknown[] }[] = [];
 
 /** Stands in for the platform's script having loaded. */
 function loadPlatform(): void {
   const fake = {
     Map: class {
+      private readonly entry;
       constructor(element: HTMLElement, options: google.maps.MapOptions) {
-        created.push({ element, options });
+        this.entry = { element, options, restyled: [] as unknown[] };
+        created.push(this.entry);
       }
       getCenter(): unknown {
         return undefined;
+      }
+      getDiv(): HTMLElement {
+        return this.entry.element;
+      }
+      setOptions(options: google.maps.MapOptions): void {
+        this.entry.restyled.push(options.styles);
       }
     },
     MapTypeId: { TERRAIN: 'terrain' },
@@ -71,6 +82,7 @@ describe('MapsService load procedure', () => {
         { provide: SETTINGS, useValue: { ...TEST_SETTINGS, mapsApiKey: key } },
         { provide: NetworkInfo, useValue: network },
         { provide: PositionSource, useValue: position },
+        { provide: KeyValueStore, useClass: MemoryStore },
       ],
     });
     maps = TestBed.inject(MapsService);
@@ -116,7 +128,25 @@ describe('MapsService load procedure', () => {
       zoomControl: true,
       zoomControlOptions: { position: 8 },
     });
-    expect(created[0].options.styles).toHaveLength(24);
+    expect(created[0].options.styles).toBe(MAP_STYLE);
+  });
+
+  it('draws at night with the night table and restyles the maps still in the page when the looks change', async () => {
+    setUp();
+    const night = TestBed.inject(NightMode);
+    await night.set(true);
+    document.body.append(mapElement);
+    const first = maps.init(mapElement, pleaseConnect);
+    loadPlatform();
+    await first;
+    // A second map whose screen has gone by the time the looks change.
+    await maps.init(document.createElement('div'));
+    expect(created.map((map) => map.options.styles)).toEqual([MAP_STYLE_NIGHT, MAP_STYLE_NIGHT]);
+    TestBed.tick();
+    await night.set(false);
+    TestBed.tick();
+    expect(created.map((map) => map.restyled)).toEqual([[MAP_STYLE], []]);
+    mapElement.remove();
   });
 
   it('puts the key before the callback when one is set', () => {

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, untracked } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
 import { ConnectivityService } from '../connectivity';
+import { NightMode } from '../night-mode';
 import { PositionSource } from '../position';
-import { MAP_STYLE } from './map-style';
+import { mapStyleFor } from './map-style';
 
 /** Delay between a connect event and the watcher's next step. */
 export const RECONNECT_DELAY_MS = 2000;
@@ -28,15 +29,40 @@ export class MapsService {
   private readonly connectivity = inject(ConnectivityService);
   private readonly position = inject(PositionSource);
   private readonly settings = inject(SETTINGS);
+  private readonly nightMode = inject(NightMode);
 
   mapElement: HTMLElement | undefined;
   pleaseConnect: HTMLElement | undefined;
   map: google.maps.Map | undefined;
   mapInitialised = false;
   readonly apiKey = this.settings.mapsApiKey;
-  readonly mapStlye = MAP_STYLE;
+
+  /** The style table of every map: the day table, or the night one while the app shows night looks. */
+  get mapStlye(): google.maps.MapTypeStyle[] {
+    return mapStyleFor(this.nightMode.night());
+  }
 
   private watching = false;
+  /** The maps made here that may still be on screen, restyled when day turns to night. */
+  private readonly made = new Set<google.maps.Map>();
+
+  constructor() {
+    effect(() => {
+      const styles = mapStyleFor(this.nightMode.night());
+      untracked(() => this.restyle(styles));
+    });
+  }
+
+  /** Gives every map still in the page the style table; maps whose screen is gone are let go. */
+  private restyle(styles: google.maps.MapTypeStyle[]): void {
+    for (const map of this.made) {
+      if (map.getDiv().isConnected) {
+        map.setOptions({ styles });
+      } else {
+        this.made.delete(map);
+      }
+    }
+  }
 
   /** Creates a map in `mapElement`; the completion fires once, as the load procedure says. */
   init(mapElement: HTMLElement, pleaseConnect?: HTMLElement): Promise<void> {
@@ -122,6 +148,7 @@ export class MapsService {
       zoomControl: true,
       zoomControlOptions: { position: google.maps.ControlPosition.RIGHT_CENTER },
     });
+    this.made.add(this.map);
   }
 
   /** Registered once for the life of the app; they act on the elements of the latest `init`. */

@@ -6,10 +6,12 @@ import { MapOps } from '../../core/maps/map-ops';
 import { MapsService } from '../../core/maps/maps-service';
 import { BLUE_PIN, RED_PIN } from '../../core/maps/markers';
 import { asRecord, isSet } from '../../core/reply';
+import { ScreenAwake } from '../../core/screen-awake';
 import { injectTexts } from '../../core/texts';
+import { TurnByTurn } from '../../core/turn-by-turn';
 import { Overlay, Ui } from '../../core/ui';
 import { BookingRecord, GeoPoint, RideParams } from './booking-record';
-import { RideMap } from './ride-map';
+import { RideMap, toLatLng } from './ride-map';
 
 /** Time from opening a ride start map to its route request (and the end of its overlay). */
 export const ROUTE_DELAY_MS = 2000;
@@ -24,6 +26,8 @@ export class RideStart {
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
+  private readonly turnByTurn = inject(TurnByTurn);
+  private readonly awake = inject(ScreenAwake);
   readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
   readonly detail = navParam<BookingRecord>('trip_detail');
@@ -37,6 +41,8 @@ export class RideStart {
    * nothing, so the box cannot open again and no second ride is started.
    */
   readonly starting = this.ui.guard();
+  /** The hand-off to the phone's navigation app; a second tap while it is opening does nothing. */
+  readonly navigating = this.ui.guard();
   private overlay: Overlay | undefined;
 
   /** `markerDelayMs`: how long after the route reply the two pins are placed. */
@@ -47,6 +53,7 @@ export class RideStart {
    * turn-by-turn directions are written into it as well.
    */
   open(mapElement: HTMLElement, offlineElement: HTMLElement, panel?: HTMLElement): void {
+    this.awake.hold(this);
     this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
     this.rideMap.open(mapElement, offlineElement);
     this.rideMap.after(ROUTE_DELAY_MS, () => {
@@ -55,15 +62,39 @@ export class RideStart {
     });
   }
 
+  /** The screen is shown (again): the phone's screen stays on while the driver looks at it. */
+  enter(): void {
+    this.awake.hold(this);
+  }
+
   /** The screen is being left: its overlay goes at once. */
   leave(): void {
     this.overlay?.dismiss();
   }
 
+  /**
+   * The screen has been left: it no longer keeps the phone's screen on. A ride screen shown in its
+   * place (the running trip pushed over it) holds it from before this moment, so the screen never
+   * goes dark in between.
+   */
+  left(): void {
+    this.awake.release(this);
+  }
+
   /** The screen is gone: overlay, timers and waiting work end here. */
   close(): void {
     this.overlay?.dismiss();
+    this.awake.release(this);
     this.rideMap.close();
+  }
+
+  /** Spoken turn-by-turn directions to the pickup point, in the phone's navigation app. */
+  async navigate(): Promise<void> {
+    const pickup = this.pick_up_lat_lng;
+    if (!pickup) {
+      return;
+    }
+    await this.navigating.run(() => this.turnByTurn.navigateTo(toLatLng(pickup)));
   }
 
   private async showRoute(map: google.maps.Map, panel: HTMLElement | undefined): Promise<void> {
@@ -88,7 +119,8 @@ export class RideStart {
   private async verifyPin(): Promise<void> {
     const answer = await this.ui.alert({
       header: this.t('rideStart.pinTitle'),
-      inputs: [{ name: 'pin', type: 'text', placeholder: this.t('rideStart.pinPlaceholder') }],
+      // Plain text as typed, on the phone's number pad.
+      inputs: [{ name: 'pin', type: 'text', inputmode: 'numeric', placeholder: this.t('rideStart.pinPlaceholder') }],
       buttons: [
         { id: 'cancel', text: this.t('rideStart.pinCancel'), role: 'cancel' },
         { id: 'verify', text: this.t('rideStart.pinVerify'), requires: 'pin' },

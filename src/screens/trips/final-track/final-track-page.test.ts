@@ -16,6 +16,7 @@ import {
   screenTestProviders,
   settle,
 } from '../../../testing/fakes';
+import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { FinalTrackPage } from './final-track-page';
 
 /** A booking as the server sent it, members no screen reads included, in the server's order. */
@@ -47,18 +48,23 @@ describe('FinalTrackPage', () => {
   let common: Common;
   let page: FinalTrackPage;
   let store: MemoryStore;
+  let wake: FakeWakeSwitch;
+  let turnByTurn: FakeTurnByTurn;
 
   beforeEach(async () => {
     store = new MemoryStore();
     ui = new FakeUi();
     nav = new FakeNav();
     position = new FakePosition();
+    wake = new FakeWakeSwitch();
+    turnByTurn = new FakeTurnByTurn();
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, store),
         navParamsProvider({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING }),
         { provide: PositionSource, useValue: position },
         { provide: NetworkInfo, useClass: QuietNetwork },
+        ...roadProviders(wake, turnByTurn),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -82,6 +88,12 @@ describe('FinalTrackPage', () => {
 
   const geocodeUrl = (lat: number, lng: number): string =>
     `${TEST_SETTINGS.mapsGeocodeHost}maps/api/geocode/json?latlng=${encodeURIComponent(`${lat},${lng}`)}&key=`;
+
+  it('hands the drop point to the phone\'s navigation app and stays on the ride', async () => {
+    await page.navigate();
+    expect(turnByTurn.destinations).toEqual([DROP]);
+    expect(nav.moves).toEqual([]);
+  });
 
   it('posts the whole booking unchanged, shows the place name and the fare for the distance so far', async () => {
     // About 7.5 km north-east of the pickup point.

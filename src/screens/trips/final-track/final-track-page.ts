@@ -14,10 +14,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
+import { addIcons } from 'ionicons';
+import { navigate } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
 import { Nav, navParam } from '../../../app/nav';
 import { Common } from '../../../core/common';
@@ -29,7 +32,9 @@ import { MapsService } from '../../../core/maps/maps-service';
 import { CAR_SYMBOL, END_MARKER } from '../../../core/maps/markers';
 import { LatLngValue, PositionSource } from '../../../core/position';
 import { asRecord, isSet } from '../../../core/reply';
+import { ScreenAwake } from '../../../core/screen-awake';
 import { injectTexts } from '../../../core/texts';
+import { TurnByTurn } from '../../../core/turn-by-turn';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord, GeoPoint } from '../booking-record';
@@ -46,15 +51,17 @@ const MARKER_DELAY_MS = 2000;
   templateUrl: './final-track-page.html',
   styleUrl: './final-track-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, BackButton, TranslocoPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonIcon, BackButton, TranslocoPipe],
 })
-export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
+export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly position = inject(PositionSource);
   private readonly userData = inject(UserData);
   private readonly language = inject(Language);
+  private readonly turnByTurn = inject(TurnByTurn);
+  private readonly awake = inject(ScreenAwake);
   private readonly t = injectTexts();
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
@@ -71,6 +78,8 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   timer_ID: ReturnType<typeof setInterval> | undefined;
   /** "Finish" runs once at a time: a second tap while the completion is out does nothing. */
   readonly finishing = this.ui.guard();
+  /** The hand-off to the phone's navigation app; a second tap while it is opening does nothing. */
+  readonly navigating = this.ui.guard();
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
@@ -78,6 +87,7 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   private stopped = false;
 
   constructor() {
+    addIcons({ navigate });
     this.keepRide();
   }
 
@@ -92,6 +102,8 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
   }
 
   ngAfterViewInit(): void {
+    // Held from the moment the screen exists, before the ride start map under it lets go.
+    this.awake.hold(this);
     this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
     this.rideMap.open(this.mapElement().nativeElement, this.offlineElement().nativeElement);
     this.rideMap.after(ROUTE_DELAY_MS, () => {
@@ -99,6 +111,10 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
       this.rideMap.whenReady((map) => void this.showRoute(map));
     });
     this.timer_ID = setInterval(() => this.refresh(), REFRESH_MS);
+  }
+
+  ionViewWillEnter(): void {
+    this.awake.hold(this);
   }
 
   ionViewDidEnter(): void {
@@ -111,10 +127,27 @@ export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeav
     this.stopRefresh();
   }
 
+  ionViewDidLeave(): void {
+    this.awake.release(this);
+  }
+
   ngOnDestroy(): void {
     this.overlay?.dismiss();
     this.stopRefresh();
+    this.awake.release(this);
     this.rideMap.close();
+  }
+
+  /**
+   * Spoken turn-by-turn directions to the drop point, in the phone's navigation app. This screen
+   * stays as it is underneath, its refresh going on.
+   */
+  async navigate(): Promise<void> {
+    const drop = this.drop_lat_lng;
+    if (!drop) {
+      return;
+    }
+    await this.navigating.run(() => this.turnByTurn.navigateTo(toLatLng(drop)));
   }
 
   /** Stops the 5 s refresh; no reading or request of this screen starts after it. */

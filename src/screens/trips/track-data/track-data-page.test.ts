@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapOps, RouteLeg } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
 import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { TrackDataPage } from './track-data-page';
 
 const BOOKING = { id: '1041', assigned_for: '17', username: 'amit.deshmukh', pickup_area: 'Koregaon Park, Pune', drop_area: 'Pune Airport' };
@@ -45,6 +46,7 @@ class ScriptedOps {
 describe('TrackDataPage', () => {
   let ui: FakeUi;
   let ops: ScriptedOps;
+  let wake: FakeWakeSwitch;
 
   function open(params: object): { page: TrackDataPage; element: HTMLElement; panel: () => HTMLElement } {
     TestBed.configureTestingModule({
@@ -53,6 +55,7 @@ describe('TrackDataPage', () => {
         navParamsProvider(params),
         { provide: MapsService, useClass: InstantMaps },
         { provide: MapOps, useValue: ops },
+        ...roadProviders(wake, new FakeTurnByTurn()),
       ],
     });
     const fixture = TestBed.createComponent(TrackDataPage);
@@ -65,6 +68,7 @@ describe('TrackDataPage', () => {
     vi.useFakeTimers();
     ui = new FakeUi();
     ops = new ScriptedOps();
+    wake = new FakeWakeSwitch();
   });
 
   afterEach(() => {

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillLeave } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline, searchOutline } from 'ionicons/icons';
@@ -30,7 +30,7 @@ export const MARKER_DELAY_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon, BackButton, TranslocoPipe, ControlLabel],
 })
-export class TrackDataPage implements AfterViewInit, ViewWillLeave, OnDestroy {
+export class TrackDataPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
   private readonly ride = new RideStart(MARKER_DELAY_MS);
 
   readonly detail = this.ride.detail;
@@ -55,8 +55,16 @@ export class TrackDataPage implements AfterViewInit, ViewWillLeave, OnDestroy {
     this.ride.open(this.mapElement().nativeElement, this.offlineElement().nativeElement, this.panelElement().nativeElement);
   }
 
+  ionViewWillEnter(): void {
+    this.ride.enter();
+  }
+
   ionViewWillLeave(): void {
     this.ride.leave();
+  }
+
+  ionViewDidLeave(): void {
+    this.ride.left();
   }
 
   ngOnDestroy(): void {

@@ -6,6 +6,7 @@ import { NetworkInfo } from '../../../core/network-info';
 import { PositionSource } from '../../../core/position';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';
 
 const BOOKING = { id: '1041', assigned_for: '17', username: 'amit.deshmukh', pickup_area: 'Koregaon Park, Pune', drop_area: 'Pune Airport' };
@@ -17,6 +18,8 @@ describe('ViewTrackPage', () => {
   let http: HttpTestingController;
   let common: Common;
   let page: ViewTrackPage;
+  let wake: FakeWakeSwitch;
+  let turnByTurn: FakeTurnByTurn;
 
   function create(params: object): void {
     TestBed.configureTestingModule({
@@ -25,6 +28,7 @@ describe('ViewTrackPage', () => {
         navParamsProvider(params),
         { provide: PositionSource, useClass: FakePosition },
         { provide: NetworkInfo, useClass: QuietNetwork },
+        ...roadProviders(wake, turnByTurn),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -35,6 +39,8 @@ describe('ViewTrackPage', () => {
   beforeEach(() => {
     ui = new FakeUi();
     nav = new FakeNav();
+    wake = new FakeWakeSwitch();
+    turnByTurn = new FakeTurnByTurn();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -49,6 +55,23 @@ describe('ViewTrackPage', () => {
     TestBed.resetTestingModule();
     create({});
     expect([page.pick_up(), page.drop()]).toEqual(['', '']);
+  });
+
+  it('hands the pickup point, as numbers, to the phone\'s navigation app, and nothing without one', async () => {
+    create({ ...PARAMS, pick_up_lat_lng: { lat: '18.5286', lng: '73.8743' } });
+    await page.navigate();
+    expect(turnByTurn.destinations).toEqual([{ lat: 18.5286, lng: 73.8743 }]);
+    TestBed.resetTestingModule();
+    turnByTurn = new FakeTurnByTurn();
+    create({});
+    await page.navigate();
+    expect(turnByTurn.destinations).toEqual([]);
+  });
+
+  it('asks for the PIN on the number pad', async () => {
+    create(PARAMS);
+    await page.startRide();
+    expect(ui.shown[0].options).toMatchObject({ inputs: [{ name: 'pin', inputmode: 'numeric' }] });
   });
 
   it('sends the PIN exactly as typed and opens the running trip with the same parameters on a match', async () => {

@@ -16,10 +16,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillLeave } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
+import { navigate, searchOutline } from 'ionicons/icons';
 import { BackButton } from '../../../app/back-button';
 import { ControlLabel } from '../control-label';
 import { RideStart } from '../ride-start';
@@ -34,7 +34,7 @@ export const MARKER_DELAY_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon, BackButton, TranslocoPipe, ControlLabel],
 })
-export class ViewTrackPage implements AfterViewInit, ViewWillLeave, OnDestroy {
+export class ViewTrackPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
   private readonly ride = new RideStart(MARKER_DELAY_MS);
 
   readonly detail = this.ride.detail;
@@ -43,20 +43,29 @@ export class ViewTrackPage implements AfterViewInit, ViewWillLeave, OnDestroy {
   readonly pick_up = this.ride.pick_up;
   readonly drop = this.ride.drop;
   protected readonly starting = this.ride.starting;
+  protected readonly navigating = this.ride.navigating;
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
 
   constructor() {
-    addIcons({ searchOutline });
+    addIcons({ searchOutline, navigate });
   }
 
   ngAfterViewInit(): void {
     this.ride.open(this.mapElement().nativeElement, this.offlineElement().nativeElement);
   }
 
+  ionViewWillEnter(): void {
+    this.ride.enter();
+  }
+
   ionViewWillLeave(): void {
     this.ride.leave();
+  }
+
+  ionViewDidLeave(): void {
+    this.ride.left();
   }
 
   ngOnDestroy(): void {
@@ -66,5 +75,10 @@ export class ViewTrackPage implements AfterViewInit, ViewWillLeave, OnDestroy {
   /** Asks for the passenger's PIN and starts the ride when the web service accepts it. */
   startRide(): Promise<void> {
     return this.ride.startRide();
+  }
+
+  /** Hands the drive to the pickup point over to the phone's navigation app. */
+  navigate(): Promise<void> {
+    return this.ride.navigate();
   }
 }

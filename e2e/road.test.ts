@@ -1,0 +1,124 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { RAHUL, expect, storeSession, test } from './fixtures';
+import type { Sim } from './sim';
+
+const MAPS_ADDRESS = 'https://www.google.com/maps/dir/?api=1&destination=';
+
+/**
+ * The maps address opens in a tab of its own. Nothing outside this machine is reached: the tab
+ * gets a stand-in page.
+ */
+async function answerMapsAddress(context: BrowserContext): Promise<void> {
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' }),
+  );
+}
+
+/** The point the simulated geocoder gives for an address, as the app hands it over. */
+async function geocoded(page: Page, sim: Sim, address: string): Promise<string> {
+  const reply = await page.request.get(`${sim.url}maps-sim/maps/api/geocode/json?address=${encodeURIComponent(address)}`);
+  const { results } = (await reply.json()) as { results: { geometry: { location: { lat: number; lng: number } } }[] };
+  const { lat, lng } = results[0].geometry.location;
+  return `${lat},${lng}`;
+}
+
+/** From the trip list through "Accept" to the ride start map of booking 1052. */
+async function rideStartMap(page: Page): Promise<void> {
+  await page.goto('/mytrip');
+  await page.locator('.trip-row', { hasText: 'Phoenix Marketcity' }).first().click();
+  await expect(page.getByText('RVC2612-0431')).toBeVisible();
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.getByText('View Map')).toBeVisible();
+}
+
+/** "Start Ride" with the passenger's PIN, on to the running trip. */
+async function startRide(page: Page, sim: Sim): Promise<void> {
+  await page.getByRole('button', { name: 'Start Ride' }).click();
+  await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
+}
+
+test.describe('on the road', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeSession(page, RAHUL);
+  });
+
+  test('"Navigate" opens driving directions to the pickup, then on the running trip to the drop, while the ride goes on', async ({
+    page,
+    context,
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    await answerMapsAddress(context);
+    await rideStartMap(page);
+
+    const toPickup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Navigate' }).click();
+    const pickupTab = await toPickup;
+    const pickup = await geocoded(page, sim, 'Pune Railway Station, Agarkar Nagar, Pune');
+    await expect.poll(() => pickupTab.url()).toBe(`${MAPS_ADDRESS}${pickup}&travelmode=driving`);
+    await pickupTab.close();
+    await expect(page.getByText('View Map')).toBeVisible();
+
+    await startRide(page, sim);
+    // Visible from the first moment, before the running details come.
+    const navigate = page.locator('app-final-track-page').getByRole('button', { name: 'Navigate' });
+    await expect(navigate).toBeVisible();
+    const box = await navigate.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    const toDrop = context.waitForEvent('page');
+    await navigate.click();
+    const dropTab = await toDrop;
+    const drop = await geocoded(page, sim, 'Phoenix Marketcity, Viman Nagar, Pune');
+    await expect.poll(() => dropTab.url()).toBe(`${MAPS_ADDRESS}${drop}&travelmode=driving`);
+
+    // The app stays underneath with its refresh going on.
+    const before = (await sim.requests('/web_service/getRide_rate')).length;
+    await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 12_000 }).toBeGreaterThan(before + 1);
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
+    expect(await sim.requests('/web_service/set_ride_as_complete')).toHaveLength(0);
+  });
+
+  test('the screen is kept on from the ride start map through the running trip, and let go on neither', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    // The browser's Screen Wake Lock API, recorded.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async (type: string) => {
+            calls.push(`request ${type}`);
+            return {
+              type,
+              released: false,
+              release: async () => void calls.push('release'),
+              addEventListener: () => undefined,
+              removeEventListener: () => undefined,
+            };
+          },
+        },
+      });
+    });
+    const calls = () => page.evaluate(() => [...(window as unknown as { wakeCalls: string[] }).wakeCalls]);
+
+    await rideStartMap(page);
+    await expect.poll(calls).toEqual(['request screen']);
+    await startRide(page, sim);
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+    expect(await calls()).toEqual(['request screen']);
+
+    // "Yes" to "Cancel Ride?": back on the ride start map, still kept on.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('View Map')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await calls()).toEqual(['request screen']);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByText('Trip Details')).toBeVisible();
+    await expect.poll(calls).toEqual(['request screen', 'release']);
+  });
+});

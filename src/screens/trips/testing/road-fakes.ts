@@ -1,0 +1,34 @@
+import { Provider } from '@angular/core';
+import { LatLngValue } from '../../../core/position';
+import { WakeSwitch } from '../../../core/screen-awake';
+import { TurnByTurn } from '../../../core/turn-by-turn';
+
+/** Records what the screen asked of the phone's keep-awake switch, in order. */
+export class FakeWakeSwitch extends WakeSwitch {
+  readonly calls: ('keepAwake' | 'allowSleep')[] = [];
+
+  async keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+  }
+
+  async allowSleep(): Promise<void> {
+    this.calls.push('allowSleep');
+  }
+}
+
+/** Records every point handed to the phone's navigation app. */
+export class FakeTurnByTurn extends TurnByTurn {
+  readonly destinations: LatLngValue[] = [];
+
+  async navigateTo(to: LatLngValue): Promise<void> {
+    this.destinations.push(to);
+  }
+}
+
+/** The phone services of the ride screens, as fakes the test can read back. */
+export function roadProviders(wake: FakeWakeSwitch, turnByTurn: FakeTurnByTurn): Provider[] {
+  return [
+    { provide: WakeSwitch, useValue: wake },
+    { provide: TurnByTurn, useValue: turnByTurn },
+  ];
+}
