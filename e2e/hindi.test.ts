@@ -67,9 +67,10 @@ test.describe('the app in Hindi', () => {
     await page.getByRole('button', { name: hindi('shell.menu') }).click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText(hindi('menu.viewProfile'))).toBeVisible();
-    await expect(menu.locator('ion-toggle')).toHaveText(hindi('menu.availability'));
+    const availability = menu.locator('ion-toggle', { hasText: hindi('menu.availability') });
+    await expect(availability).toHaveText(hindi('menu.availability'));
     // The switch draws its label beside it (it hides a label that came after its first drawing).
-    await expect(menu.locator('ion-toggle [part="label"]')).toBeVisible();
+    await expect(availability.locator('[part="label"]')).toBeVisible();
     for (const row of ['menu.myTrips', 'menu.documents', 'menu.support', 'menu.about', 'menu.logout']) {
       await expect(menuRow(page, hindi(row))).toBeVisible();
     }

@@ -39,7 +39,7 @@ async function nightSwitch(page: Page): Promise<Locator> {
 
 /** The colour of the ground of the map on screen. */
 const mapGround = (page: Page) =>
-  page.locator('[data-testid="ride-map"] .rvm-view').last().evaluate((view) => getComputedStyle(view).backgroundColor);
+  page.locator('[data-testid="ride-map"] .rvm-map').last().evaluate((view) => getComputedStyle(view).backgroundColor);
 
 /** Opens booking 1052 from the trip list and accepts it. */
 async function rideStartMap(page: Page): Promise<void> {
@@ -79,7 +79,7 @@ test.describe('night looks', () => {
   test('the menu row speaks Hindi', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', '"hi"'));
     await page.goto('/mytrip');
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'मेन्यू' }).click();
     const toggle = page.getByRole('switch', { name: 'रात का मोड' });
     await expect(toggle).toBeVisible();
     expect(await drawnTextWidth(toggle)).toBeGreaterThan(40);
