@@ -17,7 +17,7 @@ import { CapacitorCamera } from './platform/capacitor-camera';
 import { DialogMessageBox } from './platform/dialog-message-box';
 import { GeolocationPositionSource } from './platform/geolocation-position';
 import { networkInfoClass } from './platform/network';
-import { ServiceReverseGeocoder } from './platform/service-reverse-geocoder';
+import { reverseGeocoderClass } from './platform/native-reverse-geocoder';
 import { TelDialler } from './platform/tel-dialler';
 import { PreferencesStore } from './platform/preferences-store';
 import { PaymentKit } from '../core/payment-kit';
@@ -47,7 +47,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: PositionSource, useClass: GeolocationPositionSource },
       { provide: Dialler, useClass: TelDialler },
       { provide: PictureSource, useClass: CapacitorCamera },
-      { provide: ReverseGeocoder, useClass: ServiceReverseGeocoder },
+      { provide: ReverseGeocoder, useClass: reverseGeocoderClass() },
       { provide: StartupPosition, useClass: MapsStartupPosition },
       { provide: PaymentKit, useClass: paymentKitClass(settings.paymentKit) },
       { provide: ExternalLinks, useClass: WindowExternalLinks },
