@@ -79,7 +79,7 @@ test.describe('night looks', () => {
   test('the menu row speaks Hindi', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', '"hi"'));
     await page.goto('/mytrip');
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'मेन्यू' }).click();
     const toggle = page.getByRole('switch', { name: 'रात का मोड' });
     await expect(toggle).toBeVisible();
     expect(await drawnTextWidth(toggle)).toBeGreaterThan(40);
