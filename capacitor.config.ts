@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 /**
  * Native shell of the driver app. The web app is built into `www/` by `npm run build`; a
@@ -26,6 +27,14 @@ const config: CapacitorConfig = {
       // The app hides the splash itself once the platform is ready.
       launchAutoHide: false,
       backgroundColor: '#ffffff',
+    },
+    Keyboard: {
+      // The whole web view shrinks above the keyboard, so every screen lays out in what is left
+      // and the screen kit scrolls the focused field into it; a centred dialog (the PIN, the
+      // top-up amount) is centred again above the keys. 'body' would shrink only the page's body
+      // under a full-height view and leave the kit's own scrolling to guess. (Android always
+      // resizes through the activity's adjustResize; this applies on iOS.)
+      resize: KeyboardResize.Native,
     },
   },
 };

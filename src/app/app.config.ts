@@ -17,16 +17,19 @@ import { CapacitorCamera } from './platform/capacitor-camera';
 import { DialogMessageBox } from './platform/dialog-message-box';
 import { GeolocationPositionSource } from './platform/geolocation-position';
 import { networkInfoClass } from './platform/network';
-import { ServiceReverseGeocoder } from './platform/service-reverse-geocoder';
+import { reverseGeocoderClass } from './platform/native-reverse-geocoder';
 import { TelDialler } from './platform/tel-dialler';
 import { PreferencesStore } from './platform/preferences-store';
 import { PaymentKit } from '../core/payment-kit';
 import { Language } from '../core/language';
 import { ExternalLinks } from '../core/external-links';
 import { NightMode } from '../core/night-mode';
+import { Buzz } from '../core/buzz';
 import { WakeSwitch } from '../core/screen-awake';
 import { TurnByTurn } from '../core/turn-by-turn';
+import { HapticsBuzz } from './platform/haptics-buzz';
 import { KeepAwakeSwitch } from './platform/keep-awake-switch';
+import { StatusBarTint } from './platform/status-bar-tint';
 import { LauncherTurnByTurn } from './platform/launcher-turn-by-turn';
 import { WindowExternalLinks } from './platform/window-external-links';
 import { provideTranslations } from './translations/loader';
@@ -47,17 +50,20 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: PositionSource, useClass: GeolocationPositionSource },
       { provide: Dialler, useClass: TelDialler },
       { provide: PictureSource, useClass: CapacitorCamera },
-      { provide: ReverseGeocoder, useClass: ServiceReverseGeocoder },
+      { provide: ReverseGeocoder, useClass: reverseGeocoderClass() },
       { provide: StartupPosition, useClass: MapsStartupPosition },
       { provide: PaymentKit, useClass: paymentKitClass(settings.paymentKit) },
       { provide: ExternalLinks, useClass: WindowExternalLinks },
       { provide: WakeSwitch, useClass: KeepAwakeSwitch },
       { provide: TurnByTurn, useClass: LauncherTurnByTurn },
+      { provide: Buzz, useClass: HapticsBuzz },
       provideTranslations(),
       // The first screen is drawn in the driver's language, never in the other one first.
       provideAppInitializer(() => inject(Language).start()),
       // Day or night looks before the first screen is drawn.
       provideAppInitializer(() => inject(NightMode).start()),
+      // On the phone, the status bar in the title bars' colour, day and night.
+      provideAppInitializer(() => inject(StatusBarTint).start()),
     ],
   };
 }

@@ -3,17 +3,30 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../testing/fakes';
 import { KeyValueStore } from './key-value-store';
-import { NightMode } from './night-mode';
+import { NightMode, NightPalette } from './night-mode';
 
 describe('NightMode', () => {
   let store: MemoryStore;
   let phoneDark: boolean;
   let listener: ((event: { matches: boolean }) => void) | undefined;
+  let palette: FakePalette;
+
+  /** The night palette's sheet, loaded when the test says so. */
+  class FakePalette implements Pick<NightPalette, 'load'> {
+    loads = 0;
+    arrive: () => void = () => undefined;
+    private readonly arrived = new Promise<void>((resolve) => (this.arrive = resolve));
+    load(): Promise<void> {
+      this.loads++;
+      return this.arrived;
+    }
+  }
 
   beforeEach(() => {
     store = new MemoryStore();
     phoneDark = false;
     listener = undefined;
+    palette = new FakePalette();
     vi.spyOn(window, 'matchMedia').mockImplementation(
       (query) =>
         ({
@@ -22,14 +35,18 @@ describe('NightMode', () => {
           addEventListener: (_type: string, handler: (event: { matches: boolean }) => void) => (listener = handler),
         }) as unknown as MediaQueryList,
     );
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: KeyValueStore, useValue: store }] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: KeyValueStore, useValue: store }, { provide: NightPalette, useValue: palette }] });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    document.documentElement.classList.remove('ion-palette-dark');
+    vi.restoreAllMocks();
+  });
 
   const dark = () => document.documentElement.classList.contains('ion-palette-dark');
 
   it('follows the phone until the driver chooses, and keeps the choice', async () => {
     phoneDark = true;
+    palette.arrive();
     const mode = TestBed.inject(NightMode);
     await mode.start();
     expect(mode.night()).toBe(true);
@@ -53,8 +70,36 @@ describe('NightMode', () => {
   ])('kept %s on a phone that is dark: %s starts at night: %s', async (kept, phone, expected) => {
     if (kept !== undefined) store.values.set('night_mode', kept);
     phoneDark = phone;
+    palette.arrive();
     const mode = TestBed.inject(NightMode);
     await mode.start();
     expect(mode.night()).toBe(expected);
+  });
+
+  it('draws no night colour before the night palette is in, at start-up and on a switch', async () => {
+    store.values.set('night_mode', 'true');
+    const mode = TestBed.inject(NightMode);
+    const started = mode.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([dark(), mode.shown()]).toEqual([false, false]);
+    palette.arrive();
+    await started;
+    expect([dark(), mode.shown()]).toEqual([true, true]);
+  });
+
+  it('loads the palette only when night first comes, and a switch back while it loads stays day', async () => {
+    const mode = TestBed.inject(NightMode);
+    await mode.start();
+    expect(palette.loads).toBe(0);
+    await mode.set(true);
+    expect([mode.night(), dark()]).toEqual([true, false]);
+    await mode.set(false);
+    palette.arrive();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([dark(), mode.shown()]).toEqual([false, false]);
+    await mode.set(true);
+    expect([dark(), mode.shown()]).toEqual([true, true]);
+    expect(palette.loads).toBe(1);
   });
 });

@@ -9,3 +9,11 @@ export interface ReverseGeocodeResult {
 export abstract class ReverseGeocoder {
   abstract lookup(lat: number, lng: number): Promise<ReverseGeocodeResult[]>;
 }
+
+/** A result's street and neighbourhood as one text, one space between the parts that are there. */
+export function placeName(result: ReverseGeocodeResult): string {
+  return [result.thoroughfare, result.subLocality]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '')
+    .join(' ');
+}

@@ -4,7 +4,7 @@ import { ReverseGeocodeResult, ReverseGeocoder } from '../../core/reverse-geocod
 
 /**
  * Without a native reverse geocoder (in a browser) the maps platform's geocoding service answers:
- * its place name stands in for the phone's thoroughfare.
+ * its place name stands in for the phone's thoroughfare; it knows no neighbourhood.
  */
 @Injectable()
 export class ServiceReverseGeocoder extends ReverseGeocoder {
@@ -12,6 +12,6 @@ export class ServiceReverseGeocoder extends ReverseGeocoder {
 
   async lookup(lat: number, lng: number): Promise<ReverseGeocodeResult[]> {
     const name = await this.mapOps.geocodePosition(lat, lng);
-    return name === undefined ? [] : [{ thoroughfare: name, subLocality: '' }];
+    return name === undefined ? [] : [{ thoroughfare: name }];
   }
 }

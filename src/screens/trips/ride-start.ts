@@ -1,7 +1,9 @@
 import { inject, signal } from '@angular/core';
 import { Nav, navParam } from '../../app/nav';
+import { Buzz } from '../../core/buzz';
 import { Common } from '../../core/common';
 import { asText } from '../../core/driver-record';
+import { logFailure } from '../../core/log';
 import { MapOps } from '../../core/maps/map-ops';
 import { MapsService } from '../../core/maps/maps-service';
 import { BLUE_PIN, RED_PIN } from '../../core/maps/markers';
@@ -28,6 +30,7 @@ export class RideStart {
   private readonly t = injectTexts();
   private readonly turnByTurn = inject(TurnByTurn);
   private readonly awake = inject(ScreenAwake);
+  private readonly buzz = inject(Buzz);
   readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
   readonly detail = navParam<BookingRecord>('trip_detail');
@@ -136,6 +139,7 @@ export class RideStart {
       pin,
     });
     if (isSet(asRecord(reply)['success'])) {
+      this.buzz.short().catch(logFailure);
       const params: RideParams = {
         pick_up_lat_lng: this.pick_up_lat_lng,
         drop_lat_lng: this.drop_lat_lng,

@@ -139,7 +139,7 @@ export class WalletPage {
     await this.topUp.run(async () => {
       const result = await this.ui.alert({
         header: this.t('wallet.amountTitle'),
-        inputs: [{ name: 'amount', type: 'number', placeholder: this.t('wallet.amountPlaceholder') }],
+        inputs: [{ name: 'amount', type: 'number', inputmode: 'decimal', placeholder: this.t('wallet.amountPlaceholder') }],
         buttons: [
           { id: 'cancel', text: this.t('wallet.cancel'), role: 'cancel' },
           { id: 'proceed', text: this.t('wallet.proceed'), requires: 'amount' },

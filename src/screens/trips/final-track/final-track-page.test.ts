@@ -16,7 +16,7 @@ import {
   screenTestProviders,
   settle,
 } from '../../../testing/fakes';
-import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
+import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { FinalTrackPage } from './final-track-page';
 
 /** A booking as the server sent it, members no screen reads included, in the server's order. */
@@ -50,6 +50,7 @@ describe('FinalTrackPage', () => {
   let store: MemoryStore;
   let wake: FakeWakeSwitch;
   let turnByTurn: FakeTurnByTurn;
+  let buzz: FakeBuzz;
 
   beforeEach(async () => {
     store = new MemoryStore();
@@ -58,13 +59,14 @@ describe('FinalTrackPage', () => {
     position = new FakePosition();
     wake = new FakeWakeSwitch();
     turnByTurn = new FakeTurnByTurn();
+    buzz = new FakeBuzz();
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, store),
         navParamsProvider({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING }),
         { provide: PositionSource, useValue: position },
         { provide: NetworkInfo, useClass: QuietNetwork },
-        ...roadProviders(wake, turnByTurn),
+        ...roadProviders(wake, turnByTurn, buzz),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -139,7 +141,7 @@ describe('FinalTrackPage', () => {
     expect(keptRide()).toEqual({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
   });
 
-  it('finishes with the ride id, driver and passenger mobile, forgets the ride, then goes to the trip list unguarded', async () => {
+  it('finishes with the ride id, driver and passenger mobile, forgets the ride, buzzes, then goes to the trip list unguarded', async () => {
     page.ionViewDidEnter();
     let guardAtRoot: unknown = 'not called';
     vi.spyOn(nav, 'setRoot').mockImplementation((name) => {
@@ -157,6 +159,7 @@ describe('FinalTrackPage', () => {
     expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage' }]);
     expect(guardAtRoot).toBeUndefined();
     expect(keptRide()).toBeUndefined();
+    expect(buzz.buzzes).toBe(1);
     await page.refresh();
     expect(position.readings).toBe(0);
   });
@@ -185,6 +188,7 @@ describe('FinalTrackPage', () => {
     expect(nav.moves).toEqual([]);
     expect(keptRide()).toBeDefined();
     expect(page.finishing.running()).toBe(false);
+    expect(buzz.buzzes).toBe(0);
   });
 
   it('asks "Cancel Ride?" on the way out: "No" keeps the ride going and kept, "Yes" stops it and forgets it', async () => {

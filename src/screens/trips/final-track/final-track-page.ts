@@ -32,6 +32,7 @@ import { MapsService } from '../../../core/maps/maps-service';
 import { CAR_SYMBOL, END_MARKER } from '../../../core/maps/markers';
 import { LatLngValue, PositionSource } from '../../../core/position';
 import { asRecord, isSet } from '../../../core/reply';
+import { Buzz } from '../../../core/buzz';
 import { ScreenAwake } from '../../../core/screen-awake';
 import { injectTexts } from '../../../core/texts';
 import { TurnByTurn } from '../../../core/turn-by-turn';
@@ -62,6 +63,7 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
   private readonly language = inject(Language);
   private readonly turnByTurn = inject(TurnByTurn);
   private readonly awake = inject(ScreenAwake);
+  private readonly buzz = inject(Buzz);
   private readonly t = injectTexts();
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
@@ -228,6 +230,7 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
     }
     // Done on the server: a restart from here on must not bring the ride back.
     this.userData.clearRunningRide();
+    this.buzz.short().catch(logFailure);
     await this.ui.alert({
       message: this.t('runningTrip.completed'),
       buttons: [{ id: 'ok', text: this.t('runningTrip.completedOk') }],

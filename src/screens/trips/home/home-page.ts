@@ -36,7 +36,7 @@ import { BLUE_PIN, CAR_SYMBOL, DESTINATION_PIN, ORIGIN_PIN } from '../../../core
 import { LatLngValue } from '../../../core/position';
 import { asRecord, isSet, messageOf } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
-import { ReverseGeocoder } from '../../../core/reverse-geocoder';
+import { ReverseGeocoder, placeName } from '../../../core/reverse-geocoder';
 import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
@@ -194,7 +194,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
       if (!first) {
         throw new Error('no place is known at the stored position');
       }
-      const location = `${first.thoroughfare ?? ''} ${first.subLocality ?? ''}`;
+      const location = placeName(first);
       this.pickup.text.set(location);
       this.start_box.update((box) => ({ ...box, location }));
     } catch (failure) {

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { Buzz } from '../../../core/buzz';
 import { LatLngValue } from '../../../core/position';
 import { WakeSwitch } from '../../../core/screen-awake';
 import { TurnByTurn } from '../../../core/turn-by-turn';
@@ -25,10 +26,20 @@ export class FakeTurnByTurn extends TurnByTurn {
   }
 }
 
+/** Counts the phone's short vibrations. */
+export class FakeBuzz extends Buzz {
+  buzzes = 0;
+
+  async short(): Promise<void> {
+    this.buzzes++;
+  }
+}
+
 /** The phone services of the ride screens, as fakes the test can read back. */
-export function roadProviders(wake: FakeWakeSwitch, turnByTurn: FakeTurnByTurn): Provider[] {
+export function roadProviders(wake: FakeWakeSwitch, turnByTurn: FakeTurnByTurn, buzz = new FakeBuzz()): Provider[] {
   return [
     { provide: WakeSwitch, useValue: wake },
     { provide: TurnByTurn, useValue: turnByTurn },
+    { provide: Buzz, useValue: buzz },
   ];
 }

@@ -6,7 +6,7 @@ import { NetworkInfo } from '../../../core/network-info';
 import { PositionSource } from '../../../core/position';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
-import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
+import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';
 
 const BOOKING = { id: '1041', assigned_for: '17', username: 'amit.deshmukh', pickup_area: 'Koregaon Park, Pune', drop_area: 'Pune Airport' };
@@ -20,6 +20,7 @@ describe('ViewTrackPage', () => {
   let page: ViewTrackPage;
   let wake: FakeWakeSwitch;
   let turnByTurn: FakeTurnByTurn;
+  let buzz: FakeBuzz;
 
   function create(params: object): void {
     TestBed.configureTestingModule({
@@ -28,7 +29,7 @@ describe('ViewTrackPage', () => {
         navParamsProvider(params),
         { provide: PositionSource, useClass: FakePosition },
         { provide: NetworkInfo, useClass: QuietNetwork },
-        ...roadProviders(wake, turnByTurn),
+        ...roadProviders(wake, turnByTurn, buzz),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -41,6 +42,7 @@ describe('ViewTrackPage', () => {
     nav = new FakeNav();
     wake = new FakeWakeSwitch();
     turnByTurn = new FakeTurnByTurn();
+    buzz = new FakeBuzz();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -74,7 +76,7 @@ describe('ViewTrackPage', () => {
     expect(ui.shown[0].options).toMatchObject({ inputs: [{ name: 'pin', inputmode: 'numeric' }] });
   });
 
-  it('sends the PIN exactly as typed and opens the running trip with the same parameters on a match', async () => {
+  it('sends the PIN exactly as typed, buzzes and opens the running trip with the same parameters on a match', async () => {
     create(PARAMS);
     ui.alertAnswers.push({ button: 'verify', values: { pin: ' 4821 ' } });
     const done = page.startRide();
@@ -84,6 +86,7 @@ describe('ViewTrackPage', () => {
     request.flush('{"success":true,"message":"Ride started."}');
     await done;
     expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: PARAMS }]);
+    expect(buzz.buzzes).toBe(1);
     const [box] = ui.shown;
     expect(box.options).toMatchObject({
       header: 'Pin Confirmation',
@@ -105,6 +108,7 @@ describe('ViewTrackPage', () => {
         { kind: 'toast', text: 'Pin Not Matched Try again !', options: { duration: 3000, position: 'top', closeButton: true } },
       ]);
       expect(nav.moves).toEqual([]);
+      expect(buzz.buzzes).toBe(0);
     },
   );
 
@@ -119,6 +123,7 @@ describe('ViewTrackPage', () => {
     await done;
     expect(ui.texts('toast')).toEqual([UNREACHABLE_MESSAGE]);
     expect(nav.moves).toEqual([]);
+    expect(buzz.buzzes).toBe(0);
   });
 
   it('opens no second PIN box and starts no second ride while the start request is out', async () => {
