@@ -44,6 +44,7 @@ import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
 import { chooseFirstScreens } from './first-screen';
+import { Navigation } from '../core/navigation';
 import { Nav, NavStack } from './nav';
 import { PageEntry, PageName, pageBySegment } from './page-table';
 import { Splash } from './platform/splash';
@@ -63,7 +64,9 @@ const SETTLE_DELAY_MS = 3000;
   imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe],
 })
 export class AppRoot implements AfterViewInit {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
+  /** The same navigation, as the shell that hands it the stack element. */
+  private readonly stack = inject(Nav);
   private readonly events = inject(Events);
   private readonly userData = inject(UserData);
   private readonly common = inject(Common);
@@ -196,7 +199,7 @@ export class AppRoot implements AfterViewInit {
 
   private attachStack(): void {
     const element = this.stackElement().nativeElement as NavStack;
-    this.nav.attach(element, (entry) => this.onRootChanged(entry));
+    this.stack.attach(element, (entry) => this.onRootChanged(entry));
   }
 
   /** Runs once per start: the position step and, once the platform is ready, the first screen. */

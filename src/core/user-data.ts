@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DriverRecord } from './driver-record';
 import { Events } from './events';
 import { KeyValueStore } from './key-value-store';
+import { BookingRecord } from './ride-record';
 
 /** A point of a kept ride, in decimal degrees (the booking screens may carry them as texts). */
 export interface KeptPoint {
@@ -17,7 +18,7 @@ export interface KeptPoint {
 export interface KeptRide {
   readonly pick_up_lat_lng: KeptPoint;
   readonly drop_lat_lng: KeptPoint;
-  readonly trip_detail: object;
+  readonly trip_detail: BookingRecord;
 }
 
 const RUNNING_RIDE = 'running_ride';

@@ -11,11 +11,11 @@ import { logFailure } from '../core/log';
 import { isRequestFailure } from '../core/request-failure';
 import { NavParams } from '@ionic/angular/nav-params';
 import { Subject } from 'rxjs';
-import { Nav } from '../app/nav';
+import { Navigation, PageName } from '../core/navigation';
 import { Dialler } from '../core/dialler';
 import { NetworkInfo } from '../core/network-info';
 import { LatLngValue, PositionSource } from '../core/position';
-import { PageName } from '../app/page-table';
+
 import { provideTestTranslations } from './translations';
 
 export const TEST_ORIGIN = 'https://app.test';
@@ -123,7 +123,7 @@ export class FakeUi {
 }
 
 /** Records navigation moves instead of making them. */
-export class FakeNav {
+export class FakeNav extends Navigation {
   readonly moves: { move: string; page?: PageName; params?: object }[] = [];
   menuEnabled: boolean | undefined;
   target: PageName | undefined;
@@ -144,10 +144,8 @@ export class FakeNav {
   }
 
   guard: (() => Promise<boolean>) | undefined;
-
-  guardBack(guard: (() => Promise<boolean>) | undefined): void {
-    this.guard = guard;
-  }
+  /** What a screen created now is told about how it was opened. */
+  pushed = false;
 
   guardLeave(guard: (() => Promise<boolean>) | undefined): void {
     this.guard = guard;
@@ -163,8 +161,16 @@ export class FakeNav {
   }
 
 
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   destination(): PageName | undefined {
     return this.target;
+  }
+
+  isPushedScreen(): boolean {
+    return this.pushed;
   }
 
   enableMenu(enabled: boolean): void {
@@ -186,7 +192,7 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
     { provide: SETTINGS, useValue: TEST_SETTINGS },
     { provide: KeyValueStore, useValue: store },
     { provide: Ui, useValue: ui },
-    { provide: Nav, useValue: nav },
+    { provide: Navigation, useValue: nav },
     provideTestTranslations(),
   ];
 }

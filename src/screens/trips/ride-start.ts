@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { Nav, navParam } from '../../app/nav';
+import { Navigation, navParam } from '../../core/navigation';
 import { Common } from '../../core/common';
 import { asText } from '../../core/driver-record';
 import { MapOps } from '../../core/maps/map-ops';
@@ -20,7 +20,7 @@ export const ROUTE_DELAY_MS = 2000;
  * the PIN step that starts the ride. Create it in a screen's field initialisers.
  */
 export class RideStart {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();

@@ -14,8 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation, navParam } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { picturePreview } from '../../../core/camera';
 import { asText } from '../../../core/driver-record';
@@ -72,7 +72,7 @@ type EditableField = Exclude<keyof SignUpForm, 'mobile'>;
   ],
 })
 export class SignupPage {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly sheet = inject(ImageSourceSheet);

@@ -7,8 +7,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation, navParam } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
 import { isSet, messageOf } from '../../../core/reply';
@@ -29,7 +29,7 @@ import { objectReply } from '../object-reply';
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class VerifyOtpPage {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();

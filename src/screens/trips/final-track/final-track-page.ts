@@ -18,8 +18,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation, navParam } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { Language } from '../../../core/language';
@@ -49,7 +49,7 @@ const MARKER_DELAY_MS = 2000;
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, BackButton, TranslocoPipe],
 })
 export class FinalTrackPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly position = inject(PositionSource);

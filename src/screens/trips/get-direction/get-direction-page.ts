@@ -5,8 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { navParam } from '../../../core/navigation';
 import { RouteRenderer } from './route-renderer';
 
 /** The turn-by-turn directions of a route worked out elsewhere, on the whole screen. */

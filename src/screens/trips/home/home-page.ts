@@ -17,14 +17,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { MenuOrBackButton } from '../../../app/menu-or-back-button';
+import { MenuOrBackButton } from '../../../core/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { carSportOutline, searchOutline } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
+import { Navigation } from '../../../core/navigation';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
 import { ConnectivityService } from '../../../core/connectivity';
@@ -97,7 +97,7 @@ class PlaceSearch {
   ],
 })
 export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);

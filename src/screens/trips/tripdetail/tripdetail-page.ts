@@ -11,8 +11,8 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation, navParam } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { Dialler } from '../../../core/dialler';
 import { WireValue, asText } from '../../../core/driver-record';
@@ -56,7 +56,7 @@ export interface CancellationCategory {
   ],
 })
 export class TripdetailPage implements ViewWillLeave {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);

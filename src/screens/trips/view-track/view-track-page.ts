@@ -20,7 +20,7 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
+import { BackButton } from '../../../core/back-button';
 import { ControlLabel } from '../control-label';
 import { RideStart } from '../ride-start';
 
