@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -35,7 +36,6 @@ import {
 import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
-import { Events } from '../core/events';
 import { Language } from '../core/language';
 import { messageOf } from '../core/reply';
 import { queryString } from '../core/request-encoding';
@@ -67,7 +67,6 @@ export class AppRoot implements AfterViewInit {
   private readonly nav = inject(Navigation);
   /** The same navigation, as the shell that hands it the stack element. */
   private readonly stack = inject(Nav);
-  private readonly events = inject(Events);
   private readonly userData = inject(UserData);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
@@ -83,7 +82,8 @@ export class AppRoot implements AfterViewInit {
   private readonly pleaseConnectElement = viewChild.required<ElementRef<HTMLElement>>('pleaseConnect');
 
   readonly rootPage = signal<PageName | undefined>(undefined);
-  readonly username = signal('');
+  /** The name in the menu: the stored driver's at start, then whoever logs in. */
+  readonly username = linkedSignal(() => this.userData.loggedInName());
   /** Unset (shown as off) at every start; only the switch changes it. */
   readonly driver_status = signal<boolean | undefined>(undefined);
   /** One availability request at a time; the switch is disabled while one is out. */
@@ -101,7 +101,6 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, languageOutline, listOutline, logOutOutline });
-    this.events.subscribe('user:login', (payload) => this.username.set(asText(payload.name)));
   }
 
   ngAfterViewInit(): void {
