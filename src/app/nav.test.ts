@@ -55,7 +55,7 @@ describe('navigation', () => {
     expect(nav.destination()).toBe('VerifyOtpPage');
     expect(stack.calls.map((c) => [c.call, c.component, c.params])).toEqual([
       ['setRoot', MainLandingPage, undefined],
-      ['push', VerifyOtpPage, { navigationParams: { mobile: '98' }, navigationPushed: true }],
+      ['push', VerifyOtpPage, { mobile: '98', navigationPushed: true }],
     ]);
     expect(roots).toEqual(['mainlanding']);
     await nav.back();

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { logFailure } from '../core/log';
-import { MoveOptions, Navigation, PARAMS_KEY, PUSHED_KEY, PageName, ScreenParams } from '../core/navigation';
+import { MoveOptions, Navigation, PageName, ScreenParams } from '../core/navigation';
 import { PageEntry, pageByName } from './page-table';
 
 export type { MoveOptions } from '../core/navigation';
@@ -14,6 +13,14 @@ export interface NavStack {
   pop(): Promise<boolean>;
   getPrevious(): Promise<{ component: unknown } | undefined>;
   canGoBack(): Promise<boolean>;
+  /** What puts a screen's component into the stack (the kit's Angular delegate). */
+  delegate?: ScreenDelegate;
+}
+
+/** The part of the stack's delegate the helper wraps: it creates a screen with its parameters. */
+export interface ScreenDelegate {
+  attachViewToDom(container: unknown, component: unknown, props?: Record<string, unknown>, cssClasses?: string[]): Promise<unknown>;
+  removeViewFromDom(container: unknown, component: unknown): Promise<void>;
 }
 
 /** A navigation move that could not be made (the screen is missing or failed to load). */
@@ -39,11 +46,37 @@ export class Nav extends Navigation {
   /** The screen at the bottom of the stack, as the last new root made it. */
   private root: PageName | undefined;
   private leaveGuard: (() => Promise<boolean>) | undefined;
+  /** True only while a pushed screen is being created. */
+  private creatingPushed = false;
 
   /** Called once by the root component with its stack element. */
   attach(stack: NavStack, onRoot: (entry: PageEntry) => void): void {
     this.stack = stack;
     this.rootListener = onRoot;
+    const delegate = stack.delegate;
+    if (delegate) {
+      stack.delegate = this.markingPushed(delegate);
+    }
+  }
+
+  /**
+   * The kit's delegate creates a screen synchronously inside `attachViewToDom` and sets each
+   * parameter on one of the screen's inputs. The pushed mark is no input: it is taken off here and
+   * answers `isPushedScreen()` while that one screen is being created.
+   */
+  private markingPushed(delegate: ScreenDelegate): ScreenDelegate {
+    return {
+      attachViewToDom: (container, component, props, cssClasses) => {
+        const { [PUSHED_KEY]: pushed, ...params } = props ?? {};
+        this.creatingPushed = pushed === true;
+        try {
+          return delegate.attachViewToDom(container, component, Object.keys(params).length === 0 ? undefined : params, cssClasses);
+        } finally {
+          this.creatingPushed = false;
+        }
+      },
+      removeViewFromDom: (container, component) => delegate.removeViewFromDom(container, component),
+    };
   }
 
   /** Puts a screen on top of the one shown; the screen knows it was pushed (it shows the way back). */
@@ -129,8 +162,7 @@ export class Nav extends Navigation {
 
 
   isPushedScreen(): boolean {
-    const params = inject(NavParams, { optional: true });
-    return params?.get(PUSHED_KEY) === true;
+    return this.creatingPushed;
   }
 
   /** Turns the side menu on or off (the landing and login screens keep it off). */
@@ -165,11 +197,12 @@ export class Nav extends Navigation {
   }
 }
 
+/** Set on a pushed screen, so its title bar shows the way back instead of the menu button. */
+const PUSHED_KEY = 'navigationPushed';
+
+/** The parameters as the stack hands them on: the screen's inputs, and the pushed mark. */
 function wrap(params: object | undefined, pushed: boolean): object | undefined {
-  const wrapped: Record<string, unknown> = {};
-  if (params !== undefined) {
-    wrapped[PARAMS_KEY] = params;
-  }
+  const wrapped: Record<string, unknown> = { ...params };
   if (pushed) {
     wrapped[PUSHED_KEY] = true;
   }

@@ -1,5 +1,3 @@
-import { inject } from '@angular/core';
-import { NavParams } from '@ionic/angular/nav-params';
 import { WireValue } from './driver-record';
 import { BookingRecord, RideParams } from './ride-record';
 
@@ -30,7 +28,10 @@ export interface DirectionsTarget {
   setPanel(panel: HTMLElement): void;
 }
 
-/** Each screen's parameters, named and typed once; `undefined` for a screen that takes none. */
+/**
+ * Each screen's parameters, named and typed once; `undefined` for a screen that takes none. A new
+ * screen receives them as its inputs of the same names (`readonly item = input<BookingRecord>()`).
+ */
 export interface ScreenParams {
   HomePage: undefined;
   ProfilePage: undefined;
@@ -114,22 +115,4 @@ export abstract class Navigation {
    * it while the screen, or a part of its template, is being created.
    */
   abstract isPushedScreen(): boolean;
-}
-
-/**
- * Parameters travel under one key: the stack also copies every parameter onto the new screen's
- * instance, which must never overwrite a field of the same name.
- */
-export const PARAMS_KEY = 'navigationParams';
-/** Set on a pushed screen, so its title bar shows the way back instead of the menu button. */
-export const PUSHED_KEY = 'navigationPushed';
-
-/**
- * Reads one named navigation parameter of the screen being created. Call it in the screen's
- * constructor (field initialisers count), never later.
- */
-export function navParam<T>(name: string): T | undefined {
-  const params = inject(NavParams, { optional: true });
-  const all = params?.get(PARAMS_KEY) as Record<string, unknown> | undefined;
-  return all?.[name] as T | undefined;
 }

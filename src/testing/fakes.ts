@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, OnInit, Provider, isSignal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -9,7 +9,8 @@ import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOpt
 import { ActionGuard } from '../core/action-guard';
 import { logFailure } from '../core/log';
 import { isRequestFailure } from '../core/request-failure';
-import { NavParams } from '@ionic/angular/nav-params';
+import { SIGNAL } from '@angular/core/primitives/signals';
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Navigation, PageName } from '../core/navigation';
 import { Dialler } from '../core/dialler';
@@ -226,9 +227,27 @@ export async function sentRequest(http: HttpTestingController, method: string, u
   }
 }
 
-/** Navigation parameters as the stack hands them to a screen being created. */
-export function navParamsProvider(params: object): Provider {
-  return { provide: NavParams, useValue: new NavParams({ navigationParams: params }) };
+/**
+ * Creates a screen as the navigation stack does: built, its parameters set on its inputs of the
+ * same names, then its first check (`ngOnInit`). A parameter the screen has no input for fails,
+ * as it would on the stack.
+ */
+export function openScreen<T extends object>(make: () => T, params: object = {}): T {
+  const page = TestBed.runInInjectionContext(make);
+  for (const [name, value] of Object.entries(params)) {
+    const field: unknown = (page as Record<string, unknown>)[name];
+    const node = isSignal(field) ? (field as unknown as Record<symbol, InputNode | undefined>)[SIGNAL] : undefined;
+    if (typeof node?.applyValueToInputSignal !== 'function') {
+      throw new Error(`the screen has no input "${name}"`);
+    }
+    node.applyValueToInputSignal(node, value);
+  }
+  (page as Partial<OnInit>).ngOnInit?.();
+  return page;
+}
+
+interface InputNode {
+  applyValueToInputSignal(node: InputNode, value: unknown): void;
 }
 
 /** A phone that stays where it is told. */

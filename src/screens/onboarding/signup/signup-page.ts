@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { BackButton } from '../../../core/back-button';
-import { Navigation, navParam } from '../../../core/navigation';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { picturePreview } from '../../../core/camera';
 import { asText } from '../../../core/driver-record';
@@ -79,7 +79,9 @@ export class SignupPage {
   private readonly t = injectTexts();
 
   /** Starts with only the verified number, when the code screen gave one. */
-  readonly signUp = signal<SignUpForm>(initialForm(navParam<string>('mobile')));
+  /** The verified number, when the code screen gave one. */
+  readonly mobile = input<string>();
+  readonly signUp = linkedSignal<SignUpForm>(() => initialForm(this.mobile()));
   readonly licence = signal<string | undefined>(undefined);
   readonly rc_book = signal<string | undefined>(undefined);
   readonly myitemlist = signal<CarType[] | undefined>(undefined);

@@ -12,7 +12,7 @@ import {
   MemoryStore,
   QuietNetwork,
   TEST_SETTINGS,
-  navParamsProvider,
+  openScreen,
   screenTestProviders,
   settle,
 } from '../../../testing/fakes';
@@ -56,14 +56,13 @@ describe('FinalTrackPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, store),
-        navParamsProvider({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING }),
         { provide: PositionSource, useValue: position },
         { provide: NetworkInfo, useClass: QuietNetwork },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new FinalTrackPage());
+    page = openScreen(() => new FinalTrackPage(), { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
   });

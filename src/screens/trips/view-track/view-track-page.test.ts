@@ -5,7 +5,7 @@ import { Common } from '../../../core/common';
 import { NetworkInfo } from '../../../core/network-info';
 import { PositionSource } from '../../../core/position';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
-import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders } from '../../../testing/fakes';
 import { ViewTrackPage } from './view-track-page';
 
 const BOOKING = { id: '1041', assigned_for: '17', username: 'amit.deshmukh', pickup_area: 'Koregaon Park, Pune', drop_area: 'Pune Airport' };
@@ -22,14 +22,13 @@ describe('ViewTrackPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, new MemoryStore()),
-        navParamsProvider(params),
         { provide: PositionSource, useClass: FakePosition },
         { provide: NetworkInfo, useClass: QuietNetwork },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new ViewTrackPage());
+    page = openScreen(() => new ViewTrackPage(), params);
   }
 
   beforeEach(() => {
