@@ -160,20 +160,19 @@ export class WalletPage {
     const orderId = nextOrderId();
     const params = buildPaytmParams(this.settings, record, amount, orderId);
     const url = this.settings.paymentBackendHost + CHECKSUM_PATH;
-    const overlay = this.ui.busy({ duration: CHECKSUM_OVERLAY_MS });
     let checksum: string;
     try {
-      const reply = await this.common.postJson(url, params);
-      const value = asRecord(reply)['checkSum'];
-      if (typeof value !== 'string' || value === '') {
-        throw unreadableReply(url, reply);
-      }
-      checksum = value;
+      checksum = await this.ui.whileBusy(async () => {
+        const reply = await this.common.postJson(url, params);
+        const value = asRecord(reply)['checkSum'];
+        if (typeof value !== 'string' || value === '') {
+          throw unreadableReply(url, reply);
+        }
+        return value;
+      }, { duration: CHECKSUM_OVERLAY_MS });
     } catch (failure) {
       this.ui.reportFailure(failure);
       return;
-    } finally {
-      overlay.dismiss();
     }
     const outcome = await this.paymentKit.startPayment({ ...params, CHECKSUMHASH: checksum });
     if (outcome.kind === 'unknown') {

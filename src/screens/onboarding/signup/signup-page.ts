@@ -201,20 +201,18 @@ export class SignupPage {
       return;
     }
     await this.signing.run(async () => {
-      const overlay = this.ui.busy();
-      const pictures = { licence: this.licence(), rc_book: this.rc_book() };
-      if (!hasPicture(pictures)) {
-        this.message(this.t('signup.noPictures'));
-        overlay.dismiss();
-        return;
-      }
-      let reply: Record<string, unknown>;
-      try {
+      const reply = await this.ui.whileBusy(async () => {
+        const pictures = { licence: this.licence(), rc_book: this.rc_book() };
+        if (!hasPicture(pictures)) {
+          this.message(this.t('signup.noPictures'));
+          return undefined;
+        }
         const url = this.common.URL_DRIVER_SIGN_UP;
         // The pictures travel in the body, so the request gets an upload's time.
-        reply = objectReply(url, await this.common.postJson(url, signupBody(form, pictures), { upload: true }));
-      } finally {
-        overlay.dismiss();
+        return objectReply(url, await this.common.postJson(url, signupBody(form, pictures), { upload: true }));
+      });
+      if (!reply) {
+        return;
       }
       if (hasSuccessStatus(reply)) {
         await this.thankYou();

@@ -149,24 +149,23 @@ export class TripdetailPage implements OnInit, ViewWillLeave {
       return;
     }
     void this.tellPassenger(booking);
-    const overlay = this.ui.busy({ message: '' });
-    let pickup: LatLngValue | undefined;
-    let drop: LatLngValue | undefined;
-    try {
-      pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
+    const points = await this.ui.whileBusy(async (): Promise<[LatLngValue, LatLngValue] | undefined> => {
+      const pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
       if (!pickup) {
         this.ui.toast(this.t('tripDetail.pickupNotFound'), { duration: 3000 });
-        return;
+        return undefined;
       }
-      drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
+      const drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
       if (!drop) {
         this.ui.toast(this.t('tripDetail.dropNotFound'), { duration: 3000 });
-        return;
+        return undefined;
       }
-    } finally {
-      overlay.dismiss();
+      return [pickup, drop];
+    }, { message: '' });
+    if (!points) {
+      return;
     }
-    const params: RideParams = { pick_up_lat_lng: pickup, drop_lat_lng: drop, trip_detail: booking };
+    const params: RideParams = { pick_up_lat_lng: points[0], drop_lat_lng: points[1], trip_detail: booking };
     await this.nav.push('ViewTrackPage', params);
   }
 
