@@ -7,6 +7,7 @@ import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/key-value-store';
 import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOptions, UNREACHABLE_MESSAGE, Ui } from '../core/ui';
 import { ActionGuard } from '../core/action-guard';
+import { ScreenOverlays } from '../core/screen-overlays';
 import { logFailure } from '../core/log';
 import { isRequestFailure } from '../core/request-failure';
 import { SIGNAL } from '@angular/core/primitives/signals';
@@ -88,6 +89,10 @@ export class FakeUi {
     if (isRequestFailure(failure)) {
       this.toast(UNREACHABLE_MESSAGE, { duration: 3000 });
     }
+  }
+
+  overlays(defaults: BusyOptions = {}): ScreenOverlays {
+    return new ScreenOverlays((options) => this.busy(options), defaults);
   }
 
   guard(): ActionGuard {

@@ -17,12 +17,11 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
-import { picturePreview } from '../../../core/camera';
 import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
-import { logFailure } from '../../../core/log';
 import { hasSuccessStatus } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
+import { PicturePreviews } from '../../../core/picture-previews';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { objectReply } from '../object-reply';
@@ -97,12 +96,12 @@ export class SignupPage {
    * an object address. Megabytes of text in a data address would hold up the screen while the
    * browser reads it.
    */
-  protected readonly shown = signal<Readonly<Partial<Record<PictureSlot, string>>>>({});
-  private released = false;
+  private readonly previews = new PicturePreviews<PictureSlot>();
+  protected readonly shown = this.previews.shown;
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
-    inject(DestroyRef).onDestroy(() => this.releasePictures());
+    inject(DestroyRef).onDestroy(() => this.previews.release());
     void this.getCartType();
   }
 
@@ -138,44 +137,7 @@ export class SignupPage {
     const picture = await this.sheet.open();
     if (picture !== undefined) {
       this[slot].set(picture);
-      await this.showPicture(slot, picture);
-    }
-  }
-
-  private async showPicture(slot: PictureSlot, picture: string): Promise<void> {
-    let address: string;
-    try {
-      address = URL.createObjectURL(await picturePreview(picture));
-    } catch (failure) {
-      // Never show an earlier picture than the one that would be sent.
-      logFailure(failure);
-      if (this[slot]() === picture) {
-        this.replaceShown(slot, undefined);
-      }
-      return;
-    }
-    if (this.released || this[slot]() !== picture) {
-      // The screen was closed, or another picture came in for this slot, while this one was decoded.
-      URL.revokeObjectURL(address);
-      return;
-    }
-    this.replaceShown(slot, address);
-  }
-
-  private replaceShown(slot: PictureSlot, address: string | undefined): void {
-    const before = this.shown()[slot];
-    this.shown.update((shown) => ({ ...shown, [slot]: address }));
-    if (before !== undefined) {
-      URL.revokeObjectURL(before);
-    }
-  }
-
-  private releasePictures(): void {
-    this.released = true;
-    for (const address of Object.values(this.shown())) {
-      if (address !== undefined) {
-        URL.revokeObjectURL(address);
-      }
+      await this.previews.show(slot, picture, () => this[slot]());
     }
   }
 
