@@ -3,6 +3,12 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message: 'Import from the per-component entry points (@ionic/angular/ion-button) to keep the start-up bundle small; types may come from @ionic/angular with "import type".',
+  allowTypeImports: true,
+};
+
 export default tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -20,13 +26,30 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@ionic/angular', message: 'Import from the per-component entry points (@ionic/angular/ion-button) to keep the start-up bundle small; types may come from @ionic/angular with "import type".', allowTypeImports: true },
-          ],
+          paths: [IONIC_BARREL],
         },
       ],
     },
   },
+  // Layers: the shell (src/app) sits on top and may use everything; core and the screens never
+  // reach up into it, and the three screen areas never reach into each other.
+  ...[
+    { files: ['src/core/**/*.ts'], forbidden: ['**/app/**'] },
+    { files: ['src/screens/onboarding/**/*.ts'], forbidden: ['**/app/**', '**/screens/trips/**', '**/screens/office/**', '../trips/**', '../office/**', '../../trips/**', '../../office/**'] },
+    { files: ['src/screens/trips/**/*.ts'], forbidden: ['**/app/**', '**/screens/onboarding/**', '**/screens/office/**', '../onboarding/**', '../office/**', '../../onboarding/**', '../../office/**'] },
+    { files: ['src/screens/office/**/*.ts'], forbidden: ['**/app/**', '**/screens/onboarding/**', '**/screens/trips/**', '../onboarding/**', '../trips/**', '../../onboarding/**', '../../trips/**'] },
+  ].map(({ files, forbidden }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_BARREL],
+          patterns: [{ group: forbidden, message: 'Core and the screens never import the shell (src/app), and a screen area never imports another; share through src/core.' }],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

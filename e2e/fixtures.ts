@@ -11,9 +11,9 @@ interface Fixtures {
   sim: Sim;
   /**
    * Unhandled errors, "ERROR!: " lines the page wrote, and loads the content security policy
-   * refused; the first and the last are checked after each test.
+   * refused, and deprecation warnings; all but the logged lines are checked after each test.
    */
-  pageProblems: { unhandled: string[]; logged: string[]; refused: string[] };
+  pageProblems: { unhandled: string[]; logged: string[]; refused: string[]; deprecated: string[] };
 }
 
 /** How the page reports a load its content security policy refused. */
@@ -42,11 +42,14 @@ export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
   ],
   pageProblems: [
     async ({ page }, use) => {
-      const problems = { unhandled: [] as string[], logged: [] as string[], refused: [] as string[] };
+      const problems = { unhandled: [] as string[], logged: [] as string[], refused: [] as string[], deprecated: [] as string[] };
       page.on('pageerror', (error) => problems.unhandled.push(error.message));
       page.on('console', (message) => {
         if (message.type() === 'error' && message.text().startsWith('ERROR!:')) {
           problems.logged.push(message.text());
+        }
+        if (message.type() === 'warning' && /deprecated/i.test(message.text())) {
+          problems.deprecated.push(message.text());
         }
         if (message.text().startsWith(REFUSED)) {
           const refusal = JSON.parse(message.text().slice(REFUSED.length)) as { directive: string; source: string };
@@ -66,6 +69,7 @@ export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
       await use(problems);
       expect(problems.unhandled, 'no unhandled error in the page').toEqual([]);
       expect(problems.refused, 'nothing of the app refused by its content security policy').toEqual([]);
+      expect(problems.deprecated, 'no deprecation warning in the console').toEqual([]);
     },
     { auto: true },
   ],

@@ -21,7 +21,7 @@ async function openWithBooking(page: Page, sim: Sim): Promise<Record<string, unk
       push(component: unknown, params: object): Promise<boolean>;
     };
     const view = await nav.getActive();
-    await nav.push(view.component, { navigationParams: params });
+    await nav.push(view.component, params);
   }, { pick_up_lat_lng: STATION, drop_lat_lng: PHOENIX, trip_detail: booking });
   await expect(page.getByRole('textbox', { name: 'Pickup location' })).toHaveValue(String(booking?.['pickup_area']));
   return booking!;
@@ -126,7 +126,7 @@ test.describe('directions panel', () => {
           (window as unknown as { __panel?: HTMLElement }).__panel = panel;
         },
       };
-      await nav.push(view.component, { navigationParams: { diectiondisplay: renderer } });
+      await nav.push(view.component, { diectiondisplay: renderer });
     });
     await expect(page.locator('app-get-direction-page')).toHaveCount(2);
     await page.evaluate(() => {

@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -35,7 +36,6 @@ import {
 import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
-import { Events } from '../core/events';
 import { Language } from '../core/language';
 import { NightMode } from '../core/night-mode';
 import { messageOf } from '../core/reply';
@@ -45,6 +45,7 @@ import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
 import { chooseFirstScreens } from './first-screen';
+import { Navigation } from '../core/navigation';
 import { Nav, NavStack } from './nav';
 import { PageEntry, PageName, pageBySegment } from './page-table';
 import { Splash } from './platform/splash';
@@ -64,8 +65,9 @@ const SETTLE_DELAY_MS = 3000;
   imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe],
 })
 export class AppRoot implements AfterViewInit {
-  private readonly nav = inject(Nav);
-  private readonly events = inject(Events);
+  private readonly nav = inject(Navigation);
+  /** The same navigation, as the shell that hands it the stack element. */
+  private readonly stack = inject(Nav);
   private readonly userData = inject(UserData);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
@@ -89,7 +91,8 @@ export class AppRoot implements AfterViewInit {
   private readonly pleaseConnectElement = viewChild.required<ElementRef<HTMLElement>>('pleaseConnect');
 
   readonly rootPage = signal<PageName | undefined>(undefined);
-  readonly username = signal('');
+  /** The name in the menu: the stored driver's at start, then whoever logs in. */
+  readonly username = linkedSignal(() => this.userData.loggedInName());
   /** Unset (shown as off) at every start; only the switch changes it. */
   readonly driver_status = signal<boolean | undefined>(undefined);
   /** One availability request at a time; the switch is disabled while one is out. */
@@ -107,7 +110,6 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, languageOutline, listOutline, logOutOutline });
-    this.events.subscribe('user:login', (payload) => this.username.set(asText(payload.name)));
   }
 
   ngAfterViewInit(): void {
@@ -210,7 +212,7 @@ export class AppRoot implements AfterViewInit {
 
   private attachStack(): void {
     const element = this.stackElement().nativeElement as NavStack;
-    this.nav.attach(element, (entry) => this.onRootChanged(entry));
+    this.stack.attach(element, (entry) => this.onRootChanged(entry));
   }
 
   /** Runs once per start: the position step and, once the platform is ready, the first screen. */

@@ -11,7 +11,9 @@ import { ReverseGeocoder } from '../core/reverse-geocoder';
 import { WORKER_HTTP_BACKEND } from '../core/worker-http-backend';
 import { StartupPosition } from '../core/startup-position';
 import { MessageBox } from '../core/message-box';
+import { Navigation } from '../core/navigation';
 import { provideIonic } from './ionic-setup';
+import { Nav } from './nav';
 import { MapsStartupPosition } from './maps-startup';
 import { CapacitorCamera } from './platform/capacitor-camera';
 import { DialogMessageBox } from './platform/dialog-message-box';
@@ -44,6 +46,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideHttpClient(withFetch()),
       WORKER_HTTP_BACKEND,
       { provide: SETTINGS, useValue: settings },
+      { provide: Navigation, useExisting: Nav },
       { provide: KeyValueStore, useClass: PreferencesStore },
       { provide: MessageBox, useClass: DialogMessageBox },
       { provide: NetworkInfo, useClass: networkInfoClass() },

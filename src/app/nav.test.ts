@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainLandingPage } from '../screens/onboarding/main-landing/main-landing-page';
-import { LoginPage } from '../screens/onboarding/login/login-page';
+import { VerifyOtpPage } from '../screens/onboarding/verify-otp/verify-otp-page';
 import { MoveOptions, Nav, NavStack } from './nav';
 import { PAGE_TABLE, PageName, pageByName, pageBySegment } from './page-table';
 
@@ -51,11 +51,11 @@ describe('navigation', () => {
 
   it('opens screens by name with their parameters and tells the root whenever it changes', async () => {
     expect(await nav.setRoot('MainLandingPage')).toBe(true);
-    expect(await nav.push('LoginPage', { mobile: '98' })).toBe(true);
-    expect(nav.destination()).toBe('LoginPage');
+    expect(await nav.push('VerifyOtpPage', { mobile: '98' })).toBe(true);
+    expect(nav.destination()).toBe('VerifyOtpPage');
     expect(stack.calls.map((c) => [c.call, c.component, c.params])).toEqual([
       ['setRoot', MainLandingPage, undefined],
-      ['push', LoginPage, { navigationParams: { mobile: '98' }, navigationPushed: true }],
+      ['push', VerifyOtpPage, { mobile: '98', navigationPushed: true }],
     ]);
     expect(roots).toEqual(['mainlanding']);
     await nav.back();
@@ -136,7 +136,7 @@ describe('navigation', () => {
   it('refuses and logs a move whose screen code cannot be loaded (a lost connection, say)', async () => {
     const entry = pageByName('HomePage') as { load?: () => Promise<unknown> };
     const load = vi.spyOn(entry, 'load').mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
-    expect(await nav.push('HomePage', { item: {} })).toBe(false);
+    expect(await nav.push('HomePage')).toBe(false);
     expect(stack.calls).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.objectContaining({ page: 'HomePage' }));
     load.mockRestore();

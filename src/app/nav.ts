@@ -1,14 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { logFailure } from '../core/log';
-import { PageEntry, PageName, pageByName } from './page-table';
+import { MoveOptions, Navigation, PageName, ScreenParams } from '../core/navigation';
+import { PageEntry, pageByName } from './page-table';
 
-/** How a move looks: going back slides the other way; a move without animation appears at once. */
-export interface MoveOptions {
-  readonly direction?: 'forward' | 'back';
-  readonly animated?: boolean;
-}
+export type { MoveOptions } from '../core/navigation';
 
 /** The part of the navigation stack element the helper drives. */
 export interface NavStack {
@@ -17,6 +13,14 @@ export interface NavStack {
   pop(): Promise<boolean>;
   getPrevious(): Promise<{ component: unknown } | undefined>;
   canGoBack(): Promise<boolean>;
+  /** What puts a screen's component into the stack (the kit's Angular delegate). */
+  delegate?: ScreenDelegate;
+}
+
+/** The part of the stack's delegate the helper wraps: it creates a screen with its parameters. */
+export interface ScreenDelegate {
+  attachViewToDom(container: unknown, component: unknown, props?: Record<string, unknown>, cssClasses?: string[]): Promise<unknown>;
+  removeViewFromDom(container: unknown, component: unknown): Promise<void>;
 }
 
 /** A navigation move that could not be made (the screen is missing or failed to load). */
@@ -33,7 +37,7 @@ export class NavigationFailure extends Error {
  * named as in the page table and their code is loaded on first use.
  */
 @Injectable({ providedIn: 'root' })
-export class Nav {
+export class Nav extends Navigation {
   private readonly menu = inject(MenuController);
   private stack: NavStack | undefined;
   private rootListener: ((entry: PageEntry) => void) | undefined;
@@ -42,15 +46,41 @@ export class Nav {
   /** The screen at the bottom of the stack, as the last new root made it. */
   private root: PageName | undefined;
   private leaveGuard: (() => Promise<boolean>) | undefined;
+  /** True only while a pushed screen is being created. */
+  private creatingPushed = false;
 
   /** Called once by the root component with its stack element. */
   attach(stack: NavStack, onRoot: (entry: PageEntry) => void): void {
     this.stack = stack;
     this.rootListener = onRoot;
+    const delegate = stack.delegate;
+    if (delegate) {
+      stack.delegate = this.markingPushed(delegate);
+    }
+  }
+
+  /**
+   * The kit's delegate creates a screen synchronously inside `attachViewToDom` and sets each
+   * parameter on one of the screen's inputs. The pushed mark is no input: it is taken off here and
+   * answers `isPushedScreen()` while that one screen is being created.
+   */
+  private markingPushed(delegate: ScreenDelegate): ScreenDelegate {
+    return {
+      attachViewToDom: (container, component, props, cssClasses) => {
+        const { [PUSHED_KEY]: pushed, ...params } = props ?? {};
+        this.creatingPushed = pushed === true;
+        try {
+          return delegate.attachViewToDom(container, component, Object.keys(params).length === 0 ? undefined : params, cssClasses);
+        } finally {
+          this.creatingPushed = false;
+        }
+      },
+      removeViewFromDom: (container, component) => delegate.removeViewFromDom(container, component),
+    };
   }
 
   /** Puts a screen on top of the one shown; the screen knows it was pushed (it shows the way back). */
-  push(name: PageName, params?: object, options?: MoveOptions): Promise<boolean> {
+  push<P extends PageName>(name: P, params?: ScreenParams[P], options?: MoveOptions): Promise<boolean> {
     return this.move(name, (stack, component) => stack.push(component, wrap(params, true), options));
   }
 
@@ -58,7 +88,7 @@ export class Nav {
    * Makes a screen the only one on the stack (a new instance). A screen being left that must ask
    * first (a running ride) is asked; when it says no, nothing moves and this yields false.
    */
-  async setRoot(name: PageName, params?: object, options?: MoveOptions): Promise<boolean> {
+  async setRoot<P extends PageName>(name: P, params?: ScreenParams[P], options?: MoveOptions): Promise<boolean> {
     if (!(await this.mayLeave())) {
       return false;
     }
@@ -77,11 +107,6 @@ export class Nav {
    */
   guardLeave(guard: (() => Promise<boolean>) | undefined): void {
     this.leaveGuard = guard;
-  }
-
-  /** The same as `guardLeave`. */
-  guardBack(guard: (() => Promise<boolean>) | undefined): void {
-    this.guardLeave(guard);
   }
 
   /**
@@ -136,6 +161,10 @@ export class Nav {
   }
 
 
+  isPushedScreen(): boolean {
+    return this.creatingPushed;
+  }
+
   /** Turns the side menu on or off (the landing and login screens keep it off). */
   enableMenu(enabled: boolean): void {
     void this.menu.enable(enabled);
@@ -168,40 +197,14 @@ export class Nav {
   }
 }
 
-/**
- * Parameters travel under one key: the stack also copies every parameter onto the new screen's
- * instance, which must never overwrite a field of the same name.
- */
-const PARAMS_KEY = 'navigationParams';
 /** Set on a pushed screen, so its title bar shows the way back instead of the menu button. */
 const PUSHED_KEY = 'navigationPushed';
 
+/** The parameters as the stack hands them on: the screen's inputs, and the pushed mark. */
 function wrap(params: object | undefined, pushed: boolean): object | undefined {
-  const wrapped: Record<string, unknown> = {};
-  if (params !== undefined) {
-    wrapped[PARAMS_KEY] = params;
-  }
+  const wrapped: Record<string, unknown> = { ...params };
   if (pushed) {
     wrapped[PUSHED_KEY] = true;
   }
   return Object.keys(wrapped).length === 0 ? undefined : wrapped;
-}
-
-/**
- * Reads one named navigation parameter of the screen being created. Call it in the screen's
- * constructor (field initialisers count), never later.
- */
-export function navParam<T>(name: string): T | undefined {
-  const params = inject(NavParams, { optional: true });
-  const all = params?.get(PARAMS_KEY) as Record<string, unknown> | undefined;
-  return all?.[name] as T | undefined;
-}
-
-/**
- * Whether the screen being created was pushed onto another (true) or is the root (false). Call it
- * while the screen, or a part of its template, is being created.
- */
-export function isPushedScreen(): boolean {
-  const params = inject(NavParams, { optional: true });
-  return params?.get(PUSHED_KEY) === true;
 }

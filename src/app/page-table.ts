@@ -1,25 +1,7 @@
 import { Type } from '@angular/core';
+import type { PageName } from '../core/navigation';
 
-export type PageName =
-  | 'HomePage'
-  | 'ProfilePage'
-  | 'MainLandingPage'
-  | 'MytripPage'
-  | 'VerifyNumberPage'
-  | 'SignupPage'
-  | 'LoginPage'
-  | 'VerifyOtpPage'
-  | 'ViewTrackPage'
-  | 'ContactUsPage'
-  | 'TripdetailPage'
-  | 'GetDirectionPage'
-  | 'FinalTrackPage'
-  | 'ForgetPasswordPage'
-  | 'ChangePasswordPage'
-  | 'MessagesPage'
-  | 'DocumentsPage'
-  | 'WalletPage'
-  | 'TrackDataPage';
+export type { PageName } from '../core/navigation';
 
 export interface PageEntry {
   readonly name: PageName;

@@ -9,6 +9,7 @@ import { MessageBox } from './message-box';
 import { isRequestFailure } from './request-failure';
 
 import { injectTexts } from './texts';
+import { ScreenOverlays } from './screen-overlays';
 
 /** What the driver reads (in English) when a request of theirs found no usable answer. */
 export const UNREACHABLE_MESSAGE = 'Could not reach Ravlo Cab. Check your connection and try again.';
@@ -257,6 +258,11 @@ export class Ui {
   }
 
   /** A guard for one action of a screen: one run at a time, failures reported as above. */
+  /** A screen's own overlays, closed together when it is left (see `ScreenOverlays`). */
+  overlays(defaults: BusyOptions = {}): ScreenOverlays {
+    return new ScreenOverlays((options) => this.busy(options), defaults);
+  }
+
   guard(): ActionGuard {
     return new ActionGuard((failure) => this.reportFailure(failure));
   }

@@ -3,7 +3,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../testing/fakes';
 import { DriverRecord } from './driver-record';
-import { Events, LoginEvent } from './events';
 import { KeyValueStore } from './key-value-store';
 import { UserData } from './user-data';
 
@@ -20,7 +19,6 @@ const RECORD: DriverRecord = {
 describe('UserData', () => {
   let store: MemoryStore;
   let userData: UserData;
-  let events: Events;
 
   beforeEach(() => {
     store = new MemoryStore();
@@ -28,7 +26,6 @@ describe('UserData', () => {
       providers: [provideZonelessChangeDetection(), { provide: KeyValueStore, useValue: store }],
     });
     userData = TestBed.inject(UserData);
-    events = TestBed.inject(Events);
   });
 
   it('starts logged out on a fresh install', async () => {
@@ -37,10 +34,8 @@ describe('UserData', () => {
   });
 
   it('announces the login at once and reads the record back whole, even when read right after the write', async () => {
-    const heard: LoginEvent[] = [];
-    events.subscribe('user:login', (payload) => heard.push(payload));
     userData.setUserData(RECORD);
-    expect(heard).toEqual([{ phone: '9822012345', name: 'rahul' }]);
+    expect(userData.loggedInName()).toBe('rahul');
     expect(await userData.getUserData()).toEqual(RECORD);
     expect(await userData.hasLoggedIn()).toBe(true);
     expect(JSON.parse(store.values.get('user_data') ?? '')).toEqual(RECORD);
@@ -59,10 +54,7 @@ describe('UserData', () => {
     userData.setLat(18.5286);
     userData.setlng(73.8743);
     userData.setUserData(RECORD);
-    let loggedOut = false;
-    events.subscribe('user:logout', () => (loggedOut = true));
     userData.userlogout();
-    expect(loggedOut).toBe(true);
     expect(await userData.getUserData()).toBeUndefined();
     expect(await userData.hasLoggedIn()).toBe(false);
     expect([...store.values.keys()].sort()).toEqual(['lat', 'lng']);

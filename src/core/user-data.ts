@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { DriverRecord } from './driver-record';
-import { Events } from './events';
+import { Injectable, inject, signal } from '@angular/core';
+import { DriverRecord, asText } from './driver-record';
 import { KeyValueStore } from './key-value-store';
+import { BookingRecord } from './ride-record';
 
 /** A point of a kept ride, in decimal degrees (the booking screens may carry them as texts). */
 export interface KeptPoint {
@@ -17,7 +17,7 @@ export interface KeptPoint {
 export interface KeptRide {
   readonly pick_up_lat_lng: KeptPoint;
   readonly drop_lat_lng: KeptPoint;
-  readonly trip_detail: object;
+  readonly trip_detail: BookingRecord;
 }
 
 const RUNNING_RIDE = 'running_ride';
@@ -57,14 +57,16 @@ export class UserData {
   readonly HAS_LOGGED_IN = 'hasLoggedIn';
 
   private readonly store = inject(KeyValueStore);
-  private readonly events = inject(Events);
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly loginName = signal('');
+  /** The name of the driver who logged in last in this run ('' until someone does). */
+  readonly loggedInName = this.loginName.asReadonly();
 
-  /** Stores the session and announces the login at once, without waiting for the writes. */
+  /** Stores the session and shows the new name at once, without waiting for the writes. */
   setUserData(record: DriverRecord): void {
     void this.write(this.HAS_LOGGED_IN, true);
     void this.write('user_data', record);
-    this.events.publish('user:login', { phone: record.Mobile, name: record.User_name });
+    this.loginName.set(asText(record.User_name));
   }
 
   getUserData(): Promise<DriverRecord | undefined> {
@@ -83,7 +85,6 @@ export class UserData {
     void this.removeKey(this.HAS_LOGGED_IN);
     void this.removeKey('user_data');
     void this.removeKey(RUNNING_RIDE);
-    this.events.publish('user:logout', undefined);
   }
 
   setLat(lat: number): void {

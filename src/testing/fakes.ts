@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, OnInit, Provider, isSignal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -7,15 +7,17 @@ import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/key-value-store';
 import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOptions, UNREACHABLE_MESSAGE, Ui } from '../core/ui';
 import { ActionGuard } from '../core/action-guard';
+import { ScreenOverlays } from '../core/screen-overlays';
 import { logFailure } from '../core/log';
 import { isRequestFailure } from '../core/request-failure';
-import { NavParams } from '@ionic/angular/nav-params';
+import { SIGNAL } from '@angular/core/primitives/signals';
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Nav } from '../app/nav';
+import { Navigation, PageName } from '../core/navigation';
 import { Dialler } from '../core/dialler';
 import { NetworkInfo } from '../core/network-info';
 import { LatLngValue, PositionSource } from '../core/position';
-import { PageName } from '../app/page-table';
+
 import { provideTestTranslations } from './translations';
 
 export const TEST_ORIGIN = 'https://app.test';
@@ -89,6 +91,10 @@ export class FakeUi {
     }
   }
 
+  overlays(defaults: BusyOptions = {}): ScreenOverlays {
+    return new ScreenOverlays((options) => this.busy(options), defaults);
+  }
+
   guard(): ActionGuard {
     return new ActionGuard((failure) => this.reportFailure(failure));
   }
@@ -123,7 +129,7 @@ export class FakeUi {
 }
 
 /** Records navigation moves instead of making them. */
-export class FakeNav {
+export class FakeNav extends Navigation {
   readonly moves: { move: string; page?: PageName; params?: object }[] = [];
   menuEnabled: boolean | undefined;
   target: PageName | undefined;
@@ -144,10 +150,8 @@ export class FakeNav {
   }
 
   guard: (() => Promise<boolean>) | undefined;
-
-  guardBack(guard: (() => Promise<boolean>) | undefined): void {
-    this.guard = guard;
-  }
+  /** What a screen created now is told about how it was opened. */
+  pushed = false;
 
   guardLeave(guard: (() => Promise<boolean>) | undefined): void {
     this.guard = guard;
@@ -163,8 +167,16 @@ export class FakeNav {
   }
 
 
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   destination(): PageName | undefined {
     return this.target;
+  }
+
+  isPushedScreen(): boolean {
+    return this.pushed;
   }
 
   enableMenu(enabled: boolean): void {
@@ -186,7 +198,7 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
     { provide: SETTINGS, useValue: TEST_SETTINGS },
     { provide: KeyValueStore, useValue: store },
     { provide: Ui, useValue: ui },
-    { provide: Nav, useValue: nav },
+    { provide: Navigation, useValue: nav },
     provideTestTranslations(),
   ];
 }
@@ -220,9 +232,27 @@ export async function sentRequest(http: HttpTestingController, method: string, u
   }
 }
 
-/** Navigation parameters as the stack hands them to a screen being created. */
-export function navParamsProvider(params: object): Provider {
-  return { provide: NavParams, useValue: new NavParams({ navigationParams: params }) };
+/**
+ * Creates a screen as the navigation stack does: built, its parameters set on its inputs of the
+ * same names, then its first check (`ngOnInit`). A parameter the screen has no input for fails,
+ * as it would on the stack.
+ */
+export function openScreen<T extends object>(make: () => T, params: object = {}): T {
+  const page = TestBed.runInInjectionContext(make);
+  for (const [name, value] of Object.entries(params)) {
+    const field: unknown = (page as Record<string, unknown>)[name];
+    const node = isSignal(field) ? (field as unknown as Record<symbol, InputNode | undefined>)[SIGNAL] : undefined;
+    if (typeof node?.applyValueToInputSignal !== 'function') {
+      throw new Error(`the screen has no input "${name}"`);
+    }
+    node.applyValueToInputSignal(node, value);
+  }
+  (page as Partial<OnInit>).ngOnInit?.();
+  return page;
+}
+
+interface InputNode {
+  applyValueToInputSignal(node: InputNode, value: unknown): void;
 }
 
 /** A phone that stays where it is told. */

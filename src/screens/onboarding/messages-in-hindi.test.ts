@@ -4,7 +4,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../core/common';
 import { ImageSourceSheet } from '../../core/image-source-sheet';
-import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders, settle } from '../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../testing/fakes';
 import { ChangePasswordPage } from './change-password/change-password-page';
 import { ForgetPasswordPage } from './forget-password/forget-password-page';
 import { ProfilePage } from './profile/profile-page';
@@ -19,17 +19,16 @@ let common: Common;
  * The screen is made while English is active and the driver switches to Hindi before acting: the
  * messages a screen writes from code follow the language of the moment, not of the screen's start.
  */
-function open<T>(make: () => T, params: object = {}): T {
+function open<T extends object>(make: () => T, params: object = {}): T {
   TestBed.configureTestingModule({
     providers: [
       ...screenTestProviders(ui, new FakeNav(), new MemoryStore()),
-      navParamsProvider(params),
       { provide: ImageSourceSheet, useValue: { open: () => Promise.resolve(undefined) } },
     ],
   });
   http = TestBed.inject(HttpTestingController);
   common = TestBed.inject(Common);
-  const page = TestBed.runInInjectionContext(make);
+  const page = openScreen(make, params);
   TestBed.inject(TranslocoService).setActiveLang('hi');
   return page;
 }

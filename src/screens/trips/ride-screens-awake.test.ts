@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapsService } from '../../core/maps/maps-service';
 import { NetworkInfo } from '../../core/network-info';
 import { PositionSource } from '../../core/position';
-import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, navParamsProvider, screenTestProviders } from '../../testing/fakes';
+import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, screenTestProviders } from '../../testing/fakes';
 import { FinalTrackPage } from './final-track/final-track-page';
 import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from './testing/road-fakes';
 import { TrackDataPage } from './track-data/track-data-page';
@@ -47,7 +47,6 @@ describe.each<[string, Type<RideScreen>]>([
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(new FakeUi(), new FakeNav(), new MemoryStore()),
-        navParamsProvider(PARAMS),
         { provide: MapsService, useClass: NoMaps },
         { provide: PositionSource, useClass: FakePosition },
         { provide: NetworkInfo, useClass: QuietNetwork },
@@ -63,6 +62,9 @@ describe.each<[string, Type<RideScreen>]>([
 
   function pushed<T>(screen: Type<T>): ComponentFixture<T> {
     const fixture = TestBed.createComponent(screen);
+    for (const [name, value] of Object.entries(PARAMS)) {
+      fixture.componentRef.setInput(name, value);
+    }
     fixture.detectChanges();
     return fixture;
   }

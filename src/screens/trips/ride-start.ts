@@ -1,6 +1,6 @@
-import { inject, signal } from '@angular/core';
-import { Nav, navParam } from '../../app/nav';
+import { InputSignal, inject, linkedSignal } from '@angular/core';
 import { Buzz } from '../../core/buzz';
+import { Navigation } from '../../core/navigation';
 import { Common } from '../../core/common';
 import { asText } from '../../core/driver-record';
 import { logFailure } from '../../core/log';
@@ -12,8 +12,11 @@ import { ScreenAwake } from '../../core/screen-awake';
 import { injectTexts } from '../../core/texts';
 import { TurnByTurn } from '../../core/turn-by-turn';
 import { Overlay, Ui } from '../../core/ui';
-import { BookingRecord, GeoPoint, RideParams } from './booking-record';
+import { RideParams } from './booking-record';
 import { RideMap, toLatLng } from './ride-map';
+
+/** A ride screen's parameters, as the inputs it declares. */
+export type RideInputs = { readonly [K in keyof RideParams]-?: InputSignal<RideParams[K]> };
 
 /** Time from opening a ride start map to its route request (and the end of its overlay). */
 export const ROUTE_DELAY_MS = 2000;
@@ -24,7 +27,7 @@ export const ROUTE_DELAY_MS = 2000;
  * the PIN step that starts the ride. Create it in a screen's field initialisers.
  */
 export class RideStart {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
@@ -33,11 +36,8 @@ export class RideStart {
   private readonly buzz = inject(Buzz);
   readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
-  readonly detail = navParam<BookingRecord>('trip_detail');
-  readonly pick_up_lat_lng = navParam<GeoPoint>('pick_up_lat_lng');
-  readonly drop_lat_lng = navParam<GeoPoint>('drop_lat_lng');
-  readonly pick_up = signal(asText(this.detail?.pickup_area));
-  readonly drop = signal(asText(this.detail?.drop_area));
+  readonly pick_up = linkedSignal(() => asText(this.inputs.trip_detail()?.pickup_area));
+  readonly drop = linkedSignal(() => asText(this.inputs.trip_detail()?.drop_area));
 
   /**
    * The PIN step, from opening the box to the running trip: while it is out, "Start Ride" does
@@ -48,8 +48,14 @@ export class RideStart {
   readonly navigating = this.ui.guard();
   private overlay: Overlay | undefined;
 
-  /** `markerDelayMs`: how long after the route reply the two pins are placed. */
-  constructor(private readonly markerDelayMs: number) {}
+  /**
+   * `inputs`: the screen's parameters as its inputs; `markerDelayMs`: how long after the route
+   * reply the two pins are placed.
+   */
+  constructor(
+    private readonly inputs: RideInputs,
+    private readonly markerDelayMs: number,
+  ) {}
 
   /**
    * Starts the screen's map and, 2000 ms later, its route. With a `panel`, the route's
@@ -93,7 +99,7 @@ export class RideStart {
 
   /** Spoken turn-by-turn directions to the pickup point, in the phone's navigation app. */
   async navigate(): Promise<void> {
-    const pickup = this.pick_up_lat_lng;
+    const pickup = this.inputs.pick_up_lat_lng();
     if (!pickup) {
       return;
     }
@@ -101,10 +107,12 @@ export class RideStart {
   }
 
   private async showRoute(map: google.maps.Map, panel: HTMLElement | undefined): Promise<void> {
-    if (!this.pick_up_lat_lng || !this.drop_lat_lng) {
+    const pickup = this.inputs.pick_up_lat_lng();
+    const drop = this.inputs.drop_lat_lng();
+    if (!pickup || !drop) {
       return;
     }
-    const leg = await this.rideMap.drawRoute(map, this.pick_up_lat_lng, this.drop_lat_lng, panel);
+    const leg = await this.rideMap.drawRoute(map, pickup, drop, panel);
     if (!leg) {
       return;
     }
@@ -133,17 +141,18 @@ export class RideStart {
     if (answer.button !== 'verify' || pin === '') {
       return;
     }
+    const detail = this.inputs.trip_detail();
     const reply = await this.common.postJson(this.common.URL_DRIVER_START_RIDE, {
-      driver_id: this.detail?.assigned_for,
-      username: this.detail?.username,
+      driver_id: detail?.assigned_for,
+      username: detail?.username,
       pin,
     });
     if (isSet(asRecord(reply)['success'])) {
       this.buzz.short().catch(logFailure);
       const params: RideParams = {
-        pick_up_lat_lng: this.pick_up_lat_lng,
-        drop_lat_lng: this.drop_lat_lng,
-        trip_detail: this.detail,
+        pick_up_lat_lng: this.inputs.pick_up_lat_lng(),
+        drop_lat_lng: this.inputs.drop_lat_lng(),
+        trip_detail: detail,
       };
       await this.nav.push('FinalTrackPage', params);
     } else {

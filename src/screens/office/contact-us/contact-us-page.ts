@@ -11,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
-import { Nav } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
@@ -39,7 +39,7 @@ const FEEDBACK_PATH = 'index.php/web_service/feedback';
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonTextarea, IonButton, BackButton, TranslocoPipe],
 })
 export class ContactUsPage {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);

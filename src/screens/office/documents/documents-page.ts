@@ -5,24 +5,23 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MenuOrBackButton } from '../../../app/menu-or-back-button';
+import { MenuOrBackButton } from '../../../core/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { checkmark, closeCircle } from 'ionicons/icons';
-import { picturePreview } from '../../../core/camera';
+import { PicturePreviews } from '../../../core/picture-previews';
 import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
-import { logFailure } from '../../../core/log';
 import { isRefusal, messageOf } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
-import { Overlay, Ui } from '../../../core/ui';
+import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
 import { BlockView, ServerView, blockView, mergeDocuments } from './document-state';
@@ -80,7 +79,8 @@ export class DocumentsPage implements ViewWillLeave {
    * What each picked picture shows: a small copy behind an object address. Megabytes of base64
    * text in a data address would hold up the screen while the browser reads it.
    */
-  private readonly shown = signal<PerKind<string>>({});
+  private readonly previews = new PicturePreviews<DocumentKind>();
+  private readonly shown = this.previews.shown;
 
   protected readonly blocks = computed<readonly Block[]>(() => {
     const server = this.selectedItem();
@@ -97,22 +97,23 @@ export class DocumentsPage implements ViewWillLeave {
   /** "Save": one upload at a time, until its reply has been handled. */
   protected readonly saving = this.ui.guard();
 
-  private readonly overlays = new Set<Overlay>();
+  /** The screen's own overlays, closed when their work ends, after 15 seconds, or when the screen is left. */
+  private readonly overlays = this.ui.overlays({ picture: BUSY_PICTURE, message: '', duration: BUSY_MS });
   private left = false;
 
   constructor() {
     addIcons({ closeCircle, checkmark });
     inject(DestroyRef).onDestroy(() => {
       this.left = true;
-      this.closeOverlays();
-      this.releasePictures();
+      this.overlays.end();
+      this.previews.release();
       stopEncoders();
     });
     void this.refreshList();
   }
 
   ionViewWillLeave(): void {
-    this.closeOverlays();
+    this.overlays.closeAll();
   }
 
   /**
@@ -121,7 +122,7 @@ export class DocumentsPage implements ViewWillLeave {
    * leaves the screen as it was.
    */
   async refreshList(): Promise<void> {
-    const overlay = this.busy();
+    const overlay = this.overlays.show();
     const record = await this.userData.getUserData();
     if (!record) {
       // Nothing to ask for: the overlay closes by itself.
@@ -154,16 +155,16 @@ export class DocumentsPage implements ViewWillLeave {
       return;
     }
     this.picked.update((picks) => ({ ...picks, [code]: picture }));
-    this.replaceShown(code, undefined);
+    this.previews.clear(code);
     // "Save" will need the encoders: started now, they are ready when it is tapped.
     prepareEncoders();
-    await this.showPicture(code, picture);
+    await this.previews.show(code, picture, () => this.picked()[code]);
   }
 
   /** Empties a kind's pick; what the server has stays as it is. */
   removeImage(code: DocumentKind): void {
     this.picked.update((picks) => without(picks, code));
-    this.replaceShown(code, undefined);
+    this.previews.clear(code);
   }
 
   /**
@@ -177,7 +178,7 @@ export class DocumentsPage implements ViewWillLeave {
   }
 
   private async upload(): Promise<void> {
-    const overlay = this.busy();
+    const overlay = this.overlays.show();
     const picks = this.picked();
     const record = await this.userData.getUserData();
     if (!record) {
@@ -210,67 +211,6 @@ export class DocumentsPage implements ViewWillLeave {
     for (const { code } of DOCUMENT_KINDS) {
       if (sent[code] !== undefined && this.picked()[code] === sent[code]) {
         this.removeImage(code);
-      }
-    }
-  }
-
-  /** The screen's own overlay, closed when its work ends, after 15 seconds, or when the screen is left. */
-  private busy(): Overlay {
-    if (this.left) {
-      return { dismiss: () => undefined };
-    }
-    const overlay = this.ui.busy({ picture: BUSY_PICTURE, message: '', duration: BUSY_MS });
-    this.overlays.add(overlay);
-    return {
-      dismiss: () => {
-        this.overlays.delete(overlay);
-        overlay.dismiss();
-      },
-    };
-  }
-
-  private closeOverlays(): void {
-    for (const overlay of this.overlays) {
-      overlay.dismiss();
-    }
-    this.overlays.clear();
-  }
-
-  private async showPicture(code: DocumentKind, picture: string): Promise<void> {
-    let address: string;
-    try {
-      address = URL.createObjectURL(await picturePreview(picture));
-    } catch (failure) {
-      // Never show an earlier picture than the one that would be sent.
-      logFailure(failure);
-      if (this.picked()[code] === picture) {
-        this.replaceShown(code, undefined);
-      }
-      return;
-    }
-    if (this.left || this.picked()[code] !== picture) {
-      // The screen was left, or the pick changed, while this one was being made smaller.
-      URL.revokeObjectURL(address);
-      return;
-    }
-    this.replaceShown(code, address);
-  }
-
-  private replaceShown(code: DocumentKind, address: string | undefined): void {
-    const before = this.shown()[code];
-    if (before === address) {
-      return;
-    }
-    this.shown.update((shown) => (address === undefined ? without(shown, code) : { ...shown, [code]: address }));
-    if (before !== undefined) {
-      URL.revokeObjectURL(before);
-    }
-  }
-
-  private releasePictures(): void {
-    for (const address of Object.values(this.shown())) {
-      if (address !== undefined) {
-        URL.revokeObjectURL(address);
       }
     }
   }

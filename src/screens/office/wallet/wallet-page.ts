@@ -6,7 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MenuOrBackButton } from '../../../app/menu-or-back-button';
+import { MenuOrBackButton } from '../../../core/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
@@ -160,20 +160,19 @@ export class WalletPage {
     const orderId = nextOrderId();
     const params = buildPaytmParams(this.settings, record, amount, orderId);
     const url = this.settings.paymentBackendHost + CHECKSUM_PATH;
-    const overlay = this.ui.busy({ duration: CHECKSUM_OVERLAY_MS });
     let checksum: string;
     try {
-      const reply = await this.common.postJson(url, params);
-      const value = asRecord(reply)['checkSum'];
-      if (typeof value !== 'string' || value === '') {
-        throw unreadableReply(url, reply);
-      }
-      checksum = value;
+      checksum = await this.ui.whileBusy(async () => {
+        const reply = await this.common.postJson(url, params);
+        const value = asRecord(reply)['checkSum'];
+        if (typeof value !== 'string' || value === '') {
+          throw unreadableReply(url, reply);
+        }
+        return value;
+      }, { duration: CHECKSUM_OVERLAY_MS });
     } catch (failure) {
       this.ui.reportFailure(failure);
       return;
-    } finally {
-      overlay.dismiss();
     }
     const outcome = await this.paymentKit.startPayment({ ...params, CHECKSUMHASH: checksum });
     if (outcome.kind === 'unknown') {

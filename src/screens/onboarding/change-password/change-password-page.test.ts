@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
-import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders } from '../../../testing/fakes';
 import { ChangePasswordPage } from './change-password-page';
 
 /** Every sign a query string could trip over. */
@@ -17,10 +17,10 @@ describe('ChangePasswordPage', () => {
   let logged: ReturnType<typeof vi.spyOn>;
 
   function open(params: object): void {
-    TestBed.configureTestingModule({ providers: [...screenTestProviders(ui, nav, new MemoryStore()), navParamsProvider(params)] });
+    TestBed.configureTestingModule({ providers: [...screenTestProviders(ui, nav, new MemoryStore())] });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new ChangePasswordPage());
+    page = openScreen(() => new ChangePasswordPage(), params);
   }
 
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,8 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
 import { isSet } from '../../../core/reply';
@@ -36,12 +36,15 @@ interface NewPasswordForm {
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class ChangePasswordPage {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
 
-  readonly user_detail = navParam<WireValue>('user_detail');
+  /** The number the code was sent to; handed over by the code screen. */
+  readonly mobile = input<string>();
+  /** The driver id the recovery found. */
+  readonly user_detail = input<WireValue>();
 
   readonly form = signal<NewPasswordForm>({ set_password: '', confirm_password: '' });
   readonly submitAttempt = signal(false);
@@ -88,7 +91,7 @@ export class ChangePasswordPage {
       const url =
         this.common.URL_RESET_PASSWORD +
         queryString([
-          ['driver_id', asText(this.user_detail)],
+          ['driver_id', asText(this.user_detail())],
           ['password', this.form().set_password],
         ]);
       const reply = objectReply(url, await this.ui.whileBusy(() => this.common.get(url)));

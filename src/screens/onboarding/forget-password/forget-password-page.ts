@@ -8,8 +8,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { Nav } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
@@ -33,7 +33,7 @@ import { MobileNumberForm } from '../verify-number/mobile-number-form';
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class ForgetPasswordPage extends MobileNumberForm {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();

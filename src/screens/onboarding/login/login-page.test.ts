@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
-import { Events } from '../../../core/events';
 import { UserData } from '../../../core/user-data';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { LoginPage } from './login-page';
@@ -57,8 +56,6 @@ describe('LoginPage', () => {
   });
 
   it('logs in, reports the position (null on a fresh install), stores the record and opens the trip list', async () => {
-    const heard: unknown[] = [];
-    TestBed.inject(Events).subscribe('user:login', (payload) => heard.push(payload));
     fill('rahul', 'p&ss=word #1');
     const done = page.doLogin();
     const login = http.expectOne({ method: 'POST', url: common.URL_DRIVER_LOGIN });
@@ -81,7 +78,7 @@ describe('LoginPage', () => {
       Car_No: 'MH 12 KT 4821',
       Wallet: 1250.5,
     });
-    expect(heard).toEqual([{ phone: '9822012345', name: 'rahul' }]);
+    expect(TestBed.inject(UserData).loggedInName()).toBe('rahul');
     expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage', params: undefined }]);
   });
 

@@ -12,8 +12,8 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
-import { Nav } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { messageOf } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
@@ -36,7 +36,7 @@ interface LoginForm {
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);

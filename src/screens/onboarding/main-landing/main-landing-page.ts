@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Nav } from '../../../app/nav';
+import { Navigation } from '../../../core/navigation';
 import { Language } from '../../../core/language';
 
 /** The first screen of a driver who is not logged in: sign up, sign in or recover the password. */
@@ -15,7 +15,7 @@ import { Language } from '../../../core/language';
   imports: [IonContent, IonButton, TranslocoPipe],
 })
 export class MainLandingPage implements ViewDidEnter, ViewWillLeave {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   protected readonly language = inject(Language);
 
   ionViewDidEnter(): void {

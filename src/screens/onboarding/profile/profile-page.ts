@@ -9,13 +9,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { MenuOrBackButton } from '../../../app/menu-or-back-button';
+import { MenuOrBackButton } from '../../../core/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
 import { hasSuccessStatus } from '../../../core/reply';
@@ -59,7 +59,7 @@ function present(value: WireValue): string | undefined {
   ],
 })
 export class ProfilePage implements OnInit {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../../core/common';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
-import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { SignupPage } from './signup-page';
 import { SignUpForm } from './signup-request';
 
@@ -45,13 +45,12 @@ describe('SignupPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, new MemoryStore()),
-        navParamsProvider(params),
         { provide: ImageSourceSheet, useValue: sheet },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    return TestBed.runInInjectionContext(() => new SignupPage());
+    return openScreen(() => new SignupPage(), params);
   }
 
   /** A page whose car-type request has been answered, ready for the driver. */

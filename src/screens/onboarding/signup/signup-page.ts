@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,15 +14,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
-import { picturePreview } from '../../../core/camera';
 import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
-import { logFailure } from '../../../core/log';
 import { hasSuccessStatus } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
+import { PicturePreviews } from '../../../core/picture-previews';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { objectReply } from '../object-reply';
@@ -72,14 +71,16 @@ type EditableField = Exclude<keyof SignUpForm, 'mobile'>;
   ],
 })
 export class SignupPage {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly sheet = inject(ImageSourceSheet);
   private readonly t = injectTexts();
 
   /** Starts with only the verified number, when the code screen gave one. */
-  readonly signUp = signal<SignUpForm>(initialForm(navParam<string>('mobile')));
+  /** The verified number, when the code screen gave one. */
+  readonly mobile = input<string>();
+  readonly signUp = linkedSignal<SignUpForm>(() => initialForm(this.mobile()));
   readonly licence = signal<string | undefined>(undefined);
   readonly rc_book = signal<string | undefined>(undefined);
   readonly myitemlist = signal<CarType[] | undefined>(undefined);
@@ -95,12 +96,12 @@ export class SignupPage {
    * an object address. Megabytes of text in a data address would hold up the screen while the
    * browser reads it.
    */
-  protected readonly shown = signal<Readonly<Partial<Record<PictureSlot, string>>>>({});
-  private released = false;
+  private readonly previews = new PicturePreviews<PictureSlot>();
+  protected readonly shown = this.previews.shown;
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
-    inject(DestroyRef).onDestroy(() => this.releasePictures());
+    inject(DestroyRef).onDestroy(() => this.previews.release());
     void this.getCartType();
   }
 
@@ -136,44 +137,7 @@ export class SignupPage {
     const picture = await this.sheet.open();
     if (picture !== undefined) {
       this[slot].set(picture);
-      await this.showPicture(slot, picture);
-    }
-  }
-
-  private async showPicture(slot: PictureSlot, picture: string): Promise<void> {
-    let address: string;
-    try {
-      address = URL.createObjectURL(await picturePreview(picture));
-    } catch (failure) {
-      // Never show an earlier picture than the one that would be sent.
-      logFailure(failure);
-      if (this[slot]() === picture) {
-        this.replaceShown(slot, undefined);
-      }
-      return;
-    }
-    if (this.released || this[slot]() !== picture) {
-      // The screen was closed, or another picture came in for this slot, while this one was decoded.
-      URL.revokeObjectURL(address);
-      return;
-    }
-    this.replaceShown(slot, address);
-  }
-
-  private replaceShown(slot: PictureSlot, address: string | undefined): void {
-    const before = this.shown()[slot];
-    this.shown.update((shown) => ({ ...shown, [slot]: address }));
-    if (before !== undefined) {
-      URL.revokeObjectURL(before);
-    }
-  }
-
-  private releasePictures(): void {
-    this.released = true;
-    for (const address of Object.values(this.shown())) {
-      if (address !== undefined) {
-        URL.revokeObjectURL(address);
-      }
+      await this.previews.show(slot, picture, () => this[slot]());
     }
   }
 
@@ -199,20 +163,18 @@ export class SignupPage {
       return;
     }
     await this.signing.run(async () => {
-      const overlay = this.ui.busy();
-      const pictures = { licence: this.licence(), rc_book: this.rc_book() };
-      if (!hasPicture(pictures)) {
-        this.message(this.t('signup.noPictures'));
-        overlay.dismiss();
-        return;
-      }
-      let reply: Record<string, unknown>;
-      try {
+      const reply = await this.ui.whileBusy(async () => {
+        const pictures = { licence: this.licence(), rc_book: this.rc_book() };
+        if (!hasPicture(pictures)) {
+          this.message(this.t('signup.noPictures'));
+          return undefined;
+        }
         const url = this.common.URL_DRIVER_SIGN_UP;
         // The pictures travel in the body, so the request gets an upload's time.
-        reply = objectReply(url, await this.common.postJson(url, signupBody(form, pictures), { upload: true }));
-      } finally {
-        overlay.dismiss();
+        return objectReply(url, await this.common.postJson(url, signupBody(form, pictures), { upload: true }));
+      });
+      if (!reply) {
+        return;
       }
       if (hasSuccessStatus(reply)) {
         await this.thankYou();

@@ -8,8 +8,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { Nav } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { isSet, messageOf } from '../../../core/reply';
 import { Ui } from '../../../core/ui';
@@ -26,7 +26,7 @@ import { MobileNumberForm } from './mobile-number-form';
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class VerifyNumberPage extends MobileNumberForm {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
 

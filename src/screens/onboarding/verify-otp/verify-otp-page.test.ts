@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
-import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { VerifyOtpPage } from './verify-otp-page';
 
 describe('VerifyOtpPage', () => {
@@ -15,11 +15,11 @@ describe('VerifyOtpPage', () => {
 
   function open(params: object | undefined): void {
     TestBed.configureTestingModule({
-      providers: [...screenTestProviders(ui, nav, new MemoryStore()), ...(params ? [navParamsProvider(params)] : [])],
+      providers: [...screenTestProviders(ui, nav, new MemoryStore())],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new VerifyOtpPage());
+    page = openScreen(() => new VerifyOtpPage(), params);
   }
 
   beforeEach(() => {
@@ -45,7 +45,7 @@ describe('VerifyOtpPage', () => {
     ['no parameters at all', undefined, ['', false, undefined]],
   ])('reads its parameters once, for %s', (_name, params, expected) => {
     open(params);
-    expect([page.mobileno, page.is_verified, page.user_detail]).toEqual(expected);
+    expect([page.mobileno(), page.recovering(), page.recoveredDriver()]).toEqual(expected);
   });
 
   it('asks for the code in a message box and sends nothing while the field is empty', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,8 +7,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
 import { isSet, messageOf } from '../../../core/reply';
@@ -29,16 +29,22 @@ import { objectReply } from '../object-reply';
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonInput, IonButton, BackButton, TranslocoPipe],
 })
 export class VerifyOtpPage {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
 
   /** The number as typed on the screen before, without any country prefix. */
-  readonly mobileno = asText(navParam<WireValue>('mobile'));
-  readonly is_verified = navParam<unknown>('is_verified') === true;
+  readonly mobile = input<WireValue>();
+  /** Set (to exactly true) by the password recovery. */
+  readonly is_verified = input<unknown>();
   /** The driver id found by the recovery; only the recovery hands it over. */
-  readonly user_detail = this.is_verified ? navParam<WireValue>('user_detail') : undefined;
+  readonly user_detail = input<WireValue>();
+
+  readonly mobileno = computed(() => asText(this.mobile()));
+  readonly recovering = computed(() => this.is_verified() === true);
+  /** The driver id, when the recovery opened the screen. */
+  readonly recoveredDriver = computed(() => (this.recovering() ? this.user_detail() : undefined));
 
   readonly otp = signal('');
   readonly submitted = signal(false);
@@ -67,16 +73,16 @@ export class VerifyOtpPage {
     await this.verifying.run(async () => {
       const url = this.common.URL_VERIFY_OTP;
       const pairs: [string, string][] = [
-        ['mobile_no', this.mobileno],
+        ['mobile_no', this.mobileno()],
         ['verify_otp', code],
       ];
       const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postForm(url, pairs)));
       if (!isSet(reply['success'])) {
         this.ui.toast(messageOf(reply) ?? '');
-      } else if (this.is_verified) {
-        await this.nav.push('ChangePasswordPage', { mobile: this.mobileno, user_detail: this.user_detail });
+      } else if (this.recovering()) {
+        await this.nav.push('ChangePasswordPage', { mobile: this.mobileno(), user_detail: this.recoveredDriver() });
       } else {
-        await this.nav.push('SignupPage', { mobile: this.mobileno });
+        await this.nav.push('SignupPage', { mobile: this.mobileno() });
       }
     });
   }

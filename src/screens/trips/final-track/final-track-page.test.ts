@@ -12,7 +12,7 @@ import {
   MemoryStore,
   QuietNetwork,
   TEST_SETTINGS,
-  navParamsProvider,
+  openScreen,
   screenTestProviders,
   settle,
 } from '../../../testing/fakes';
@@ -63,7 +63,6 @@ describe('FinalTrackPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, store),
-        navParamsProvider({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING }),
         { provide: PositionSource, useValue: position },
         { provide: NetworkInfo, useClass: QuietNetwork },
         ...roadProviders(wake, turnByTurn, buzz),
@@ -71,7 +70,7 @@ describe('FinalTrackPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new FinalTrackPage());
+    page = openScreen(() => new FinalTrackPage(), { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
   });

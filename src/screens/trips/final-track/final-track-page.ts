@@ -4,8 +4,10 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  OnInit,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -21,8 +23,8 @@ import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { Language } from '../../../core/language';
@@ -54,8 +56,8 @@ const MARKER_DELAY_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonIcon, BackButton, TranslocoPipe],
 })
-export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
-  private readonly nav = inject(Nav);
+export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
   private readonly position = inject(PositionSource);
@@ -67,9 +69,9 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
   private readonly t = injectTexts();
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
-  readonly detail = navParam<BookingRecord>('trip_detail');
-  readonly pick_up_lat_lng = navParam<GeoPoint>('pick_up_lat_lng');
-  readonly drop_lat_lng = navParam<GeoPoint>('drop_lat_lng');
+  readonly trip_detail = input<BookingRecord>();
+  readonly pick_up_lat_lng = input<GeoPoint>();
+  readonly drop_lat_lng = input<GeoPoint>();
   readonly current_address = signal('');
   readonly trip_details = signal<TripTariff | undefined>(undefined);
   /** The fare so far as the panel writes it in the driver's language. */
@@ -90,6 +92,9 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
 
   constructor() {
     addIcons({ navigate });
+  }
+
+  ngOnInit(): void {
     this.keepRide();
   }
 
@@ -98,8 +103,9 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
    * given up, so that a restart of the app comes straight back here.
    */
   private keepRide(): void {
-    if (this.pick_up_lat_lng && this.drop_lat_lng && this.detail) {
-      this.userData.setRunningRide({ pick_up_lat_lng: this.pick_up_lat_lng, drop_lat_lng: this.drop_lat_lng, trip_detail: this.detail });
+    const [pick_up_lat_lng, drop_lat_lng, trip_detail] = [this.pick_up_lat_lng(), this.drop_lat_lng(), this.trip_detail()];
+    if (pick_up_lat_lng && drop_lat_lng && trip_detail) {
+      this.userData.setRunningRide({ pick_up_lat_lng, drop_lat_lng, trip_detail });
     }
   }
 
@@ -145,7 +151,7 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
    * stays as it is underneath, its refresh going on.
    */
   async navigate(): Promise<void> {
-    const drop = this.drop_lat_lng;
+    const drop = this.drop_lat_lng();
     if (!drop) {
       return;
     }
@@ -162,10 +168,12 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
   }
 
   private async showRoute(map: google.maps.Map): Promise<void> {
-    if (!this.pick_up_lat_lng || !this.drop_lat_lng) {
+    const pickup = this.pick_up_lat_lng();
+    const drop = this.drop_lat_lng();
+    if (!pickup || !drop) {
       return;
     }
-    const leg = await this.rideMap.drawRoute(map, this.pick_up_lat_lng, this.drop_lat_lng);
+    const leg = await this.rideMap.drawRoute(map, pickup, drop);
     if (!leg) {
       return;
     }
@@ -200,12 +208,13 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
         }
       })
       .catch(logFailure);
-    if (!this.pick_up_lat_lng) {
+    const pickup = this.pick_up_lat_lng();
+    if (!pickup) {
       return;
     }
-    const distance = roundHalfUp(haversineKm(toLatLng(this.pick_up_lat_lng), reading), 2);
+    const distance = roundHalfUp(haversineKm(toLatLng(pickup), reading), 2);
     try {
-      const tariff = selectTariff(await this.common.postJson(this.common.URL_GET_RIDE_RATE, this.detail ?? {}), distance);
+      const tariff = selectTariff(await this.common.postJson(this.common.URL_GET_RIDE_RATE, this.trip_detail() ?? {}), distance);
       if (tariff) {
         this.trip_details.set(tariff);
       }
@@ -221,9 +230,9 @@ export class FinalTrackPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
   /** A refused completion changes nothing: the driver may press "Finish" again. */
   private async completeRide(): Promise<void> {
     const reply = await this.common.postJson(this.common.URL_SET_RIDE_AS_COMPLETE, {
-      current_ride_id: this.detail?.uneaque_id,
-      assigned_for: this.detail?.assigned_for,
-      user_mobile_no: this.detail?.user_mobile_no,
+      current_ride_id: this.trip_detail()?.uneaque_id,
+      assigned_for: this.trip_detail()?.assigned_for,
+      user_mobile_no: this.trip_detail()?.user_mobile_no,
     });
     if (!isSet(asRecord(reply)['success'])) {
       return;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapOps, RouteLeg } from '../../../core/maps/map-ops';
-import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../../testing/fakes';
 import { GetDirectionPage } from './get-direction-page';
 import { RouteRenderer } from './route-renderer';
 
@@ -27,9 +27,12 @@ describe('GetDirectionPage', () => {
 
   function open(params: object): { title: string; panel: HTMLElement } {
     TestBed.configureTestingModule({
-      providers: [...screenTestProviders(new FakeUi(), new FakeNav(), new MemoryStore()), navParamsProvider(params)],
+      providers: [...screenTestProviders(new FakeUi(), new FakeNav(), new MemoryStore())],
     });
     const fixture = TestBed.createComponent(GetDirectionPage);
+    for (const [name, value] of Object.entries(params)) {
+      fixture.componentRef.setInput(name, value);
+    }
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     return {

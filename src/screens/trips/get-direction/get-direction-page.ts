@@ -1,13 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../app/back-button';
-import { navParam } from '../../../app/nav';
-import { RouteRenderer } from './route-renderer';
+import { BackButton } from '../../../core/back-button';
+import { DirectionsTarget } from '../../../core/navigation';
 
 /** The turn-by-turn directions of a route worked out elsewhere, on the whole screen. */
 @Component({
@@ -19,11 +18,11 @@ import { RouteRenderer } from './route-renderer';
 })
 export class GetDirectionPage implements AfterViewInit {
   /** The renderer that holds, or will receive, the route. */
-  readonly diectiondisplay = navParam<Pick<RouteRenderer, 'setPanel'>>('diectiondisplay');
+  readonly diectiondisplay = input<DirectionsTarget>();
 
   private readonly panelElement = viewChild.required<ElementRef<HTMLElement>>('panel');
 
   ngAfterViewInit(): void {
-    this.diectiondisplay?.setPanel(this.panelElement().nativeElement);
+    this.diectiondisplay()?.setPanel(this.panelElement().nativeElement);
   }
 }

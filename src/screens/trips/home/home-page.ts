@@ -17,14 +17,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { MenuOrBackButton } from '../../../app/menu-or-back-button';
+import { MenuOrBackButton } from '../../../core/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { carSportOutline, searchOutline } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
+import { Navigation } from '../../../core/navigation';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
 import { ConnectivityService } from '../../../core/connectivity';
@@ -38,7 +38,7 @@ import { asRecord, isSet, messageOf } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { ReverseGeocoder, placeName } from '../../../core/reverse-geocoder';
 import { injectTexts } from '../../../core/texts';
-import { Overlay, Ui } from '../../../core/ui';
+import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { ControlLabel } from '../control-label';
 import { RideMap } from '../ride-map';
@@ -97,7 +97,7 @@ class PlaceSearch {
   ],
 })
 export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
@@ -133,7 +133,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
-  private readonly overlays = new Set<Overlay>();
+  private readonly overlays = this.ui.overlays();
   /** Read once the stored session has been read, which the search and the position step wait for. */
   private readonly session: Promise<void>;
 
@@ -155,25 +155,23 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   ngAfterViewInit(): void {
     // Offline at start the map cannot come until the connection does: the please-connect text
     // shows at once instead of an overlay that would block the screen meanwhile.
-    const overlay = this.connectivity.isOnline() ? this.busy('') : undefined;
+    const overlay = this.connectivity.isOnline() ? this.overlays.show({ message: '' }) : undefined;
     if (overlay) {
-      this.rideMap.after(START_OVERLAY_LIMIT_MS, () => this.done(overlay));
+      this.rideMap.after(START_OVERLAY_LIMIT_MS, () => overlay.dismiss());
     }
     this.rideMap.open(this.mapElement().nativeElement, this.offlineElement().nativeElement);
     this.rideMap.whenReady(() => {
-      if (overlay) {
-        this.done(overlay);
-      }
+      overlay?.dismiss();
     });
     this.rideMap.after(START_DELAY_MS, () => this.rideMap.whenReady((map) => void this.placeStart(map)));
   }
 
   ionViewWillLeave(): void {
-    this.dismissAll();
+    this.overlays.closeAll();
   }
 
   ngOnDestroy(): void {
-    this.dismissAll();
+    this.overlays.closeAll();
     this.rideMap.close();
   }
 
@@ -349,14 +347,11 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
    * undefined, and the screen keeps its state.
    */
   private async request(send: () => Promise<unknown>): Promise<unknown> {
-    const overlay = this.busy();
     try {
-      return (await send()) ?? null;
+      return (await this.overlays.during(send)) ?? null;
     } catch (failure) {
       this.ui.reportFailure(failure);
       return undefined;
-    } finally {
-      this.done(overlay);
     }
   }
 
@@ -368,21 +363,5 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     return field === 'pickup' ? this.pickup : this.drop;
   }
 
-  private busy(message?: string): Overlay {
-    const overlay = this.ui.busy(message === undefined ? {} : { message });
-    this.overlays.add(overlay);
-    return overlay;
-  }
 
-  private done(overlay: Overlay): void {
-    overlay.dismiss();
-    this.overlays.delete(overlay);
-  }
-
-  private dismissAll(): void {
-    for (const overlay of this.overlays) {
-      overlay.dismiss();
-    }
-    this.overlays.clear();
-  }
 }

@@ -4,14 +4,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { MenuOrBackButton } from '../../../app/menu-or-back-button';
+import { MenuOrBackButton } from '../../../core/menu-or-back-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Nav } from '../../../app/nav';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
 import { asRecord } from '../../../core/reply';
@@ -46,7 +46,7 @@ export const TRIP_ROW_HEIGHT = 92;
   ],
 })
 export class MytripPage implements ViewWillEnter {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);

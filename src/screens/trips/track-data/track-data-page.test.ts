@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapOps, RouteLeg } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
-import { FakeNav, FakeUi, MemoryStore, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../../testing/fakes';
 import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { TrackDataPage } from './track-data-page';
 
@@ -52,13 +52,15 @@ describe('TrackDataPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, new FakeNav(), new MemoryStore()),
-        navParamsProvider(params),
         { provide: MapsService, useClass: InstantMaps },
         { provide: MapOps, useValue: ops },
         ...roadProviders(wake, new FakeTurnByTurn()),
       ],
     });
     const fixture = TestBed.createComponent(TrackDataPage);
+    for (const [name, value] of Object.entries(params)) {
+      fixture.componentRef.setInput(name, value);
+    }
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     return { page: fixture.componentInstance, element, panel: () => element.querySelector<HTMLElement>('[data-testid="directions-panel"]')! };

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, signal, viewChild, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,8 +13,9 @@ import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
+import { BackButton } from '../../../core/back-button';
 import { ControlLabel } from '../control-label';
+import { BookingRecord, GeoPoint } from '../booking-record';
 import { RideStart } from '../ride-start';
 
 export const MARKER_DELAY_MS = 2000;
@@ -31,11 +32,11 @@ export const MARKER_DELAY_MS = 2000;
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonItem, IonInput, IonIcon, BackButton, TranslocoPipe, ControlLabel],
 })
 export class TrackDataPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
-  private readonly ride = new RideStart(MARKER_DELAY_MS);
+  readonly trip_detail = input<BookingRecord>();
+  readonly pick_up_lat_lng = input<GeoPoint>();
+  readonly drop_lat_lng = input<GeoPoint>();
+  private readonly ride = new RideStart(this, MARKER_DELAY_MS);
 
-  readonly detail = this.ride.detail;
-  readonly pick_up_lat_lng = this.ride.pick_up_lat_lng;
-  readonly drop_lat_lng = this.ride.drop_lat_lng;
   readonly pick_up = this.ride.pick_up;
   readonly drop = this.ride.drop;
   protected readonly starting = this.ride.starting;

@@ -13,7 +13,7 @@ import {
   FakeUi,
   MemoryStore,
   TEST_SETTINGS,
-  navParamsProvider,
+  openScreen,
   screenTestProviders,
   settle,
 } from '../../../testing/fakes';
@@ -54,7 +54,6 @@ describe('TripdetailPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, store),
-        navParamsProvider({ item: BOOKING }),
         { provide: Dialler, useValue: dialler },
         { provide: ExternalLinks, useValue: { open: () => undefined } },
       ],
@@ -62,7 +61,7 @@ describe('TripdetailPage', () => {
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    page = TestBed.runInInjectionContext(() => new TripdetailPage());
+    page = openScreen(() => new TripdetailPage(), { item: BOOKING });
     await settle();
     http.expectOne({ method: 'GET', url: common.URL_GET_CANCELLATION_LIST }).flush(
       JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }, { id: '2', title: 'Emergency' }] }),
@@ -208,7 +207,7 @@ describe('TripdetailPage', () => {
     ['fails', (r) => r.error(new ProgressEvent('error'))],
     ['has no list', (r) => r.flush('{"status":"failed"}')],
   ])('tells the driver when the subjects load %s', async (_name, answer) => {
-    const second = TestBed.runInInjectionContext(() => new TripdetailPage());
+    const second = openScreen(() => new TripdetailPage(), { item: BOOKING });
     answer(http.expectOne(common.URL_GET_CANCELLATION_LIST));
     await settle();
     expect(second.categories()).toBeUndefined();
@@ -252,6 +251,8 @@ describe('TripdetailPage', () => {
 
   it('switches the open cancel panel to Hindi on the spot, keeping the typed reason and the chosen subject', async () => {
     const fixture = TestBed.createComponent(TripdetailPage);
+    fixture.componentRef.setInput('item', BOOKING);
+    fixture.detectChanges();
     http.expectOne(common.URL_GET_CANCELLATION_LIST).flush(JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }] }));
     await settle();
     const shown = fixture.componentInstance;

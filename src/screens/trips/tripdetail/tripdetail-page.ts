@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,8 +11,8 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { BackButton } from '../../../app/back-button';
-import { Nav, navParam } from '../../../app/nav';
+import { BackButton } from '../../../core/back-button';
+import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { Dialler } from '../../../core/dialler';
 import { WireValue, asText } from '../../../core/driver-record';
@@ -55,8 +55,8 @@ export interface CancellationCategory {
     ControlLabel,
   ],
 })
-export class TripdetailPage implements ViewWillLeave {
-  private readonly nav = inject(Nav);
+export class TripdetailPage implements OnInit, ViewWillLeave {
+  private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);
@@ -64,7 +64,7 @@ export class TripdetailPage implements ViewWillLeave {
   private readonly dialler = inject(Dialler);
   private readonly t = injectTexts();
 
-  readonly details = navParam<BookingRecord>('item');
+  readonly item = input<BookingRecord>();
   readonly user_id = signal<WireValue>(undefined);
   readonly mobileno = signal<WireValue>(undefined);
   readonly categories = signal<CancellationCategory[] | undefined>(undefined);
@@ -88,7 +88,10 @@ export class TripdetailPage implements ViewWillLeave {
       this.user_id.set(record?.Id);
       this.mobileno.set(record?.Mobile);
     });
-    if (this.details) {
+  }
+
+  ngOnInit(): void {
+    if (this.item()) {
       void this.loadCategories();
     }
   }
@@ -98,19 +101,23 @@ export class TripdetailPage implements ViewWillLeave {
   }
 
   protected cancelled(): boolean {
-    return !!this.details && isCancelled(this.details);
+    const booking = this.item();
+    return !!booking && isCancelled(booking);
   }
 
   protected openForAction(): boolean {
-    return !!this.details && isOpenForAction(this.details);
+    const booking = this.item();
+    return !!booking && isOpenForAction(booking);
   }
 
   protected paidAdvance(): boolean {
-    return !!this.details && isPaidAdvance(this.details);
+    const booking = this.item();
+    return !!booking && isPaidAdvance(booking);
   }
 
   protected dropTimeKnown(): boolean {
-    return !!this.details && hasDropTime(this.details);
+    const booking = this.item();
+    return !!booking && hasDropTime(booking);
   }
 
   protected chosenTitle(): string {
@@ -137,29 +144,28 @@ export class TripdetailPage implements ViewWillLeave {
   }
 
   private async acceptBooking(): Promise<void> {
-    const booking = this.details;
+    const booking = this.item();
     if (!booking) {
       return;
     }
     void this.tellPassenger(booking);
-    const overlay = this.ui.busy({ message: '' });
-    let pickup: LatLngValue | undefined;
-    let drop: LatLngValue | undefined;
-    try {
-      pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
+    const points = await this.ui.whileBusy(async (): Promise<[LatLngValue, LatLngValue] | undefined> => {
+      const pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
       if (!pickup) {
         this.ui.toast(this.t('tripDetail.pickupNotFound'), { duration: 3000 });
-        return;
+        return undefined;
       }
-      drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
+      const drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
       if (!drop) {
         this.ui.toast(this.t('tripDetail.dropNotFound'), { duration: 3000 });
-        return;
+        return undefined;
       }
-    } finally {
-      overlay.dismiss();
+      return [pickup, drop];
+    }, { message: '' });
+    if (!points) {
+      return;
     }
-    const params: RideParams = { pick_up_lat_lng: pickup, drop_lat_lng: drop, trip_detail: booking };
+    const params: RideParams = { pick_up_lat_lng: points[0], drop_lat_lng: points[1], trip_detail: booking };
     await this.nav.push('ViewTrackPage', params);
   }
 
@@ -185,7 +191,7 @@ export class TripdetailPage implements ViewWillLeave {
   }
 
   async passengerInfo(): Promise<void> {
-    const booking = this.details;
+    const booking = this.item();
     if (!booking) {
       return;
     }
@@ -230,7 +236,7 @@ export class TripdetailPage implements ViewWillLeave {
 
   /** A refused cancellation keeps the panel open with its entries, as a failed one does. */
   private async sendCancellation(): Promise<void> {
-    const booking = this.details;
+    const booking = this.item();
     if (!booking) {
       return;
     }

@@ -5,7 +5,7 @@ import { Common } from '../../../core/common';
 import { NetworkInfo } from '../../../core/network-info';
 import { PositionSource } from '../../../core/position';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui';
-import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, navParamsProvider, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders } from '../../../testing/fakes';
 import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';
 
@@ -26,7 +26,6 @@ describe('ViewTrackPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, new MemoryStore()),
-        navParamsProvider(params),
         { provide: PositionSource, useClass: FakePosition },
         { provide: NetworkInfo, useClass: QuietNetwork },
         ...roadProviders(wake, turnByTurn, buzz),
@@ -34,7 +33,7 @@ describe('ViewTrackPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new ViewTrackPage());
+    page = openScreen(() => new ViewTrackPage(), params);
   }
 
   beforeEach(() => {

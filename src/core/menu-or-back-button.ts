@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from './back-button';
-import { isPushedScreen } from './nav';
+import { Navigation } from './navigation';
 
 /**
  * The start of the title bar of a screen that can be a root screen or be pushed (the wallet is a
@@ -23,5 +23,5 @@ import { isPushedScreen } from './nav';
     }`,
 })
 export class MenuOrBackButton {
-  protected readonly pushed = isPushedScreen();
+  protected readonly pushed = inject(Navigation).isPushedScreen();
 }

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Nav } from './nav';
+import { Navigation } from './navigation';
 
 /** The title bar's back control: one step back on the navigation stack. */
 @Component({
@@ -16,7 +16,7 @@ import { Nav } from './nav';
   ></ion-button>`,
 })
 export class BackButton {
-  private readonly nav = inject(Nav);
+  private readonly nav = inject(Navigation);
 
   constructor() {
     addIcons({ arrowBack });
