@@ -94,6 +94,8 @@ function sizeRows() {
   return [...rows('Initial JS', ours), ...rows('Initial JS with the Hindi texts', hindi)];
 }
 
+let lighthouseLoad = NaN;
+
 async function lighthouseRows(chromePath, runs) {
   const app = await startApp();
   const shell = await startShell();
@@ -133,6 +135,7 @@ async function lighthouseRows(chromePath, runs) {
         console.log(`WARNING: ${t.name}: ${r.timedOut} of ${r.runs} runs never went network/CPU quiet and waited out Lighthouse's 45 s limit${open}`);
       }
     }
+    lighthouseLoad = Math.max(...Object.values(results).map((r) => r.maxLoad));
     const base = results['blank-shell'];
     const rows = [];
     for (const t of targets) {
@@ -318,6 +321,7 @@ async function main() {
   const notes = [
     `Ravlo Cab bench, ${new Date().toISOString()}. ${machine}.`,
     wants('lighthouse') ? `Lighthouse 12.2.3 default mobile config (simulated throttling), median of ${options.runs} runs; both apps served by @fastify/static, compressed (br/gzip) by @fastify/compress.` : '',
+    Number.isFinite(lighthouseLoad) ? `Machine load (1-minute average) after the Lighthouse runs: up to ${lighthouseLoad.toFixed(1)} on ${cpus().length} cores; other work on the machine counts as blocking time.` : '',
     wants('render') ? `Render: headless Chromium with 4× CPU throttling, median of ${options.runs} runs per size.` : '',
   ].filter(Boolean);
   const text = `${notes.join('\n')}\n\n${table(rows)}\n`;
