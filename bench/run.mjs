@@ -9,14 +9,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { startApp, startShell, DRIVER_SESSION } from './lib/app.mjs';
+import { startApp, startShell, DRIVER_SESSION, HINDI, hindiSample } from './lib/app.mjs';
 import { findChrome } from './lib/chrome.mjs';
 import { audit } from './lib/lighthouse.mjs';
 import { appWww, outDir, rootDir, shellDir, shellWww } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { growthExponent, measureRender } from './lib/render.mjs';
 import { rideRows as rideTickRows } from './lib/ride-tick.mjs';
-import { initialJavaScript } from './lib/size.mjs';
+import { screenCheck } from './lib/screen-check.mjs';
+import { chunksWithText, initialJavaScript } from './lib/size.mjs';
 
 const PARTS = ['size', 'lighthouse', 'render', 'ride', 'maps', 'photo', 'upload'];
 const SIZE_GOAL = 1.3;
@@ -65,39 +66,63 @@ async function ensureBuilt({ app, shell, force }) {
   }
 }
 
+/** The lazy chunk with the Hindi texts, which the app imports before its first screen in Hindi. */
+function hindiTextsChunk() {
+  const sample = hindiSample();
+  const found = chunksWithText(appWww, sample);
+  if (found.length !== 1) throw new Error(`the Hindi text "${sample}" is in ${found.length} scripts of www/ (${found.join(', ')}), not in one`);
+  return found[0];
+}
+
 function sizeRows() {
   const ours = initialJavaScript(appWww);
+  const hindiChunk = hindiTextsChunk();
+  const hindi = initialJavaScript(appWww, [hindiChunk]);
   const shell = initialJavaScript(shellWww);
   const files = (r) => `${r.files.length} files, ${r.indexCount} named in index.html`;
   console.log(`  ours: ${kB(ours.raw)} raw, ${kB(ours.gzip)} gzip (${files(ours)})`);
+  console.log(`  ours in Hindi: ${kB(hindi.raw)} raw, ${kB(hindi.gzip)} gzip (${files(hindi)}; the texts: ${hindiChunk} and what it imports)`);
   console.log(`  blank shell: ${kB(shell.raw)} raw, ${kB(shell.gzip)} gzip (${files(shell)})`);
-  const rawRatio = ours.raw / shell.raw;
-  const gzRatio = ours.gzip / shell.gzip;
-  return [
-    ['Size', 'Initial JS, raw', `${kB(ours.raw)} (${ours.files.length} files)`, `shell ${kB(shell.raw)} (${shell.files.length} files): ${times(rawRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(rawRatio <= SIZE_GOAL)],
-    ['Size', 'Initial JS, gzip -9', kB(ours.gzip), `shell ${kB(shell.gzip)}: ${times(gzRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(gzRatio <= SIZE_GOAL)],
-  ];
+  const rows = (name, r) => {
+    const rawRatio = r.raw / shell.raw;
+    const gzRatio = r.gzip / shell.gzip;
+    return [
+      ['Size', `${name}, raw`, `${kB(r.raw)} (${r.files.length} files)`, `shell ${kB(shell.raw)} (${shell.files.length} files): ${times(rawRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(rawRatio <= SIZE_GOAL)],
+      ['Size', `${name}, gzip -9`, kB(r.gzip), `shell ${kB(shell.gzip)}: ${times(gzRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(gzRatio <= SIZE_GOAL)],
+    ];
+  };
+  return [...rows('Initial JS', ours), ...rows('Initial JS with the Hindi texts', hindi)];
 }
 
-const titleCheck = (expected) => async (page) => {
-  const seen = await page.evaluate(() => ({
-    title: [...document.querySelectorAll('ion-title')].map((t) => t.textContent.trim()).filter(Boolean)[0] ?? null,
-    landing: document.querySelector('app-main-landing-page') !== null,
-    path: location.pathname,
-  }));
-  if (expected === 'landing') return seen.landing ? null : `the audited page (${seen.path}) is not the landing screen (title: ${seen.title})`;
-  if (seen.title === expected) return null;
-  return `the audited page (${seen.path}) shows ${seen.landing ? 'the landing screen' : `the title "${seen.title}"`}, not "${expected}"`;
-};
+let lighthouseLoad = NaN;
 
 async function lighthouseRows(chromePath, runs) {
   const app = await startApp();
   const shell = await startShell();
   try {
+    const landing = new URL('/mainlanding', app.url).href;
+    const tripList = new URL('/mytrip', app.url).href;
+    // In Hindi the landing has to have drawn its texts in the app's own Devanagari font. The trip
+    // list is checked for its screen and the page language only: whether it shows Devanagari
+    // (and so fetches the font) depends on which of its texts are translated.
     const targets = [
-      { label: 'landing', name: 'Landing screen', url: new URL('/mainlanding', app.url).href, check: titleCheck('landing') },
-      { label: 'trip-list', name: 'Trip list (logged in)', url: new URL('/mytrip', app.url).href, storage: DRIVER_SESSION, check: titleCheck('My Ride') },
-      { label: 'blank-shell', name: 'Blank shell', url: shell.url, check: titleCheck('inbox') },
+      { label: 'landing', name: 'Landing screen', url: landing, check: screenCheck({ tag: 'app-main-landing-page', lang: 'en' }) },
+      {
+        label: 'landing-hi',
+        name: 'Landing screen in Hindi',
+        url: landing,
+        storage: HINDI,
+        check: screenCheck({ tag: 'app-main-landing-page', lang: 'hi', font: 'Noto Sans Devanagari' }),
+      },
+      { label: 'trip-list', name: 'Trip list (logged in)', url: tripList, storage: DRIVER_SESSION, check: screenCheck({ tag: 'app-mytrip-page', title: 'My Ride', lang: 'en' }) },
+      {
+        label: 'trip-list-hi',
+        name: 'Trip list in Hindi (logged in)',
+        url: tripList,
+        storage: { ...DRIVER_SESSION, ...HINDI },
+        check: screenCheck({ tag: 'app-mytrip-page', lang: 'hi' }),
+      },
+      { label: 'blank-shell', name: 'Blank shell', url: shell.url, check: screenCheck({ title: 'inbox' }) },
     ];
     const results = {};
     for (const t of targets) {
@@ -110,6 +135,7 @@ async function lighthouseRows(chromePath, runs) {
         console.log(`WARNING: ${t.name}: ${r.timedOut} of ${r.runs} runs never went network/CPU quiet and waited out Lighthouse's 45 s limit${open}`);
       }
     }
+    lighthouseLoad = Math.max(...Object.values(results).map((r) => r.maxLoad));
     const base = results['blank-shell'];
     const rows = [];
     for (const t of targets) {
@@ -277,6 +303,7 @@ async function main() {
   const notes = [
     `Ravlo Cab bench, ${new Date().toISOString()}. ${machine}.`,
     wants('lighthouse') ? `Lighthouse 12.2.3 default mobile config (simulated throttling), median of ${options.runs} runs; both apps served by @fastify/static, compressed (br/gzip) by @fastify/compress.` : '',
+    Number.isFinite(lighthouseLoad) ? `Machine load (1-minute average) after the Lighthouse runs: up to ${lighthouseLoad.toFixed(1)} on ${cpus().length} cores; other work on the machine counts as blocking time.` : '',
     wants('render') ? `Render: headless Chromium with 4× CPU throttling, median of ${options.runs} runs per size.` : '',
   ].filter(Boolean);
   const text = `${notes.join('\n')}\n\n${table(rows)}\n`;

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rootDir, shellWww } from './paths.mjs';
 import { freePort, startServer } from './proc.mjs';
@@ -50,4 +50,20 @@ export async function overrideOnce(baseUrl, path, body) {
     body: JSON.stringify({ path, body }),
   });
   if (!res.ok) throw new Error(`override of ${path} refused: ${res.status} ${await res.text()}`);
+}
+
+/** The driver's language choice, Hindi, as the app keeps it in the device store (JSON text). */
+export const HINDI = { 'CapacitorStorage.language': JSON.stringify('hi') };
+
+/** The longest of the app's core Hindi texts: it finds the built chunk that carries them. */
+export function hindiSample() {
+  const texts = [];
+  const walk = (value) => {
+    if (typeof value === 'string') texts.push(value);
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  walk(JSON.parse(readFileSync(join(rootDir, 'src', 'i18n', 'hi.json'), 'utf8')));
+  const hindi = texts.filter((t) => /[\u0900-\u097f]/.test(t)).sort((a, b) => b.length - a.length);
+  if (hindi.length === 0) throw new Error('src/i18n/hi.json holds no Devanagari text');
+  return hindi[0];
 }

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -126,9 +126,12 @@ export async function audit({ chromePath, url, storage, check, runs = 3, label, 
     const screenshotFile = outDir ? join(outDir, `lighthouse-${label}-${i}.png`) : undefined;
     const reportFile = outDir ? join(outDir, `lighthouse-${label}-${i}.report.json`) : undefined;
     const r = await auditOnce({ chromePath, url, storage, check, screenshotFile, reportFile });
+    // Simulated throttling scales the main-thread time it observed, so other work on the machine
+    // shows up as blocking time: the load average says how busy the machine was meanwhile.
+    r.load = loadavg()[0];
     log(
       `  lighthouse ${label} run ${i}: score ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, ` +
-        `FCP ${(r.fcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls?.toFixed(3)}`,
+        `FCP ${(r.fcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls?.toFixed(3)}, machine load ${r.load.toFixed(1)}`,
     );
     for (const w of r.warnings) log(`  lighthouse ${label} run ${i} warning: ${typeof w === 'string' ? w : JSON.stringify(w)}`);
     if (r.unfinished.length) log(`  lighthouse ${label} run ${i}: requests that never finished: ${r.unfinished.join(', ')}`);
@@ -144,6 +147,7 @@ export async function audit({ chromePath, url, storage, check, runs = 3, label, 
     fcpMs: median(results.map((r) => r.fcpMs)),
     tbtMs: median(results.map((r) => r.tbtMs)),
     runs: results.length,
+    maxLoad: Math.max(...results.map((r) => r.load)),
     problems: results.map((r) => r.problem).filter(Boolean),
     timedOut: results.filter((r) => r.warnings.some((w) => /too slowly/.test(String(w)))).length,
     unfinished,

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -44,13 +44,15 @@ export function staticImports(code) {
  * The initial JavaScript of a build: what index.html loads, plus whatever those modules import
  * statically. The builder writes at most a handful of modulepreload links, so the index alone can
  * miss small shared chunks that the browser still has to fetch before the app starts.
+ * `alsoLoaded` names lazy chunks the app imports before its first screen anyway (a language's
+ * texts); they and their own static imports are counted too.
  */
-export function initialJavaScript(wwwDir) {
+export function initialJavaScript(wwwDir, alsoLoaded = []) {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   const fromIndex = scriptsOfIndex(html);
   if (fromIndex.length === 0) throw new Error(`${join(wwwDir, 'index.html')} loads no script`);
   const seen = new Set();
-  const queue = [...fromIndex];
+  const queue = [...fromIndex, ...alsoLoaded];
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file)) continue;
@@ -74,4 +76,18 @@ export function initialJavaScript(wwwDir) {
   }
   files.sort((a, b) => b.raw - a.raw);
   return { raw, gzip, files, indexCount: fromIndex.length };
+}
+
+/**
+ * The scripts at the top of a build folder whose code holds `text`. The builder writes letters
+ * outside ASCII as \uXXXX escapes, so those are read back before looking.
+ */
+export function chunksWithText(wwwDir, text) {
+  return readdirSync(wwwDir)
+    .filter((file) => /\.m?js$/.test(file))
+    .filter((file) => {
+      const code = readFileSync(join(wwwDir, file), 'utf8');
+      return code.includes(text) || code.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16))).includes(text);
+    })
+    .sort();
 }
