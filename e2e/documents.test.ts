@@ -1,5 +1,5 @@
 import { Browser, Locator, Page } from '@playwright/test';
-import { RAHUL, SNEHA, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { RAHUL, SNEHA, collectBoxes, expect, expectNoOverlay, storeSession, test } from './fixtures';
 import { Sim } from './sim';
 
 const DOCUMENTS = '/web_service/getDocumentsByDriver';
@@ -68,16 +68,6 @@ async function makePictures(browser: Browser, count: number): Promise<Picture[]>
   } finally {
     await page.close();
   }
-}
-
-/** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
-function collectBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
 }
 
 function block(page: Page, label: string): Locator {

@@ -1,17 +1,7 @@
 import { Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { RAHUL, collectBoxes, expect, expectNoOverlay, storeSession, test } from './fixtures';
 
 const FEEDBACK = '/feedback/index.php/web_service/feedback';
-
-/** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
-function collectBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
 
 async function openFeedback(page: Page): Promise<void> {
   await storeSession(page, RAHUL);

@@ -98,6 +98,16 @@ export async function storeSession(
   }, JSON.stringify(record));
 }
 
+/** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
+export function collectBoxes(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
 /** Logs in through the screens, from the landing screen. */
 export async function logIn(page: Page, login: string, password: string): Promise<void> {
   await page.goto('/');

@@ -1,15 +1,5 @@
 import { Page } from '@playwright/test';
-import { RAHUL, expect, test } from './fixtures';
-
-/** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
-function collectBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
+import { RAHUL, collectBoxes, expect, test } from './fixtures';
 
 /**
  * Hindi chosen on the landing screen with its own button, then a driver logged in on this device;

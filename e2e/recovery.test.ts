@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, logIn, test } from './fixtures';
+import { RAHUL, collectBoxes, expect, expectNoOverlay, logIn, test } from './fixtures';
 import { Sim } from './sim';
 
 const CHECK = '/web_service/checkDriverExists';
@@ -15,16 +15,6 @@ async function otpFor(sim: Sim, request: APIRequestContext, mobile: string): Pro
   const response = await request.get(`${sim.url}__sim/otp?mobile=${encodeURIComponent(mobile)}`);
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { otp: string }).otp;
-}
-
-/** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
-function collectBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
 }
 
 async function openRecovery(page: Page): Promise<void> {

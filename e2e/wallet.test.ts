@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
-import { RAHUL, SNEHA, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { RAHUL, SNEHA, collectBoxes, expect, expectNoOverlay, storeSession, test } from './fixtures';
 import { fieldsMatch } from '../simulator/routes/payment/checksum.ts';
 import { paymentSettings } from '../simulator/routes/payment/settings.ts';
 import { Sim } from './sim';
@@ -25,16 +25,6 @@ const THANK_YOU = 'Your amount successfully credited in your wallet.thank you';
 const unconfirmed = (orderId: number) => `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`;
 const HISTORY = '/web_service/transaction';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
-
-/** Message boxes are the browser's alert box on the web: their texts, each accepted at once. */
-function collectBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
 
 async function openWallet(page: Page, driver: typeof RAHUL | typeof SNEHA): Promise<void> {
   await storeSession(page, driver);
