@@ -20,7 +20,7 @@ import { asRecord } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
-import { fieldLabelId } from '../field-label-id';
+import { labelId } from '../../../core/label-id';
 
 interface FeedbackForm {
   readonly email: string;
@@ -49,7 +49,7 @@ export class ContactUsPage {
   readonly feedback = signal<FeedbackForm>({ email: '', comment: '' });
   /** "Send": while a feedback is out, another tap does nothing. */
   protected readonly sending = this.ui.guard();
-  protected readonly ids = { email: fieldLabelId('feedback-email'), comment: fieldLabelId('feedback-comment') };
+  protected readonly ids = { email: labelId('feedback-email'), comment: labelId('feedback-comment') };
 
   constructor() {
     addIcons({ mailOutline });

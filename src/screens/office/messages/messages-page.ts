@@ -24,7 +24,7 @@ import { RequestFailure, unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
-import { fieldLabelId } from '../field-label-id';
+import { labelId } from '../../../core/label-id';
 import {
   ChatMessage,
   SenderDetails,
@@ -91,7 +91,7 @@ export class MessagesPage {
   readonly senderDetails = signal<SenderDetails | undefined>(undefined);
   /** The send button: one message at a time, until it has gone and the list has come back. */
   protected readonly sending = this.ui.guard();
-  protected readonly ids = { message: fieldLabelId('chat-message') };
+  protected readonly ids = { message: labelId('chat-message') };
 
   protected readonly own = isOwnMessage;
   protected readonly markup = messageMarkup;

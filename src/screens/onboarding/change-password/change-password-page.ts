@@ -16,7 +16,7 @@ import { isSet } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
-import { labelId } from '../label-id';
+import { labelId } from '../../../core/label-id';
 import { objectReply } from '../object-reply';
 
 interface NewPasswordForm {

@@ -19,7 +19,7 @@ import { messageOf } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
-import { labelId } from '../label-id';
+import { labelId } from '../../../core/label-id';
 import { driverRecordFrom, firstElement } from './login-reply';
 
 interface LoginForm {

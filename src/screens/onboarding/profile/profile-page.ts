@@ -22,7 +22,7 @@ import { hasSuccessStatus } from '../../../core/reply';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
-import { labelId } from '../label-id';
+import { labelId } from '../../../core/label-id';
 import { objectReply } from '../object-reply';
 
 interface PasswordForm {

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { labelId } from '../label-id';
+import { labelId } from '../../../core/label-id';
 import { MOBILE_MIN_LENGTH, isMobileNumber } from './mobile-number';
 
 /**

@@ -14,7 +14,7 @@ import { WireValue, asText } from '../../../core/driver-record';
 import { isSet, messageOf } from '../../../core/reply';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
-import { labelId } from '../label-id';
+import { labelId } from '../../../core/label-id';
 import { objectReply } from '../object-reply';
 
 /**
