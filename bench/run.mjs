@@ -6,18 +6,23 @@
 // --build rebuilds our app (npm run build) and the blank shell first; without it each is built
 // only when its www/index.html is missing. The table is printed and written to bench/out/results.md.
 import { execFileSync } from 'node:child_process';
+import { benchPackagesReady } from './lib/bench-packages.mjs';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { startApp, startShell, DRIVER_SESSION, HINDI, hindiSample } from './lib/app.mjs';
 import { findChrome } from './lib/chrome.mjs';
-import { audit } from './lib/lighthouse.mjs';
 import { appWww, outDir, rootDir, shellDir, shellWww } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { growthExponent, measureRender } from './lib/render.mjs';
 import { measureRideTicks, measureTickFloor } from './lib/ride-tick.mjs';
 import { screenCheck } from './lib/screen-check.mjs';
 import { chunksWithText, initialJavaScript } from './lib/size.mjs';
+
+// Lighthouse and its Chromium driver are the bench's own packages (bench/package.json), installed
+// here on first use so that the project's `npm ci` does not carry them.
+benchPackagesReady();
+const { audit } = await import('./lib/lighthouse.mjs');
 
 const PARTS = ['size', 'lighthouse', 'render', 'ride', 'maps', 'photo', 'upload'];
 const SIZE_GOAL = 1.3;
