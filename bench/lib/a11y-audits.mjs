@@ -17,16 +17,22 @@ function nodeText(item) {
 
 /**
  * The audits of the category that did not pass: every audit Lighthouse scored below 1, the
- * unweighted ones too (an empty heading counts for nothing in the score and is still a fault).
- * Manual and not-applicable audits have no score and are left out. Each entry has the audit's id,
- * title, whether it counts in the score, and the elements it names.
+ * unweighted ones too (an empty heading counts for nothing in the score and is still a fault),
+ * and every audit that could not run (it checked nothing, so nothing is known to pass). Manual and
+ * not-applicable audits have no score and are left out. Each entry has the audit's id, title,
+ * whether it counts in the score, and the elements it names.
  */
 export function failingAudits(lhr, categoryId = 'accessibility') {
   const refs = lhr.categories?.[categoryId]?.auditRefs ?? [];
   const failing = [];
   for (const ref of refs) {
     const result = lhr.audits?.[ref.id];
-    if (!result || typeof result.score !== 'number' || result.score >= 1) continue;
+    if (!result) continue;
+    if (result.scoreDisplayMode === 'error') {
+      failing.push({ id: ref.id, title: `could not run: ${result.errorMessage ?? 'no reason given'}`, weight: ref.weight ?? 0, nodes: [] });
+      continue;
+    }
+    if (typeof result.score !== 'number' || result.score >= 1) continue;
     if (result.scoreDisplayMode === 'manual' || result.scoreDisplayMode === 'notApplicable') continue;
     const items = Array.isArray(result.details?.items) ? result.details.items : [];
     failing.push({

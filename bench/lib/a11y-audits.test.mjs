@@ -15,6 +15,7 @@ const lhr = {
         { id: 'empty-heading', weight: 0, group: 'hidden' },
         { id: 'logical-tab-order', weight: 0 },
         { id: 'definition-list', weight: 7 },
+        { id: 'aria-roles', weight: 7 },
         { id: 'not-in-this-report', weight: 3 },
       ],
     },
@@ -32,6 +33,7 @@ const lhr = {
     'empty-heading': { title: 'Headings are empty', score: 0, scoreDisplayMode: 'binary', details: { items: [{ node: { selector: 'h2' } }] } },
     'logical-tab-order': { title: 'Tab order', score: null, scoreDisplayMode: 'manual' },
     'definition-list': { title: 'dl', score: null, scoreDisplayMode: 'notApplicable' },
+    'aria-roles': { title: 'ARIA roles', score: null, scoreDisplayMode: 'error', errorMessage: 'axe-core timed out' },
     'largest-contentful-paint': { score: 0.2, scoreDisplayMode: 'numeric' },
   },
 };
@@ -42,7 +44,7 @@ test('a report gives its category scores out of 100, and NaN where Lighthouse sc
   assert.ok(Number.isNaN(categoryScore(lhr, 'seo')));
 });
 
-test('the failing audits are those scored below 1, unweighted ones included; manual and not-applicable ones are not', () => {
+test('the failing audits are those scored below 1, unweighted ones included, and those that could not run; manual and not-applicable ones are not', () => {
   const failing = failingAudits(lhr);
   assert.deepEqual(
     failing.map((a) => [a.id, a.weight, a.nodes]),
@@ -50,6 +52,7 @@ test('the failing audits are those scored below 1, unweighted ones included; man
       ['meta-viewport', 10, ['head > meta']],
       ['button-name', 10, ['ion-button.a', '<button class="b">', 'third', 'd']],
       ['empty-heading', 0, ['h2']],
+      ['aria-roles', 7, []],
     ],
   );
   assert.deepEqual(failingAudits({ categories: {}, audits: {} }), []);
@@ -59,6 +62,7 @@ test('the failing audits are those scored below 1, unweighted ones included; man
       'meta-viewport (Zoom is disabled): 1 element(s): head > meta',
       'button-name (Buttons have no name): 4 element(s): ion-button.a | <button class="b"> | third | … 1 more',
       'empty-heading [not scored] (Headings are empty): 1 element(s): h2',
+      'aria-roles (could not run: axe-core timed out)',
     ],
   );
 });

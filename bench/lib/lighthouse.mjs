@@ -58,6 +58,14 @@ async function emulatePhone(page) {
   await page.emulate({ viewport: { width, height, deviceScaleFactor, isMobile: mobile, hasTouch: mobile }, userAgent: userAgents.mobile });
 }
 
+/** The phone's screen size, without a reload; it holds while the returned session is attached. */
+async function phoneScreenInPlace(page) {
+  const { width, height, deviceScaleFactor, mobile } = screenEmulationMetrics.mobile;
+  const session = await page.createCDPSession();
+  await session.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor, mobile });
+  return session;
+}
+
 async function runLighthouse(page, { url, categories, keepStorage, reach }) {
   const flags = { logLevel: 'error', onlyCategories: categories, disableStorageReset: keepStorage };
   if (!reach) {
@@ -116,13 +124,15 @@ async function auditOnce({ chromePath, url, storage, check, categories, reach, s
       if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
-      // A navigation ends with Lighthouse's phone emulation cleared: back on the phone it audited,
-      // the check and the screenshot see the screen as the audit did.
-      if (!reach) await emulatePhone(page);
+      // A navigation ends with Lighthouse's phone emulation cleared: back on the phone screen it
+      // audited (through the protocol: puppeteer's own emulation would reload the page to turn
+      // touch on), the check and the screenshot see the screen as the audit did.
+      const screen = reach ? null : await phoneScreenInPlace(page);
       const problem = check ? await check(page) : null;
       const performance = categories.includes('performance');
       const lcpElement = performance ? await page.evaluate(largestPaintInPage) : null;
       if (screenshotFile) await page.screenshot({ path: screenshotFile });
+      await screen?.detach();
       await page.close();
       const audit = (id) => lhr.audits[id]?.numericValue;
       // A request the page never finished (say, a reply whose body nobody reads) keeps Lighthouse
