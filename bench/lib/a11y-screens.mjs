@@ -42,9 +42,14 @@ async function openBooking(page) {
   await waitForScreen(page, 'app-tripdetail-page', 'app-tripdetail-page .box');
 }
 
-/** The running trip opens by itself over the trip list; its fare block comes with the first refresh. */
+/**
+ * The running trip opens by itself over the trip list; its fare block comes with the first
+ * refresh, the route's pins (on the map as elements with names of their own) a little after the
+ * route is drawn.
+ */
 async function runningTripShown(page) {
   await waitForScreen(page, 'app-final-track-page', 'ion-footer.running');
+  await page.waitForSelector('app-final-track-page [data-marker-title="start Location"]', { timeout: REACH_TIMEOUT_MS });
 }
 
 /** The booking as the simulator sends it to the app, to be kept as the running ride. */
