@@ -1,7 +1,8 @@
-// `npm run bench`: size of the initial JavaScript, Lighthouse mobile performance and trip-list
-// render time, each set against a blank Ionic side-menu shell or a fixed goal.
+// `npm run bench`: size of the initial JavaScript, Lighthouse mobile performance and
+// accessibility, trip-list render time and more, each set against a blank Ionic side-menu shell
+// or a fixed goal.
 //
-//   node bench/run.mjs [--only=size,lighthouse,render,ride,maps,photo,upload] [--build] [--runs=3]
+//   node bench/run.mjs [--only=size,lighthouse,a11y,render,ride,maps,photo,upload] [--build] [--runs=3]
 //
 // --build rebuilds our app (npm run build) and the blank shell first; without it each is built
 // only when its www/index.html is missing. The table is printed and written to bench/out/results.md.
@@ -10,6 +11,7 @@ import { benchPackagesReady } from './lib/bench-packages.mjs';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { accessibilityScreens } from './lib/a11y-screens.mjs';
 import { startApp, startShell, DRIVER_SESSION, HINDI, hindiSample } from './lib/app.mjs';
 import { findChrome } from './lib/chrome.mjs';
 import { appWww, outDir, rootDir, shellDir, shellWww } from './lib/paths.mjs';
@@ -24,7 +26,7 @@ import { chunksWithText, initialJavaScript } from './lib/size.mjs';
 benchPackagesReady();
 const { audit } = await import('./lib/lighthouse.mjs');
 
-const PARTS = ['size', 'lighthouse', 'render', 'ride', 'maps', 'photo', 'upload'];
+const PARTS = ['size', 'lighthouse', 'a11y', 'render', 'ride', 'maps', 'photo', 'upload'];
 const SIZE_GOAL = 1.3;
 const SCORE_GOAL = 95;
 const RENDER_GOAL_MS = 250;
@@ -42,7 +44,7 @@ function parseArgs(argv) {
       options.runs = Number(arg.slice('--runs='.length));
       if (!Number.isInteger(options.runs) || options.runs < 1) fatal('--runs takes a whole number of at least 1');
     } else if (arg === '--help' || arg === '-h') {
-      console.log('usage: node bench/run.mjs [--only=size,lighthouse,render] [--build] [--runs=3]');
+      console.log(`usage: node bench/run.mjs [--only=${PARTS.join(',')}] [--build] [--runs=3]`);
       process.exit(0);
     } else fatal(`unknown option ${arg}`);
   }
@@ -100,6 +102,13 @@ function sizeRows() {
 }
 
 let lighthouseLoad = NaN;
+/**
+ * Accessibility results of the pages the performance runs audited (both categories in one run),
+ * by label: the accessibility part takes them instead of auditing those pages again.
+ */
+const accessibilityByLabel = {};
+/** The failing-audit lines of the accessibility part, written below the table too. */
+let accessibilityReport = [];
 
 async function lighthouseRows(chromePath, runs) {
   const app = await startApp();
@@ -110,30 +119,41 @@ async function lighthouseRows(chromePath, runs) {
     // In Hindi the landing has to have drawn its texts in the app's own Devanagari font. The trip
     // list is checked for its screen and the page language only: whether it shows Devanagari
     // (and so fetches the font) depends on which of its texts are translated.
+    const both = ['performance', 'accessibility'];
     const targets = [
-      { label: 'landing', name: 'Landing screen', url: landing, check: screenCheck({ tag: 'app-main-landing-page', lang: 'en' }) },
+      { label: 'landing', name: 'Landing screen', url: landing, categories: both, check: screenCheck({ tag: 'app-main-landing-page', lang: 'en' }) },
       {
         label: 'landing-hi',
         name: 'Landing screen in Hindi',
         url: landing,
+        categories: both,
         storage: HINDI,
         check: screenCheck({ tag: 'app-main-landing-page', lang: 'hi', font: 'Noto Sans Devanagari' }),
       },
-      { label: 'trip-list', name: 'Trip list (logged in)', url: tripList, storage: DRIVER_SESSION, check: screenCheck({ tag: 'app-mytrip-page', title: 'My Ride', lang: 'en' }) },
+      {
+        label: 'trip-list',
+        name: 'Trip list (logged in)',
+        url: tripList,
+        storage: DRIVER_SESSION,
+        categories: both,
+        check: screenCheck({ tag: 'app-mytrip-page', title: 'My Ride', shows: '.trip-row', lang: 'en' }),
+      },
       {
         label: 'trip-list-hi',
         name: 'Trip list in Hindi (logged in)',
         url: tripList,
         storage: { ...DRIVER_SESSION, ...HINDI },
-        check: screenCheck({ tag: 'app-mytrip-page', lang: 'hi' }),
+        categories: both,
+        check: screenCheck({ tag: 'app-mytrip-page', shows: '.trip-row', lang: 'hi' }),
       },
       { label: 'blank-shell', name: 'Blank shell', url: shell.url, check: screenCheck({ title: 'inbox' }) },
     ];
     const results = {};
     for (const t of targets) {
       console.log(`  ${t.name}: ${t.url}`);
-      results[t.label] = await audit({ chromePath, url: t.url, storage: t.storage, check: t.check, runs, label: t.label, outDir });
+      results[t.label] = await audit({ chromePath, url: t.url, storage: t.storage, check: t.check, categories: t.categories, runs, label: t.label, outDir });
       const r = results[t.label];
+      if (r.accessibility) accessibilityByLabel[t.label] = { name: t.name, ...r };
       for (const p of new Set(r.problems)) console.log(`WARNING: ${t.name}: ${p}`);
       if (r.timedOut) {
         const open = r.unfinished.length ? `; never finished: ${r.unfinished.map((u) => new URL(u).pathname).join(', ')}` : '';
@@ -163,6 +183,58 @@ async function lighthouseRows(chromePath, runs) {
   } finally {
     await Promise.all([app.close(), shell.close()]);
   }
+}
+
+/** The Hindi pages the performance runs audit; their accessibility is reported when they ran. */
+const HINDI_PAGES = ['landing-hi', 'trip-list-hi'];
+
+/**
+ * Lighthouse accessibility of the five screens of a driver's day, and of the Hindi pages when the
+ * performance runs audited them. Landing and trip list come from the performance runs when those
+ * ran in this bench; otherwise they are audited here, accessibility only.
+ */
+async function accessibilityRows(chromePath, runs) {
+  const app = await startApp();
+  const results = [];
+  try {
+    for (const screen of await accessibilityScreens(app.url)) {
+      const shared = accessibilityByLabel[screen.label];
+      if (shared) {
+        results.push({ ...shared, label: screen.label });
+        continue;
+      }
+      console.log(`  ${screen.name}: ${screen.url}${screen.reach ? ' (then reached on the page, audited as a snapshot)' : ''}`);
+      const r = await audit({
+        chromePath,
+        url: screen.url,
+        storage: screen.storage,
+        check: screen.check,
+        categories: ['accessibility'],
+        reach: screen.reach,
+        runs,
+        label: `a11y-${screen.label}`,
+        outDir,
+      });
+      for (const p of new Set(r.problems)) console.log(`WARNING: ${screen.name}: ${p}`);
+      results.push({ ...r, name: screen.name, label: screen.label });
+    }
+  } finally {
+    await app.close();
+  }
+  for (const label of HINDI_PAGES) if (accessibilityByLabel[label]) results.push({ ...accessibilityByLabel[label], label });
+
+  const report = [];
+  const rows = results.map((r) => {
+    const { score, failing, lines } = r.accessibility;
+    report.push(`${r.name}: accessibility ${score}`, ...(lines.length ? lines.map((l) => `  ${l}`) : ['  no failing audits']));
+    const note = r.problems.length ? ` (${r.problems.length} run(s) not on the expected screen)` : '';
+    const ids = failing.map((a) => a.id).join(', ');
+    return ['Lighthouse', `${r.name}: accessibility${note}`, String(score), ids ? `failing: ${ids}` : 'no failing audits', `≥ ${SCORE_GOAL}`, verdict(score >= SCORE_GOAL && !r.problems.length)];
+  });
+  accessibilityReport = report;
+  writeFileSync(join(outDir, 'accessibility.txt'), `${report.join('\n')}\n`);
+  console.log(`\n${report.join('\n')}\n(also in bench/out/accessibility.txt)`);
+  return rows;
 }
 
 async function renderRows(chromePath, runs) {
@@ -316,6 +388,7 @@ async function main() {
   };
   await part('size', () => sizeRows());
   await part('lighthouse', () => lighthouseRows(chromePath, options.runs));
+  await part('a11y', () => accessibilityRows(chromePath, options.runs));
   await part('render', () => renderRows(chromePath, options.runs));
   await part('ride', () => rideRows(chromePath));
   await part('maps', () => mapsRows(chromePath));
@@ -326,10 +399,12 @@ async function main() {
   const notes = [
     `Ravlo Cab bench, ${new Date().toISOString()}. ${machine}.`,
     wants('lighthouse') ? `Lighthouse 12.2.3 default mobile config (simulated throttling), median of ${options.runs} runs; both apps served by @fastify/static, compressed (br/gzip) by @fastify/compress.` : '',
+    wants('a11y') ? `Accessibility: Lighthouse's accessibility category, default mobile config, the lowest score of ${options.runs} runs; the pages of the performance runs audited in the same runs.` : '',
     Number.isFinite(lighthouseLoad) ? `Machine load (1-minute average) after the Lighthouse runs: up to ${lighthouseLoad.toFixed(1)} on ${cpus().length} cores; other work on the machine counts as blocking time.` : '',
     wants('render') ? `Render: headless Chromium with 4× CPU throttling, median of ${options.runs} runs per size.` : '',
   ].filter(Boolean);
-  const text = `${notes.join('\n')}\n\n${table(rows)}\n`;
+  const failing = accessibilityReport.length ? `\nAccessibility audits (failing ones, per screen):\n\n${accessibilityReport.map((l) => `    ${l}`).join('\n')}\n` : '';
+  const text = `${notes.join('\n')}\n\n${table(rows)}\n${failing}`;
   console.log(`\n${text}`);
   writeFileSync(join(outDir, 'results.md'), text);
   console.log(`Written to bench/out/results.md`);
