@@ -24,15 +24,6 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { addIcons } from 'ionicons';
-import {
-  documentTextOutline,
-  helpBuoyOutline,
-  informationCircleOutline,
-  languageOutline,
-  listOutline,
-  logOutOutline,
-} from 'ionicons/icons';
 import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
@@ -45,6 +36,7 @@ import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
 import { chooseFirstScreens } from './first-screen';
+import { MenuIcons } from './menu-icons';
 import { Navigation } from '../core/navigation';
 import { Nav, NavStack } from './nav';
 import { PageEntry, PageName, pageBySegment } from './page-table';
@@ -62,7 +54,7 @@ const SETTLE_DELAY_MS = 3000;
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe, MenuIcons],
 })
 export class AppRoot implements AfterViewInit {
   private readonly nav = inject(Navigation);
@@ -106,10 +98,6 @@ export class AppRoot implements AfterViewInit {
   /** While true, every screen shows the offline line under its title bar. */
   protected offline(): boolean {
     return this.connectivity.offline();
-  }
-
-  constructor() {
-    addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, languageOutline, listOutline, logOutOutline });
   }
 
   ngAfterViewInit(): void {
