@@ -1,3 +1,4 @@
+import { HttpBackend } from '@angular/common/http';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -35,16 +36,22 @@ import { StartupPosition } from '../core/startup-position';
 import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
+import { WorkerHttpBackend } from '../core/worker-http-backend';
 import { chooseFirstScreens } from './first-screen';
 import { MenuIcons } from './menu-icons';
 import { Navigation } from '../core/navigation';
 import { Nav, NavStack } from './nav';
-import { PageEntry, PageName, pageBySegment } from './page-table';
+import { PageEntry, PageName, pageByName, pageBySegment } from './page-table';
 import { Splash } from './platform/splash';
 
 const STARTUP_DELAY_MS = 100;
 /** How long the first screen gets before code it does not need (overlays) is fetched. */
 const SETTLE_DELAY_MS = 3000;
+
+/** Settles in a later task, so the main thread can draw and take input in between. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The root: side menu, the one navigation stack and the start-up choice of the first screen. */
 @Component({
@@ -69,6 +76,8 @@ export class AppRoot implements AfterViewInit {
   private readonly connectivity = inject(ConnectivityService);
   protected readonly nightMode = inject(NightMode);
   private readonly language = inject(Language);
+  /** What sends the app's requests: the worker backend in the app. */
+  private readonly requests = inject(HttpBackend);
   private readonly t = injectTexts();
   /** The night switch's name as a form field. */
   protected readonly nightModeName = 'night_mode';
@@ -221,6 +230,14 @@ export class AppRoot implements AfterViewInit {
     const ride = loggedIn ? await this.userData.getRunningRide() : undefined;
     const first = chooseFirstScreens(loggedIn, ride, linked);
     this.rootPage.set(first.root);
+    // The first screen's code is fetched and run, and the request worker started, each in a task
+    // of its own: drawing the screen then is not one long task with them.
+    await pageByName(first.root)?.load?.();
+    await nextTask();
+    if (loggedIn && this.requests instanceof WorkerHttpBackend) {
+      this.requests.warmUp();
+      await nextTask();
+    }
     await this.nav.setRoot(first.root);
     if (first.ride) {
       // The ride carries on where it was: the same three parameters the PIN step hands over.
