@@ -5,6 +5,7 @@ import {
   Component,
   ElementRef,
   computed,
+  effect,
   inject,
   linkedSignal,
   signal,
@@ -88,6 +89,15 @@ export class AppRoot implements AfterViewInit {
   });
 
   private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly menuElement = viewChild(IonMenu, { read: ElementRef });
+  /** Settles once the side menu is in the page: screens turn it on or off from their first showing. */
+  private readonly menuInPage = new Promise<void>((resolve) => {
+    effect(() => {
+      if (this.menuElement()) {
+        resolve();
+      }
+    });
+  });
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly pleaseConnectElement = viewChild.required<ElementRef<HTMLElement>>('pleaseConnect');
 
@@ -238,6 +248,7 @@ export class AppRoot implements AfterViewInit {
       this.requests.warmUp();
       await nextTask();
     }
+    await this.menuInPage;
     await this.nav.setRoot(first.root);
     if (first.ride) {
       // The ride carries on where it was: the same three parameters the PIN step hands over.
