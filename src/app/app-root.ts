@@ -1,9 +1,11 @@
+import { HttpBackend } from '@angular/common/http';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   computed,
+  effect,
   inject,
   linkedSignal,
   signal,
@@ -24,15 +26,6 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { addIcons } from 'ionicons';
-import {
-  documentTextOutline,
-  helpBuoyOutline,
-  informationCircleOutline,
-  languageOutline,
-  listOutline,
-  logOutOutline,
-} from 'ionicons/icons';
 import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
@@ -44,15 +37,22 @@ import { StartupPosition } from '../core/startup-position';
 import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
 import { UserData } from '../core/user-data';
+import { WorkerHttpBackend } from '../core/worker-http-backend';
 import { chooseFirstScreens } from './first-screen';
+import { MenuIcons } from './menu-icons';
 import { Navigation } from '../core/navigation';
 import { Nav, NavStack } from './nav';
-import { PageEntry, PageName, pageBySegment } from './page-table';
+import { PageEntry, PageName, pageByName, pageBySegment } from './page-table';
 import { Splash } from './platform/splash';
 
 const STARTUP_DELAY_MS = 100;
 /** How long the first screen gets before code it does not need (overlays) is fetched. */
 const SETTLE_DELAY_MS = 3000;
+
+/** Settles in a later task, so the main thread can draw and take input in between. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The root: side menu, the one navigation stack and the start-up choice of the first screen. */
 @Component({
@@ -62,7 +62,7 @@ const SETTLE_DELAY_MS = 3000;
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, IonNav, TranslocoPipe, MenuIcons],
 })
 export class AppRoot implements AfterViewInit {
   private readonly nav = inject(Navigation);
@@ -77,6 +77,8 @@ export class AppRoot implements AfterViewInit {
   private readonly connectivity = inject(ConnectivityService);
   protected readonly nightMode = inject(NightMode);
   private readonly language = inject(Language);
+  /** What sends the app's requests: the worker backend in the app. */
+  private readonly requests = inject(HttpBackend);
   private readonly t = injectTexts();
   /** The night switch's name as a form field. */
   protected readonly nightModeName = 'night_mode';
@@ -87,6 +89,15 @@ export class AppRoot implements AfterViewInit {
   });
 
   private readonly stackElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly menuElement = viewChild(IonMenu, { read: ElementRef });
+  /** Settles once the side menu is in the page: screens turn it on or off from their first showing. */
+  private readonly menuInPage = new Promise<void>((resolve) => {
+    effect(() => {
+      if (this.menuElement()) {
+        resolve();
+      }
+    });
+  });
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly pleaseConnectElement = viewChild.required<ElementRef<HTMLElement>>('pleaseConnect');
 
@@ -106,10 +117,6 @@ export class AppRoot implements AfterViewInit {
   /** While true, every screen shows the offline line under its title bar. */
   protected offline(): boolean {
     return this.connectivity.offline();
-  }
-
-  constructor() {
-    addIcons({ documentTextOutline, helpBuoyOutline, informationCircleOutline, languageOutline, listOutline, logOutOutline });
   }
 
   ngAfterViewInit(): void {
@@ -233,6 +240,15 @@ export class AppRoot implements AfterViewInit {
     const ride = loggedIn ? await this.userData.getRunningRide() : undefined;
     const first = chooseFirstScreens(loggedIn, ride, linked);
     this.rootPage.set(first.root);
+    // The first screen's code is fetched and run, and the request worker started, each in a task
+    // of its own: drawing the screen then is not one long task with them.
+    await pageByName(first.root)?.load?.();
+    await nextTask();
+    if (loggedIn && this.requests instanceof WorkerHttpBackend) {
+      this.requests.warmUp();
+      await nextTask();
+    }
+    await this.menuInPage;
     await this.nav.setRoot(first.root);
     if (first.ride) {
       // The ride carries on where it was: the same three parameters the PIN step hands over.

@@ -95,6 +95,14 @@ export class WorkerHttpBackend implements HttpBackend {
     });
   }
 
+  /**
+   * Starts the worker ahead of the first request, when the caller knows requests are coming (a
+   * logged-in driver's first screen), so starting it is not part of the screen's own work.
+   */
+  warmUp(): void {
+    this.ready();
+  }
+
   private takesBody(body: unknown): boolean {
     return body === null || typeof body === 'string' || body instanceof Blob || body instanceof ArrayBuffer;
   }

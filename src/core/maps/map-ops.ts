@@ -45,20 +45,37 @@ function latLngOf(value: unknown): LatLngValue | undefined {
   return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : undefined;
 }
 
+interface DistanceFigures {
+  readonly km: Intl.NumberFormat;
+  readonly m: Intl.NumberFormat;
+}
+
 /**
  * Figures of a distance: Western digits in both languages; English ungrouped, as the directions
- * always were ("1234.5 km"), Hindi grouped the Indian way ("1,234.5").
+ * always were ("1234.5 km"), Hindi grouped the Indian way ("1,234.5"). Made on first use: a
+ * number format is costly to set up, and the first screen shows no distance.
  */
-const FIGURES: Record<AppLanguage, { readonly km: Intl.NumberFormat; readonly m: Intl.NumberFormat }> = {
-  en: {
+const FIGURES: Record<AppLanguage, () => DistanceFigures> = {
+  en: () => ({
     km: new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }),
     m: new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false }),
-  },
-  hi: {
+  }),
+  hi: () => ({
     km: new Intl.NumberFormat('hi-IN-u-nu-latn', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
     m: new Intl.NumberFormat('hi-IN-u-nu-latn', { maximumFractionDigits: 0 }),
-  },
+  }),
 };
+
+const figuresMade = new Map<AppLanguage, DistanceFigures>();
+
+function figuresOf(language: AppLanguage): DistanceFigures {
+  let figures = figuresMade.get(language);
+  if (!figures) {
+    figures = FIGURES[language]();
+    figuresMade.set(language, figures);
+  }
+  return figures;
+}
 
 /**
  * A distance in `language`: in kilometres from 1 km on (one decimal), in metres below; '' when
@@ -68,7 +85,7 @@ export function distanceText(meters: number | null | undefined, language: AppLan
   if (meters === null || meters === undefined || !Number.isFinite(meters)) {
     return '';
   }
-  const figures = FIGURES[language];
+  const figures = figuresOf(language);
   return meters >= 1000
     ? t(total ? 'maps.totalKm' : 'maps.km', { km: figures.km.format(meters / 1000) }, language)
     : t(total ? 'maps.totalM' : 'maps.m', { m: figures.m.format(meters) }, language);
