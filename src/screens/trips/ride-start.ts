@@ -1,4 +1,4 @@
-import { InputSignal, inject, linkedSignal } from '@angular/core';
+import { InputSignal, computed, inject, linkedSignal } from '@angular/core';
 import { Buzz } from '../../core/buzz';
 import { Navigation } from '../../core/navigation';
 import { Common } from '../../core/common';
@@ -24,7 +24,8 @@ export const ROUTE_DELAY_MS = 2000;
 /**
  * What the two ride start maps share: the booking and its two points, the address fields, the
  * opening sequence with its "wait.." overlay, the route with the driver and passenger pins, and
- * the PIN step that starts the ride. Create it in a screen's field initialisers.
+ * the PIN step that starts the ride. Create it in a screen's field initialisers and hand it to
+ * the screen's `RideStartMap`, which draws it.
  */
 export class RideStart {
   private readonly nav = inject(Navigation);
@@ -38,6 +39,8 @@ export class RideStart {
 
   readonly pick_up = linkedSignal(() => asText(this.inputs.trip_detail()?.pickup_area));
   readonly drop = linkedSignal(() => asText(this.inputs.trip_detail()?.drop_area));
+  /** Whether there is a pickup point to hand to the phone's navigation app. */
+  readonly hasPickup = computed(() => !!this.inputs.pick_up_lat_lng());
 
   /**
    * The PIN step, from opening the box to the running trip: while it is out, "Start Ride" does
@@ -48,26 +51,21 @@ export class RideStart {
   readonly navigating = this.ui.guard();
   private overlay: Overlay | undefined;
 
-  /**
-   * `inputs`: the screen's parameters as its inputs; `markerDelayMs`: how long after the route
-   * reply the two pins are placed.
-   */
-  constructor(
-    private readonly inputs: RideInputs,
-    private readonly markerDelayMs: number,
-  ) {}
+  /** `inputs`: the screen's parameters as its inputs. */
+  constructor(private readonly inputs: RideInputs) {}
 
   /**
-   * Starts the screen's map and, 2000 ms later, its route. With a `panel`, the route's
-   * turn-by-turn directions are written into it as well.
+   * Starts the screen's map and, 2000 ms later, its route; the two pins are placed
+   * `markerDelayMs` after the route reply. With a `panel`, the route's turn-by-turn directions
+   * are written into it as well.
    */
-  open(mapElement: HTMLElement, offlineElement: HTMLElement, panel?: HTMLElement): void {
+  open(mapElement: HTMLElement, offlineElement: HTMLElement, markerDelayMs: number, panel?: HTMLElement): void {
     this.awake.hold(this);
     this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
     this.rideMap.open(mapElement, offlineElement);
     this.rideMap.after(ROUTE_DELAY_MS, () => {
       this.overlay?.dismiss();
-      this.rideMap.whenReady((map) => void this.showRoute(map, panel));
+      this.rideMap.whenReady((map) => void this.showRoute(map, markerDelayMs, panel));
     });
   }
 
@@ -106,7 +104,7 @@ export class RideStart {
     await this.navigating.run(() => this.turnByTurn.navigateTo(toLatLng(pickup)));
   }
 
-  private async showRoute(map: google.maps.Map, panel: HTMLElement | undefined): Promise<void> {
+  private async showRoute(map: google.maps.Map, markerDelayMs: number, panel: HTMLElement | undefined): Promise<void> {
     const pickup = this.inputs.pick_up_lat_lng();
     const drop = this.inputs.drop_lat_lng();
     if (!pickup || !drop) {
@@ -116,7 +114,7 @@ export class RideStart {
     if (!leg) {
       return;
     }
-    this.rideMap.after(this.markerDelayMs, () => {
+    this.rideMap.after(markerDelayMs, () => {
       this.rideMap.ops.addMarker(map, leg.start, RED_PIN, this.t('tripMarkers.driver'));
       this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, this.t('tripMarkers.yourLocation'));
     });
