@@ -13,13 +13,10 @@ import { injectTexts } from '../../core/texts';
 import { TurnByTurn } from '../../core/turn-by-turn';
 import { Overlay, Ui } from '../../core/ui';
 import { RideParams } from './booking-record';
-import { RideMap, toLatLng } from './ride-map';
+import { RideMap, RideRoute, toLatLng } from './ride-map';
 
 /** A ride screen's parameters, as the inputs it declares. */
 export type RideInputs = { readonly [K in keyof RideParams]-?: InputSignal<RideParams[K]> };
-
-/** Time from opening a ride start map to its route request (and the end of its overlay). */
-export const ROUTE_DELAY_MS = 2000;
 
 /**
  * What the two ride start maps share: the booking and its two points, the address fields, the
@@ -62,11 +59,17 @@ export class RideStart {
   open(mapElement: HTMLElement, offlineElement: HTMLElement, markerDelayMs: number, panel?: HTMLElement): void {
     this.awake.hold(this);
     this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
-    this.rideMap.open(mapElement, offlineElement);
-    this.rideMap.after(ROUTE_DELAY_MS, () => {
-      this.overlay?.dismiss();
-      this.rideMap.whenReady((map) => void this.showRoute(map, markerDelayMs, panel));
-    });
+    const route: RideRoute = {
+      from: this.inputs.pick_up_lat_lng(),
+      to: this.inputs.drop_lat_lng(),
+      panel,
+      pinDelayMs: markerDelayMs,
+      pin: (map, leg) => {
+        this.rideMap.ops.addMarker(map, leg.start, RED_PIN, this.t('tripMarkers.driver'));
+        this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, this.t('tripMarkers.yourLocation'));
+      },
+    };
+    this.rideMap.openWithRoute(mapElement, offlineElement, route, () => this.overlay?.dismiss());
   }
 
   /** The screen is shown (again): the phone's screen stays on while the driver looks at it. */
@@ -102,22 +105,6 @@ export class RideStart {
       return;
     }
     await this.navigating.run(() => this.turnByTurn.navigateTo(toLatLng(pickup)));
-  }
-
-  private async showRoute(map: google.maps.Map, markerDelayMs: number, panel: HTMLElement | undefined): Promise<void> {
-    const pickup = this.inputs.pick_up_lat_lng();
-    const drop = this.inputs.drop_lat_lng();
-    if (!pickup || !drop) {
-      return;
-    }
-    const leg = await this.rideMap.drawRoute(map, pickup, drop, panel);
-    if (!leg) {
-      return;
-    }
-    this.rideMap.after(markerDelayMs, () => {
-      this.rideMap.ops.addMarker(map, leg.start, RED_PIN, this.t('tripMarkers.driver'));
-      this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, this.t('tripMarkers.yourLocation'));
-    });
   }
 
   /** Asks for the passenger's PIN and starts the ride when the web service accepts it. */
