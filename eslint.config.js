@@ -17,8 +17,9 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      // Screen classes carry the app's own names (MytripPage, not MytripComponent).
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Root', 'Button', 'Sheet'] }],
+      // Screen classes carry the app's own names (MytripPage, not MytripComponent); the parts that
+      // several screens share are named for what they draw (RideStartMap, TripPlaces, DirectionsPanel).
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Root', 'Button', 'Sheet', 'Map', 'Places', 'Panel'] }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-explicit-any': 'error',

@@ -8,6 +8,20 @@ export function toLatLng(point: GeoPoint): LatLngValue {
   return { lat: parseFloat(String(point.lat)), lng: parseFloat(String(point.lng)) };
 }
 
+/** Time from opening a ride screen's map to its route request. */
+export const ROUTE_DELAY_MS = 2000;
+
+/** The route a ride screen draws, and what it places on the route's ends once it is drawn. */
+export interface RideRoute {
+  readonly from: GeoPoint | undefined;
+  readonly to: GeoPoint | undefined;
+  /** Receives the route's turn-by-turn directions as well. */
+  readonly panel?: HTMLElement;
+  /** How long after the route reply `pin` runs. */
+  readonly pinDelayMs: number;
+  pin(map: google.maps.Map, leg: RouteLeg): void;
+}
+
 /**
  * The map of one ride screen: asks the loader for a map in the screen's own element, and runs
  * the screen's timed steps on it. Every timer is cancelled when the screen goes away, and nothing
@@ -38,6 +52,29 @@ export class RideMap {
         run(map);
       }
     });
+  }
+
+  /**
+   * A ride screen's opening: the map in `element` and, `ROUTE_DELAY_MS` later, `onTime()` and the
+   * route's request, made at that moment if the map is ready, otherwise as soon as it is. Without
+   * both points, or without a route from the platform, nothing is drawn.
+   */
+  openWithRoute(element: HTMLElement, offline: HTMLElement, route: RideRoute, onTime: () => void): void {
+    this.open(element, offline);
+    this.after(ROUTE_DELAY_MS, () => {
+      onTime();
+      this.whenReady((map) => void this.showRoute(map, route));
+    });
+  }
+
+  private async showRoute(map: google.maps.Map, route: RideRoute): Promise<void> {
+    if (!route.from || !route.to) {
+      return;
+    }
+    const leg = await this.drawRoute(map, route.from, route.to, route.panel);
+    if (leg) {
+      this.after(route.pinDelayMs, () => route.pin(map, leg));
+    }
   }
 
   /** Runs `work` with the map now if it is ready, otherwise as soon as it is. */

@@ -1,4 +1,4 @@
-import { InputSignal, inject, linkedSignal } from '@angular/core';
+import { InputSignal, computed, inject, linkedSignal } from '@angular/core';
 import { Buzz } from '../../core/buzz';
 import { Navigation } from '../../core/navigation';
 import { Common } from '../../core/common';
@@ -13,18 +13,16 @@ import { injectTexts } from '../../core/texts';
 import { TurnByTurn } from '../../core/turn-by-turn';
 import { Overlay, Ui } from '../../core/ui';
 import { RideParams } from './booking-record';
-import { RideMap, toLatLng } from './ride-map';
+import { RideMap, RideRoute, toLatLng } from './ride-map';
 
 /** A ride screen's parameters, as the inputs it declares. */
 export type RideInputs = { readonly [K in keyof RideParams]-?: InputSignal<RideParams[K]> };
 
-/** Time from opening a ride start map to its route request (and the end of its overlay). */
-export const ROUTE_DELAY_MS = 2000;
-
 /**
  * What the two ride start maps share: the booking and its two points, the address fields, the
  * opening sequence with its "wait.." overlay, the route with the driver and passenger pins, and
- * the PIN step that starts the ride. Create it in a screen's field initialisers.
+ * the PIN step that starts the ride. Create it in a screen's field initialisers and hand it to
+ * the screen's `RideStartMap`, which draws it.
  */
 export class RideStart {
   private readonly nav = inject(Navigation);
@@ -38,6 +36,8 @@ export class RideStart {
 
   readonly pick_up = linkedSignal(() => asText(this.inputs.trip_detail()?.pickup_area));
   readonly drop = linkedSignal(() => asText(this.inputs.trip_detail()?.drop_area));
+  /** Whether there is a pickup point to hand to the phone's navigation app. */
+  readonly hasPickup = computed(() => !!this.inputs.pick_up_lat_lng());
 
   /**
    * The PIN step, from opening the box to the running trip: while it is out, "Start Ride" does
@@ -48,27 +48,28 @@ export class RideStart {
   readonly navigating = this.ui.guard();
   private overlay: Overlay | undefined;
 
-  /**
-   * `inputs`: the screen's parameters as its inputs; `markerDelayMs`: how long after the route
-   * reply the two pins are placed.
-   */
-  constructor(
-    private readonly inputs: RideInputs,
-    private readonly markerDelayMs: number,
-  ) {}
+  /** `inputs`: the screen's parameters as its inputs. */
+  constructor(private readonly inputs: RideInputs) {}
 
   /**
-   * Starts the screen's map and, 2000 ms later, its route. With a `panel`, the route's
-   * turn-by-turn directions are written into it as well.
+   * Starts the screen's map and, 2000 ms later, its route; the two pins are placed
+   * `markerDelayMs` after the route reply. With a `panel`, the route's turn-by-turn directions
+   * are written into it as well.
    */
-  open(mapElement: HTMLElement, offlineElement: HTMLElement, panel?: HTMLElement): void {
+  open(mapElement: HTMLElement, offlineElement: HTMLElement, markerDelayMs: number, panel?: HTMLElement): void {
     this.awake.hold(this);
     this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
-    this.rideMap.open(mapElement, offlineElement);
-    this.rideMap.after(ROUTE_DELAY_MS, () => {
-      this.overlay?.dismiss();
-      this.rideMap.whenReady((map) => void this.showRoute(map, panel));
-    });
+    const route: RideRoute = {
+      from: this.inputs.pick_up_lat_lng(),
+      to: this.inputs.drop_lat_lng(),
+      panel,
+      pinDelayMs: markerDelayMs,
+      pin: (map, leg) => {
+        this.rideMap.ops.addMarker(map, leg.start, RED_PIN, this.t('tripMarkers.driver'));
+        this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, this.t('tripMarkers.yourLocation'));
+      },
+    };
+    this.rideMap.openWithRoute(mapElement, offlineElement, route, () => this.overlay?.dismiss());
   }
 
   /** The screen is shown (again): the phone's screen stays on while the driver looks at it. */
@@ -104,22 +105,6 @@ export class RideStart {
       return;
     }
     await this.navigating.run(() => this.turnByTurn.navigateTo(toLatLng(pickup)));
-  }
-
-  private async showRoute(map: google.maps.Map, panel: HTMLElement | undefined): Promise<void> {
-    const pickup = this.inputs.pick_up_lat_lng();
-    const drop = this.inputs.drop_lat_lng();
-    if (!pickup || !drop) {
-      return;
-    }
-    const leg = await this.rideMap.drawRoute(map, pickup, drop, panel);
-    if (!leg) {
-      return;
-    }
-    this.rideMap.after(this.markerDelayMs, () => {
-      this.rideMap.ops.addMarker(map, leg.start, RED_PIN, this.t('tripMarkers.driver'));
-      this.rideMap.ops.addMarker(map, leg.end, BLUE_PIN, this.t('tripMarkers.yourLocation'));
-    });
   }
 
   /** Asks for the passenger's PIN and starts the ride when the web service accepts it. */

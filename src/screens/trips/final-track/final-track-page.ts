@@ -41,11 +41,10 @@ import { TurnByTurn } from '../../../core/turn-by-turn';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord, GeoPoint } from '../booking-record';
-import { RideMap, toLatLng } from '../ride-map';
+import { RideMap, RideRoute, toLatLng } from '../ride-map';
 import { TripTariff, fareText, haversineKm, roundHalfUp, selectTariff } from './tariff';
 
 export const REFRESH_MS = 5000;
-const ROUTE_DELAY_MS = 2000;
 const MARKER_DELAY_MS = 2000;
 
 /** The ride in progress: position, place, running fare every 5 s, and "Finish". */
@@ -113,11 +112,16 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     // Held from the moment the screen exists, before the ride start map under it lets go.
     this.awake.hold(this);
     this.overlay = this.ui.busy({ message: this.t('rideStart.wait') });
-    this.rideMap.open(this.mapElement().nativeElement, this.offlineElement().nativeElement);
-    this.rideMap.after(ROUTE_DELAY_MS, () => {
-      this.overlay?.dismiss();
-      this.rideMap.whenReady((map) => void this.showRoute(map));
-    });
+    const route: RideRoute = {
+      from: this.pick_up_lat_lng(),
+      to: this.drop_lat_lng(),
+      pinDelayMs: MARKER_DELAY_MS,
+      pin: (map, leg) => {
+        this.rideMap.ops.addMarker(map, leg.start, CAR_SYMBOL, this.t('tripMarkers.startLocation'));
+        this.rideMap.ops.addMarker(map, leg.end, END_MARKER, this.t('tripMarkers.yourLocation'));
+      },
+    };
+    this.rideMap.openWithRoute(this.mapElement().nativeElement, this.offlineElement().nativeElement, route, () => this.overlay?.dismiss());
     this.timer_ID = setInterval(() => this.refresh(), REFRESH_MS);
   }
 
@@ -165,22 +169,6 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       clearInterval(this.timer_ID);
       this.timer_ID = undefined;
     }
-  }
-
-  private async showRoute(map: google.maps.Map): Promise<void> {
-    const pickup = this.pick_up_lat_lng();
-    const drop = this.drop_lat_lng();
-    if (!pickup || !drop) {
-      return;
-    }
-    const leg = await this.rideMap.drawRoute(map, pickup, drop);
-    if (!leg) {
-      return;
-    }
-    this.rideMap.after(MARKER_DELAY_MS, () => {
-      this.rideMap.ops.addMarker(map, leg.start, CAR_SYMBOL, this.t('tripMarkers.startLocation'));
-      this.rideMap.ops.addMarker(map, leg.end, END_MARKER, this.t('tripMarkers.yourLocation'));
-    });
   }
 
   /** One tick: a position reading, its trail marker, its place name and the fare so far. */

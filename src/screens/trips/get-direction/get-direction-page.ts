@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../core/back-button';
 import { DirectionsTarget } from '../../../core/navigation';
+import { DirectionsPanel } from '../directions-panel/directions-panel';
 
 /** The turn-by-turn directions of a route worked out elsewhere, on the whole screen. */
 @Component({
@@ -14,15 +15,15 @@ import { DirectionsTarget } from '../../../core/navigation';
   templateUrl: './get-direction-page.html',
   styleUrl: './get-direction-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, TranslocoPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, TranslocoPipe, DirectionsPanel],
 })
 export class GetDirectionPage implements AfterViewInit {
   /** The renderer that holds, or will receive, the route. */
   readonly diectiondisplay = input<DirectionsTarget>();
 
-  private readonly panelElement = viewChild.required<ElementRef<HTMLElement>>('panel');
+  private readonly panel = viewChild.required(DirectionsPanel);
 
   ngAfterViewInit(): void {
-    this.diectiondisplay()?.setPanel(this.panelElement().nativeElement);
+    this.diectiondisplay()?.setPanel(this.panel().element);
   }
 }

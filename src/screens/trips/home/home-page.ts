@@ -15,15 +15,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { MenuOrBackButton } from '../../../core/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
-import { carSportOutline, searchOutline } from 'ionicons/icons';
+import { carSportOutline } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
@@ -40,7 +38,7 @@ import { ReverseGeocoder, placeName } from '../../../core/reverse-geocoder';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
-import { ControlLabel } from '../control-label';
+import { TripPlaces } from '../trip-places/trip-places';
 import { RideMap } from '../ride-map';
 import {
   CabOffer,
@@ -89,11 +87,9 @@ class PlaceSearch {
     IonContent,
     IonFooter,
     IonButton,
-    IonItem,
-    IonInput,
     IonIcon,
     TranslocoPipe,
-    ControlLabel,
+    TripPlaces,
   ],
 })
 export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
@@ -138,7 +134,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   private readonly session: Promise<void>;
 
   constructor() {
-    addIcons({ searchOutline, carSportOutline });
+    addIcons({ carSportOutline });
     this.session = this.readSession();
   }
 

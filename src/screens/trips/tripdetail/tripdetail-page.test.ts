@@ -263,7 +263,9 @@ describe('TripdetailPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const panel = element.querySelector<HTMLElement>('.cancel-panel')!;
     const reason = panel.querySelector('ion-input') as HTMLElement & { value?: string; placeholder?: string };
-    const reasonName = (): string | null => (reason.querySelector('input') ?? reason).getAttribute('aria-label');
+    // The field is named by the element it points at, which follows the language.
+    const reasonName = (): string | null | undefined =>
+      element.querySelector(`#${(reason.querySelector('input') ?? reason).getAttribute('aria-labelledby')}`)?.textContent;
     expect([panel.querySelector('h2')?.textContent, reason.placeholder, reasonName()]).toEqual(['Cancel Ride', 'Enter reason', 'Reason']);
 
     await TestBed.inject(Language).use('hi');

@@ -16,6 +16,7 @@ import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { Dialler } from '../../../core/dialler';
 import { WireValue, asText } from '../../../core/driver-record';
+import { labelId } from '../../../core/label-id';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { LatLngValue } from '../../../core/position';
@@ -26,7 +27,6 @@ import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord, RideParams, dateTimeLine, hasDropTime, isCancelled, isOpenForAction, isPaidAdvance } from '../booking-record';
-import { ControlLabel } from '../control-label';
 
 /** One subject a driver may give for a cancellation; its title may carry simple markup. */
 export interface CancellationCategory {
@@ -52,7 +52,6 @@ export interface CancellationCategory {
     BackButton,
     TranslocoPipe,
     ServerMarkupView,
-    ControlLabel,
   ],
 })
 export class TripdetailPage implements OnInit, ViewWillLeave {
@@ -78,6 +77,7 @@ export class TripdetailPage implements OnInit, ViewWillLeave {
   readonly accepting = this.ui.guard();
   readonly cancelling = this.ui.guard();
 
+  protected readonly reasonLabel = labelId('cancel-reason');
   protected readonly text = asText;
   protected readonly timeLine = dateTimeLine;
   private reasonToast: Overlay | undefined;
