@@ -12,7 +12,7 @@ import { controlPlace, palette } from './browser/maps.ts';
  * looks is checked in Chromium.
  */
 
-type Page = { window: any; google: any; callbacks: number };
+type Page = { window: any; google: any; callbacks: number; drawingRequests: number };
 
 let app: FastifyInstance;
 let page: Page;
@@ -31,10 +31,21 @@ async function openPage(query = ''): Promise<Page> {
     const res = await app.inject({ method: (init.method ?? 'GET') as 'GET', url: u.pathname + u.search, headers: init.headers, payload: init.body });
     return { ok: res.statusCode < 300, status: res.statusCode, text: async () => res.body, json: async () => JSON.parse(res.body) };
   };
-  const p: Page = { window, google: undefined, callbacks: 0 };
+  const p: Page = { window, google: undefined, callbacks: 0, drawingRequests: 0 };
   window.mapsReady = () => {
     p.callbacks += 1;
   };
+  // jsdom runs no script elements: the ones the stand-in adds are fetched and run here, as a browser would.
+  new window.MutationObserver((records: any[]) => {
+    for (const node of records.flatMap((r) => [...r.addedNodes])) {
+      if (node.tagName !== 'SCRIPT' || !node.src) continue;
+      p.drawingRequests += 1;
+      void app.inject({ url: new URL(node.src).pathname, headers: { host: HOST } }).then((res) => {
+        if (res.statusCode === 200) window.eval(res.body);
+        node.dispatchEvent(new window.Event(res.statusCode === 200 ? 'load' : 'error'));
+      });
+    }
+  }).observe(window.document.head, { childList: true });
   const script = await app.inject({ url: `/maps-sim/maps/api/js?key=K&callback=mapsReady&libraries=places${query}`, headers: { host: HOST } });
   expect(script.headers['content-type']).toMatch(/javascript/);
   window.eval(script.body);
@@ -206,17 +217,28 @@ function newDiv(p: Page): any {
   return div;
 }
 
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until Leaflet draws in every map of `div` (fetched when the page's first map is to be seen). */
+async function untilDrawn(div: any): Promise<any> {
+  const all = () => div.querySelectorAll('.rvm-view').length > 0 && div.querySelectorAll('.rvm-view:not(.leaflet-container)').length === 0;
+  for (let i = 0; i < 400 && !all(); i++) await pause(5);
+  expect(all(), 'drawn with Leaflet').toBe(true);
+  return div;
+}
+
 const pin = (g: any) => ({ url: 'data:image/svg+xml,pin', scaledSize: new g.Size(44, 32), anchor: new g.Point(22, 32) });
 const CAR = { path: 'M 0 0 L 10 0 L 10 20 Z', scale: 0.5, rotation: 90, fillColor: '#F2C21E', fillOpacity: 1, strokeWeight: 1 };
 
 describe('the map in the page', () => {
-  it('shows markers and the route line as elements the browser tests find, and takes them away again', () => {
+  it('shows markers and the route line as elements the browser tests find, and takes them away again', async () => {
     const g = page.google.maps;
     const div = sized(newDiv(page), 412, 600);
     const map = new g.Map(div, { center: { lat: 18.5308, lng: 73.8475 }, zoom: 11, disableDefaultUI: true, zoomControl: true, zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER } });
     const marker = new g.Marker({ position: { lat: AIRPORT.lat, lng: AIRPORT.lng }, map, title: 'Pickup', icon: pin(g) });
     const car = new g.Marker({ position: STATION, map, title: 'Car', icon: { ...CAR, anchor: new g.Point(5, 10) } });
     const line = new g.Polyline({ path: [STATION, AIRPORT], map, strokeColor: '#1a73e8', strokeWeight: 5 });
+    await untilDrawn(div);
 
     const el = div.querySelector('[data-marker-title="Pickup"]');
     expect([el.getAttribute('title'), el.getAttribute('aria-label'), el.getAttribute('src')]).toEqual(['Pickup', 'Pickup', 'data:image/svg+xml,pin']);
@@ -237,6 +259,7 @@ describe('the map in the page', () => {
     const g = page.google.maps;
     const div = sized(newDiv(page), 412, 600);
     const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 11, zoomControl: true, zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER } });
+    await untilDrawn(div);
     const zoomIn = div.querySelector('[aria-label="Zoom in"]');
     expect(zoomIn.closest('.rvm-middle.leaflet-right')).not.toBeNull();
     await new Promise((r) => setTimeout(r, 10));
@@ -251,10 +274,11 @@ describe('the map in the page', () => {
     expect(div.querySelector('[aria-label="Zoom in"]')).toBeNull();
   });
 
-  it('draws the side streets and smaller roads only from their zooms, and again after zooming back in', () => {
+  it('draws the side streets and smaller roads only from their zooms, and again after zooming back in', async () => {
     const g = page.google.maps;
     const div = sized(newDiv(page), 412, 600);
     const map = new g.Map(div, { center: STATION, zoom: 11 });
+    await untilDrawn(div);
     const drawn = () => [...div.querySelectorAll('.leaflet-rvm-base-pane path')].filter((p: any) => p.getAttribute('stroke') !== 'none').length;
     const far = drawn();
     map.setZoom(15);
@@ -301,15 +325,74 @@ describe('the map in the page', () => {
     expect(closer.contains(box.getSouthWest()) && closer.contains(box.getNorthEast())).toBe(false);
   });
 
-  it('lets a second map in the same element lie over the first, both still working', () => {
+  it('lets a second map in the same element lie over the first, both still working', async () => {
     const g = page.google.maps;
     const div = sized(newDiv(page), 300, 300);
     const first = new g.Map(div, { center: STATION, zoom: 12 });
     const second = new g.Map(div, { center: STATION, zoom: 12 });
     new g.Marker({ map: first, position: STATION, title: 'On the first' });
     new g.Marker({ map: second, position: STATION, title: 'On the second' });
+    await untilDrawn(div);
     expect([...div.children].map((c: any) => c.querySelectorAll('[data-marker-title]').length)).toEqual([1, 1]);
     expect(first.getDiv()).toBe(second.getDiv());
+  });
+});
+
+describe('the drawing, loaded when a map is first to be seen', () => {
+  it('leaves Leaflet, its CSS and the network out of the start-up script', async () => {
+    const start = (await app.inject({ url: '/maps-sim/maps/api/js?callback=mapsReady', headers: { host: HOST } })).body;
+    const drawing = (await app.inject({ url: '/maps-sim/maps/api/drawing.js', headers: { host: HOST } })).body;
+    for (const mark of ['leaflet-container', '.leaflet-pane', '"FeatureCollection"']) {
+      expect([start.includes(mark), drawing.includes(mark)], mark).toEqual([false, true]);
+    }
+    expect(start.length).toBeLessThan(drawing.length / 10);
+  });
+
+  it('keeps what a map shows until the drawing is in, never loading it for a map nobody sees', async () => {
+    const p = await openPage();
+    const g = p.google.maps;
+    const hiddenDiv = newDiv(p);
+    const hidden = new g.Map(hiddenDiv, { center: STATION, zoom: 11, styles: [{ elementType: 'geometry', stylers: [{ color: '#242f3e' }] }] });
+    const box = new g.LatLngBounds(STATION, AIRPORT);
+    hidden.fitBounds(box, 40);
+    await pause(20);
+    // Everything the app asks of it synchronously works without the drawing.
+    expect([hidden.getCenter().equals(box.getCenter()), hidden.getDiv(), hidden.getBounds(), p.drawingRequests]).toEqual([true, hiddenDiv, undefined, 0]);
+    expect(hiddenDiv.querySelector('.rvm-view').style.background).toBe('rgb(36, 47, 62)');
+
+    const div = sized(newDiv(p), 412, 600);
+    const map = new g.Map(div, { center: STATION, zoom: 11, disableDefaultUI: true, zoomControl: true });
+    new g.Marker({ map, position: STATION, title: 'driver', icon: CAR });
+    const gone = new g.Marker({ map, position: AIRPORT, title: 'gone' });
+    new g.Polyline({ map, path: [STATION, AIRPORT] });
+    gone.setMap(null);
+    map.fitBounds(box, 40);
+    const second = new g.Map(sized(newDiv(p), 200, 200), { center: AIRPORT, zoom: 14 });
+    expect(div.querySelector('.leaflet-container, [data-marker-title]')).toBeNull();
+
+    await untilDrawn(div);
+    await untilDrawn(second.getDiv());
+    expect([...div.querySelectorAll('[data-marker-title]')].map((m: any) => m.dataset.markerTitle)).toEqual(['driver']);
+    expect(div.querySelectorAll('[data-route-line], [aria-label="Zoom in"]')).toHaveLength(2);
+    expect(map.getBounds().contains(STATION) && map.getBounds().contains(AIRPORT)).toBe(true);
+    expect([p.drawingRequests, hiddenDiv.querySelector('.leaflet-container')]).toEqual([1, null]);
+  });
+
+  it('tries again at the next map to be seen when the drawing could not be loaded', async () => {
+    const p = await openPage();
+    const g = p.google.maps;
+    const errors: unknown[] = [];
+    p.window.console.error = (error: unknown) => errors.push(error);
+    await postJson(app, '/__sim/override', { path: '/maps-sim/maps/api/drawing.js', status: 503, body: 'down' });
+    const first = sized(newDiv(p), 300, 300);
+    new g.Map(first, { center: STATION, zoom: 12 });
+    await pause(30);
+    expect([first.querySelector('.leaflet-container'), String(errors[0])]).toEqual([null, expect.stringContaining('could not be loaded')]);
+
+    const second = sized(newDiv(p), 300, 300);
+    new g.Map(second, { center: STATION, zoom: 12 });
+    await untilDrawn(second);
+    expect(p.drawingRequests).toBe(2);
   });
 });
 

@@ -19,17 +19,26 @@ import { routeBetween, type RoadRoute } from './router.ts';
 
 const BROWSER_DIR = new URL('./browser/', import.meta.url);
 
-/** The page side as served: drawn with Leaflet, or the recording one that draws nothing. */
-type Drawing = 'leaflet' | 'none';
-let bundles: Promise<Record<Drawing, string>> | undefined;
+/**
+ * The page side as served: the start-up script (the maps, routes, places and phone, drawing
+ * nothing yet), the Leaflet drawing it loads when a map is first to be seen, and the recording
+ * script (draw=none) that never draws.
+ */
+interface PageScripts {
+  start: string;
+  drawing: string;
+  none: string;
+}
+let bundles: Promise<PageScripts> | undefined;
 
 /**
- * The page side bundled (once a process, on first ask) from its TypeScript with Leaflet from
- * node_modules; the Leaflet one with the network and Leaflet's CSS in front of it.
+ * Bundled once a process, on first ask, from the TypeScript with Leaflet from node_modules; the
+ * network and Leaflet's CSS go in front of the drawing.
  */
-function bundle(): Promise<Record<Drawing, string>> {
+function bundle(): Promise<PageScripts> {
+  const entry = (file: string) => fileURLToPath(new URL(file, BROWSER_DIR));
   bundles ??= build({
-    entryPoints: { leaflet: fileURLToPath(new URL('leaflet-drawing.ts', BROWSER_DIR)), none: fileURLToPath(new URL('recording-drawing.ts', BROWSER_DIR)) },
+    entryPoints: { start: entry('deferred-drawing.ts'), drawing: entry('leaflet-drawing.ts'), none: entry('recording-drawing.ts') },
     bundle: true,
     write: false,
     format: 'iife',
@@ -38,9 +47,13 @@ function bundle(): Promise<Record<Drawing, string>> {
     outdir: fileURLToPath(BROWSER_DIR),
     logLevel: 'silent',
   }).then(({ outputFiles }) => {
-    const text = (name: Drawing) => outputFiles.find((f) => f.path.endsWith(`${name}.js`))!.text;
+    const text = (name: keyof PageScripts) => outputFiles.find((f) => f.path.endsWith(`${name}.js`))!.text;
     const css = readFileSync(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.css'), 'utf8');
-    return { leaflet: `const NETWORK = ${JSON.stringify(networkGeoJson())};\nconst LEAFLET_CSS = ${JSON.stringify(css)};\n${text('leaflet')}`, none: text('none') };
+    return {
+      start: text('start'),
+      drawing: `(function () {\nconst NETWORK = ${JSON.stringify(networkGeoJson())};\nconst LEAFLET_CSS = ${JSON.stringify(css)};\n${text('drawing')}\n})();\n`,
+      none: text('none'),
+    };
   });
   return bundles;
 }
@@ -127,9 +140,15 @@ export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
   // itself; SERVED_AS is how it finds the simulator when the page gives it no `document.currentScript`.
   app.get('/maps-sim/maps/api/js', async (request, reply) => {
     const servedAs = JSON.stringify(`${request.protocol}://${request.host}${request.url}`);
-    const source = (await bundle())[queryOf(request).get('draw') === 'none' ? 'none' : 'leaflet'];
+    const scripts = await bundle();
+    const source = queryOf(request).get('draw') === 'none' ? scripts.none : scripts.start;
     return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(`(function () {\nconst SERVED_AS = ${servedAs};\n${source}\n})();\n`);
   });
+
+  // What the bootstrap script loads the first time a map is to be seen.
+  app.get('/maps-sim/maps/api/drawing.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send((await bundle()).drawing),
+  );
 
   app.get('/maps-sim/maps/api/geocode/json', async (request) => {
     const q = queryOf(request);

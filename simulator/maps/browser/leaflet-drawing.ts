@@ -1,13 +1,14 @@
 /// <reference lib="dom" />
 /**
- * The stand-in's drawing with Leaflet: the hand-drawn network as GeoJSON vector layers (no
- * tiles), coloured by the map's style table, and the app's markers and route lines on top.
- * Markers carry `data-marker-title`, route lines `data-route-line`, for the browser tests.
+ * The stand-in's drawing with Leaflet, loaded by the start-up script the first time a map is to
+ * be seen: the hand-drawn network as GeoJSON vector layers (no tiles), coloured by the map's
+ * style table, and the app's markers and route lines on top. Markers carry `data-marker-title`,
+ * route lines `data-route-line`, for the browser tests.
  */
 import type { Feature, FeatureCollection, Geometry, Point } from 'geojson';
 import * as L from 'leaflet';
 import type { FeatureKind, FeatureProps } from '../geojson.ts';
-import { install, type ControlPlace, type Drawing, type DrawingEvents, type IconLook, type Palette } from './maps.ts';
+import type { ControlPlace, Drawing, DrawingEvents, IconLook, Palette } from './maps.ts';
 
 declare const NETWORK: FeatureCollection<Geometry, FeatureProps>;
 declare const LEAFLET_CSS: string;
@@ -86,18 +87,14 @@ const ground = (f: NetworkFeature) => f.properties.kind === 'built-up';
 const cased = (f: NetworkFeature) => ROAD_WIDTH[f.properties.kind] !== undefined;
 
 let cssAdded = false;
-function drawing(div: HTMLElement, events: DrawingEvents): Drawing {
+/** Draws one map in `own`, its view element (which the start-up part keeps in the ground colour). */
+function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
   if (!cssAdded) {
     cssAdded = true;
     const style = document.createElement('style');
     style.textContent = LEAFLET_CSS + OWN_CSS;
     document.head.append(style);
   }
-  // Each map in an element of its own inside the page's: a later map in the same element lies over the earlier one.
-  if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
-  div.style.overflow = 'hidden';
-  const own = L.DomUtil.create('div', 'rvm-view', div);
-  own.style.cssText = 'position:absolute;inset:0';
   const map = L.map(own, { zoomControl: false, attributionControl: false, minZoom: 3, maxZoom: 20, zoomSnap: 1 });
   L.control.attribution({ prefix: 'Simulated map' }).addTo(map);
   // The network on one canvas where the browser has one (jsdom has not), the names above it, then
@@ -131,7 +128,6 @@ function drawing(div: HTMLElement, events: DrawingEvents): Drawing {
     const zoom = map.getZoom();
     for (const l of layers) l.setStyle((f) => (f ? featureStyle(f.properties, zoom, colors!, l === layers[1]) : {}));
     const land = colors.fill('landscape') ?? '#f3f1ec';
-    own.style.background = land;
     for (const { props, marker } of names) {
       const color = colors.label(FEATURE[props.kind]);
       const shown = color !== null && zoom >= (props.minZoom ?? 0) && zoom <= (props.maxZoom ?? 99);
@@ -150,17 +146,11 @@ function drawing(div: HTMLElement, events: DrawingEvents): Drawing {
     events.moved({ lat: c.lat, lng: c.lng }, map.getZoom());
   });
   map.on('click', (e: L.LeafletMouseEvent) => events.clicked({ lat: e.latlng.lat, lng: e.latlng.lng }));
-  const resized = () => {
-    map.invalidateSize({ animate: false });
-    events.resized();
-  };
-  if (typeof ResizeObserver === 'function') new ResizeObserver(resized).observe(own);
-  else window.addEventListener('resize', resized);
-
   let zoomButtons: L.Control.Zoom | null = null;
   /** Leaflet has corners only: the middle of each side is ours. */
   const middle: Partial<Record<ControlPlace['horizontal'], HTMLElement>> = {};
   return {
+    resized: () => map.invalidateSize({ animate: false }),
     view: (center, zoom) => {
       if (map.getZoom() !== zoom || !map.getCenter().equals(center)) map.setView(center, zoom, { animate: false });
     },
@@ -259,4 +249,4 @@ function leafletIcon(look: IconLook): L.Icon | L.DivIcon {
   return L.divIcon({ html, className: 'rvm-icon', iconSize: [0, 0] });
 }
 
-install(drawing);
+window.__mapsDrawing = drawing;

@@ -2,10 +2,10 @@
 /// <reference types="google.maps" />
 /*
  * The maps platform as the page sees it: the members of `google.maps` the app, the phone page and
- * the bench call, typed against the platform's own declarations, over a drawing (Leaflet, or the
- * recording one that draws nothing). Routes, places and the phone's position come from the
- * simulator. The simulator bundles this with a drawing and serves it with SERVED_AS (the address
- * the script was asked for) in front of it.
+ * the bench call, typed against the platform's own declarations, over a drawing (Leaflet, loaded
+ * the first time a map is to be seen, or the recording one that draws nothing). Routes, places and
+ * the phone's position come from the simulator. The simulator bundles this with a drawing and
+ * serves it with SERVED_AS (the address the script was asked for) in front of it.
  */
 import { installPhone, places, routes } from './services.ts';
 import { finite, LatLng, LatLngBounds, Point, Size, type BoundsInput } from './values.ts';
@@ -59,6 +59,8 @@ export interface Drawing {
   controls(place: ControlPlace | null): void;
   marker(): Overlay<MarkerLook>;
   line(): Overlay<LineLook>;
+  /** The map's element has a new size. */
+  resized?(): void;
 }
 
 /** What the drawing tells its map: a gesture moved the view, a click, a new size of the element. */
@@ -69,6 +71,13 @@ export interface DrawingEvents {
 }
 
 export type DrawingMaker = (div: HTMLElement, events: DrawingEvents) => Drawing;
+
+declare global {
+  interface Window {
+    /** Where the drawing script, loaded after this one, leaves its maker. */
+    __mapsDrawing?: DrawingMaker;
+  }
+}
 
 // ---------------------------------------------------------------------------
 // Events
@@ -430,8 +439,13 @@ export class Polyline implements Pick<google.maps.Polyline, 'setMap' | 'setPath'
 // ---------------------------------------------------------------------------
 // Installing google.maps and calling back
 
+/** The address this script was loaded from; only while the script itself runs. */
+export function scriptAddress(): URL {
+  return new URL((document.currentScript as HTMLScriptElement | null)?.src || SERVED_AS, location.href);
+}
+
 export function install(drawing: DrawingMaker): void {
-  const script = new URL((document.currentScript as HTMLScriptElement | null)?.src || SERVED_AS, location.href);
+  const script = scriptAddress();
   makeDrawing = drawing;
   const w = window as unknown as { google?: { maps?: { __standIn?: boolean } } };
   if (!w.google?.maps?.__standIn) {
