@@ -44,6 +44,12 @@ function deferredDrawing(div: HTMLElement, events: DrawingEvents): Drawing {
   const view = document.createElement('div');
   view.className = 'rvm-view';
   view.style.cssText = 'position:absolute;inset:0';
+  // Until the drawing is in, the map's name stands where its attribution will be.
+  const attribution = document.createElement('div');
+  attribution.textContent = 'Simulated map';
+  attribution.style.cssText =
+    'position:absolute;right:0;bottom:0;padding:0 5px;font:12px/1.4 Roboto,"Helvetica Neue",Arial,sans-serif;color:#333;background:rgba(255,255,255,.8)';
+  view.append(attribution);
   div.append(view);
 
   let drawing: Drawing | null = null;
@@ -54,6 +60,7 @@ function deferredDrawing(div: HTMLElement, events: DrawingEvents): Drawing {
   const waiting = new Set<Kept<never>>();
 
   const arrive = (maker: DrawingMaker) => {
+    attribution.remove();
     drawing = maker(view, events);
     if (shown) drawing.view(shown.center, shown.zoom);
     if (colors) drawing.paint(colors);
