@@ -17,7 +17,7 @@ import { findChrome } from './lib/chrome.mjs';
 import { appWww, outDir, rootDir, shellDir, shellWww } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { growthExponent, measureRender } from './lib/render.mjs';
-import { measureRideTicks, measureTickFloor } from './lib/ride-tick.mjs';
+import { rideRows as rideTickRows } from './lib/ride-tick.mjs';
 import { screenCheck } from './lib/screen-check.mjs';
 import { chunksWithText, initialJavaScript } from './lib/size.mjs';
 
@@ -268,28 +268,10 @@ async function renderRows(chromePath, runs) {
   return rows;
 }
 
-const TICK_GOAL_MS = 4;
-
 async function rideRows(chromePath) {
   const app = await startApp();
   try {
-    const r = await measureRideTicks({ chromePath, baseUrl: app.url });
-    const floor = await measureTickFloor({ chromePath, baseUrl: app.url });
-    const ms = (value) => `${value.toFixed(2)} ms`;
-    console.log(`  tick floor: blank page ${ms(floor.text)} a tick for one text change, ${ms(floor.withRequest)} with one request first`);
-    return [
-      ['Ride', 'Running-trip refresh, early: main-thread task time a tick', ms(r.first.task), `of it script ${ms(r.first.script)}; 4× CPU, touch phone`, `< ${TICK_GOAL_MS} ms`, verdict(r.first.task < TICK_GOAL_MS)],
-      [
-        'Ride',
-        `Running-trip refresh after ${r.ticks} ticks (${r.markers} trail markers)`,
-        ms(r.last.task),
-        `of it script ${ms(r.last.script)}; ${times(r.last.task / r.first.task)} the early tick`,
-        '≤ 2× the early tick',
-        verdict(r.last.task <= 2 * r.first.task),
-      ],
-      ['Ride', 'Floor: blank page, 150 ms timer changing one text', ms(floor.text), 'same origin, phone and 4× CPU', '', ''],
-      ['Ride', 'Floor: the same after one rate lookup sent from the page', ms(floor.withRequest), 'the least a tick that asks the server can cost here', '', ''],
-    ];
+    return await rideTickRows({ chromePath, baseUrl: app.url });
   } finally {
     await app.close();
   }

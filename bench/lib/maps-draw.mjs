@@ -2,10 +2,12 @@ import { chromium } from 'playwright-core';
 import { median } from './proc.mjs';
 
 /**
- * Time to draw a trip on the simulator's map: the route line, the pickup and
- * drop pins and the car, from creating them to the frame that shows them, in
- * headless Chromium with 4× CPU throttling. The map itself (a 412×600 view of
- * Pune) is drawn first and not counted; neither is computing the route.
+ * Time to draw a trip on the simulator's map (Leaflet): the route line, the
+ * pickup and drop pins and the car, from creating them to the frame that
+ * shows them, in headless Chromium with 4× CPU throttling. The map itself (a
+ * 412×600 view of Pune, with the drawing script it loads) is drawn first and
+ * not counted; neither is computing the route. This is the stand-in's cost,
+ * not the app's.
  */
 
 const FROM = 'FC Road, Shivajinagar, Pune';
@@ -52,6 +54,8 @@ async function setUp({ from, to, styles }) {
     zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER },
   });
   await new Promise((resolve) => g.event.addListenerOnce(map, 'idle', resolve));
+  // The stand-in fetches its drawing (Leaflet and the network) for the first map to be seen.
+  while (!document.querySelector('#map .leaflet-container')) await new Promise((resolve) => setTimeout(resolve, 20));
   const { routes } = await Route.computeRoutes({ origin, destination, travelMode: 'DRIVING', units: g.UnitSystem.METRIC, fields: ['path', 'legs', 'distanceMeters', 'viewport'] });
   if (!routes.length) throw new Error('no route between the two places');
   map.fitBounds(routes[0].viewport, 40);
@@ -81,11 +85,8 @@ async function drawOnce({ red, blue, car }) {
     }),
   );
   // The pins are images: they are on screen once decoded and painted.
-  const images = [...document.querySelectorAll('[data-marker-title] img')];
+  const images = [...document.querySelectorAll('img[data-marker-title]')];
   await Promise.all(images.map((img) => img.decode().catch(() => {})));
-  // Plain markers are drawn on the map's canvas, which tells how many it shows.
-  const onCanvas = () => [...document.querySelectorAll('.rvm-marker-canvas')].reduce((n, c) => n + Number(c.dataset.markers || 0), 0);
-  for (let frames = 0; images.length + onCanvas() < 3 && frames < 600; frames++) await new Promise((resolve) => requestAnimationFrame(resolve));
   // This frame draws them; a message posted from its callback arrives after the paint.
   await new Promise((resolve) =>
     requestAnimationFrame(() => {

@@ -3,20 +3,22 @@ import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { place } from '../data/places.ts';
 import { postJson, quietServer } from '../test-support.ts';
+import { controlPlace, palette } from './browser/maps.ts';
 
 /**
  * The browser script in a jsdom page whose fetch goes to the simulator:
- * the shapes the app's adapter relies on (getters, promise results, errors)
- * and the page's geolocation. How the map looks is checked in Chromium.
+ * the shapes the app's adapter relies on (results, errors), the map's
+ * elements the browser tests find, and the page's geolocation. How the map
+ * looks is checked in Chromium.
  */
 
-type Page = { window: any; google: any; callbacks: number };
+type Page = { window: any; google: any; callbacks: number; drawingRequests: number };
 
 let app: FastifyInstance;
 let page: Page;
 const HOST = 'localhost:8100';
 
-async function openPage(): Promise<Page> {
+async function openPage(query = ''): Promise<Page> {
   const dom = new JSDOM('<!doctype html><html><body><div id="map"></div></body></html>', {
     url: `http://${HOST}/mytrip`,
     runScripts: 'outside-only',
@@ -29,11 +31,22 @@ async function openPage(): Promise<Page> {
     const res = await app.inject({ method: (init.method ?? 'GET') as 'GET', url: u.pathname + u.search, headers: init.headers, payload: init.body });
     return { ok: res.statusCode < 300, status: res.statusCode, text: async () => res.body, json: async () => JSON.parse(res.body) };
   };
-  const p: Page = { window, google: undefined, callbacks: 0 };
+  const p: Page = { window, google: undefined, callbacks: 0, drawingRequests: 0 };
   window.mapsReady = () => {
     p.callbacks += 1;
   };
-  const script = await app.inject({ url: '/maps-sim/maps/api/js?key=K&callback=mapsReady&libraries=places', headers: { host: HOST } });
+  // jsdom runs no script elements: the ones the stand-in adds are fetched and run here, as a browser would.
+  new window.MutationObserver((records: any[]) => {
+    for (const node of records.flatMap((r) => [...r.addedNodes])) {
+      if (node.tagName !== 'SCRIPT' || !node.src) continue;
+      p.drawingRequests += 1;
+      void app.inject({ url: new URL(node.src).pathname, headers: { host: HOST } }).then((res) => {
+        if (res.statusCode === 200) window.eval(res.body);
+        node.dispatchEvent(new window.Event(res.statusCode === 200 ? 'load' : 'error'));
+      });
+    }
+  }).observe(window.document.head, { childList: true });
+  const script = await app.inject({ url: `/maps-sim/maps/api/js?key=K&callback=mapsReady&libraries=places${query}`, headers: { host: HOST } });
   expect(script.headers['content-type']).toMatch(/javascript/);
   window.eval(script.body);
   p.google = window.google;
@@ -54,15 +67,51 @@ const STATION = place('Pune Railway Station, Agarkar Nagar, Pune');
 const AIRPORT = place('Pune International Airport, Lohegaon, Pune');
 const FIELDS = ['path', 'legs', 'distanceMeters', 'durationMillis', 'viewport', 'localizedValues'];
 
+describe('the layer without a page', () => {
+  const grey = [
+    { elementType: 'geometry', stylers: [{ color: '#f5f5f5' }] },
+    { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#ffffff' }] },
+    { featureType: 'road.highway', elementType: 'geometry', stylers: [{ color: '#dadada' }] },
+    { featureType: 'road.arterial', elementType: 'geometry.stroke', stylers: [{ color: '#000000' }] },
+    { featureType: 'transit', stylers: [{ visibility: 'off' }] },
+    { featureType: 'transit.line', elementType: 'geometry', stylers: [{ color: '#e5e5e5' }] },
+    { featureType: 'administrative', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+    { featureType: 'administrative.locality', elementType: 'labels', stylers: [{ visibility: 'on' }] },
+  ];
+  it.each([
+    ['no table: the road map colours', null, ['landscape', 'water', 'road.local', 'road.highway.controlled_access', 'transit.line'], ['#f3f1ec', '#aad3f2', '#ffffff', '#f9c860', '#b9b5ae']],
+    ['a table: wider rules first, edges apart from fills, off until on', grey, ['landscape', 'water', 'road.arterial', 'road.highway.controlled_access', 'transit.line'], ['#f5f5f5', '#f5f5f5', '#ffffff', '#dadada', null]],
+  ])('style %s', (_name, styles, features, colours) => {
+    expect(features.map((f) => palette(styles).fill(f))).toEqual(colours);
+  });
+
+  it('style labels: turned off and on by feature type', () => {
+    const colours = palette([...grey, { elementType: 'labels.text.fill', stylers: [{ color: '#746855' }] }]);
+    expect(['administrative.neighborhood', 'administrative.locality', 'poi.park'].map((f) => colours.label(f))).toEqual([null, '#746855', '#746855']);
+  });
+
+  it.each([
+    ['RIGHT_CENTER', 8, 'middle', 'right'],
+    ['RIGHT_BOTTOM', 9, 'bottom', 'right'],
+    ['LEFT_TOP', 5, 'top', 'left'],
+    ['LEFT_CENTER', 4, 'middle', 'left'],
+    ['BOTTOM_CENTER', 11, 'bottom', 'right'],
+    ['INLINE_END_BLOCK_CENTER', 21, 'middle', 'right'],
+    ['BLOCK_END_INLINE_START', 23, 'bottom', 'left'],
+  ])('controls at %s (%i) go %s %s', (_name, position, vertical, horizontal) => {
+    expect(controlPlace(position)).toEqual({ vertical, horizontal });
+  });
+});
+
 describe('loading the script', () => {
   it('installs google.maps, calls the callback once, and hands out the libraries the app imports', async () => {
     expect(page.callbacks).toBe(1);
     const g = page.google.maps;
-    for (const name of ['core', 'maps', 'marker', 'routes', 'places', 'geocoding']) {
+    for (const name of ['core', 'maps', 'marker', 'routes', 'places']) {
       await expect(g.importLibrary(name), name).resolves.toEqual(expect.any(Object));
     }
     expect(Object.keys(await g.importLibrary('routes'))).toContain('Route');
-    expect(Object.keys(await g.importLibrary('places'))).toEqual(expect.arrayContaining(['AutocompleteSuggestion', 'AutocompleteSessionToken', 'Place']));
+    expect(Object.keys(await g.importLibrary('places'))).toEqual(expect.arrayContaining(['AutocompleteSuggestion', 'Place']));
     await expect(g.importLibrary('weather')).rejects.toThrow(/unknown/);
     expect([g.UnitSystem.METRIC, g.UnitSystem.IMPERIAL, g.ControlPosition.RIGHT_CENTER, g.MapTypeId.TERRAIN]).toEqual([0, 1, 8, 'terrain']);
   });
@@ -71,7 +120,7 @@ describe('loading the script', () => {
 describe('routes', () => {
   const compute = async (request: object) => (await page.google.maps.importLibrary('routes')).Route.computeRoutes(request);
 
-  it('answer a Route with getters, LatLngAltitude paths and DirectionalLocation leg ends', async () => {
+  it('answer routes along the roads with LatLngAltitude paths, leg ends and steps', async () => {
     const g = page.google.maps;
     const reply = await compute({ origin: new g.LatLng(STATION.lat, STATION.lng), destination: { lat: AIRPORT.lat, lng: AIRPORT.lng }, travelMode: 'DRIVING', units: g.UnitSystem.METRIC, fields: FIELDS });
     expect(reply.fallbackInfo).toBeNull();
@@ -80,10 +129,8 @@ describe('routes', () => {
     const server = (await postJson(app, '/maps-sim/js-api/route', { origin: STATION, destination: AIRPORT })).json().routes[0];
     expect(route.distanceMeters).toBe(server.distanceMeters);
     expect(route.durationMillis).toBe(server.durationMillis);
-    expect(route.localizedValues.distance).toMatch(/^\d+\.\d km$/);
-
-    const first = route.path[0];
-    expect([typeof first.lat, first.lat, first.lng, first.toJSON()]).toEqual(['number', STATION.lat, STATION.lng, { lat: STATION.lat, lng: STATION.lng, altitude: 0 }]);
+    expect(route.path[0]).toEqual({ lat: STATION.lat, lng: STATION.lng, altitude: 0 });
+    expect(route.path).toHaveLength(server.path.length);
     expect(route.viewport).toBeInstanceOf(g.LatLngBounds);
     expect(route.path.every((p: any) => route.viewport.contains(p))).toBe(true);
 
@@ -93,17 +140,16 @@ describe('routes', () => {
     expect(leg.distanceMeters).toBe(route.distanceMeters);
     const step = leg.steps[0];
     expect(step.instructions).toMatch(/^Head \w+ on /);
-    expect(step.localizedValues.distance).toMatch(/^\d+(\.\d)? (m|km)$/);
+    expect(step.distanceMeters).toBeGreaterThan(0);
     expect(step.startLocation.lat).toBe(STATION.lat);
     expect(step.path.length).toBeGreaterThan(1);
   });
 
-  it('leave out the fields not asked for, and give imperial text when asked', async () => {
-    const g = page.google.maps;
-    const [route] = (await compute({ origin: STATION, destination: AIRPORT, fields: ['legs.steps'], units: g.UnitSystem.IMPERIAL })).routes;
-    expect(route.distanceMeters).toBeUndefined();
-    expect(route.path).toBeUndefined();
-    expect(route.legs[0].localizedValues.distance).toMatch(/^\d+\.\d mi$/);
+  it('leave out the fields not asked for', async () => {
+    const [route] = (await compute({ origin: STATION, destination: AIRPORT, fields: ['legs.steps'] })).routes;
+    expect(Object.keys(route)).toEqual(['legs']);
+    const all = (await compute({ origin: STATION, destination: AIRPORT, fields: ['*'] })).routes[0];
+    expect(Object.keys(all)).toEqual(expect.arrayContaining(['distanceMeters', 'durationMillis', 'legs', 'path', 'viewport']));
   });
 
   it('answer 0 m for the same point, and no routes for a point outside the region', async () => {
@@ -130,24 +176,25 @@ describe('places', () => {
   const places = () => page.google.maps.importLibrary('places');
 
   it('suggest gazetteer places by word prefix, nearest to the bias first, and fetch their fields', async () => {
-    const { AutocompleteSuggestion, AutocompleteSessionToken } = await places();
-    const token = new AutocompleteSessionToken();
-    const { suggestions } = await AutocompleteSuggestion.fetchAutocompleteSuggestions({ input: 'phoe', sessionToken: token });
+    const { AutocompleteSuggestion } = await places();
+    const { suggestions } = await AutocompleteSuggestion.fetchAutocompleteSuggestions({ input: 'phoe' });
     const prediction = suggestions[0].placePrediction;
-    expect([String(prediction.text), prediction.text.text, prediction.mainText.text, prediction.secondaryText.text]).toEqual([
+    expect([String(prediction.text), prediction.text.text, prediction.placeId]).toEqual([
       'Phoenix Marketcity, Viman Nagar, Pune',
       'Phoenix Marketcity, Viman Nagar, Pune',
-      'Phoenix Marketcity',
-      'Viman Nagar, Pune',
+      'gz-phoenix-marketcity-viman-nagar-pune',
     ]);
     expect([prediction.text.matches[0].startOffset, prediction.text.matches[0].endOffset]).toEqual([0, 4]);
 
-    const { place: fetched } = await prediction.toPlace().fetchFields({ fields: ['location', 'displayName', 'formattedAddress'] });
-    expect([fetched.location.lat(), fetched.location.lng(), fetched.displayName, fetched.formattedAddress]).toEqual([18.5621, 73.9167, 'Phoenix Marketcity', 'Phoenix Marketcity, Viman Nagar, Pune']);
+    const { place: fetched } = await prediction.toPlace().fetchFields({ fields: ['location', 'displayName'] });
+    expect([fetched.location.lat(), fetched.location.lng(), fetched.displayName, fetched.formattedAddress]).toEqual([18.5621, 73.9167, 'Phoenix Marketcity', undefined]);
 
-    const biased = await AutocompleteSuggestion.fetchAutocompleteSuggestions({ input: 'pune', locationBias: { lat: 18.5912, lng: 73.7389 } });
-    expect(biased.suggestions).toHaveLength(5);
-    expect(biased.suggestions[0].placePrediction.mainText.text).toBe('Hinjewadi Phase 1');
+    const near = { lat: 18.5912, lng: 73.7389 };
+    for (const locationBias of [near, new page.google.maps.LatLngBounds(near, near), { center: near, radius: 500 }]) {
+      const biased = await AutocompleteSuggestion.fetchAutocompleteSuggestions({ input: 'pune', locationBias });
+      expect(biased.suggestions).toHaveLength(5);
+      expect(biased.suggestions[0].placePrediction.text.text).toBe('Hinjewadi Phase 1, Hinjawadi, Pune');
+    }
     expect((await AutocompleteSuggestion.fetchAutocompleteSuggestions({ input: '  ' })).suggestions).toEqual([]);
   });
 
@@ -164,153 +211,211 @@ function sized(div: any, width: number, height: number): any {
   return div;
 }
 
+function newDiv(p: Page): any {
+  const div = p.window.document.createElement('div');
+  p.window.document.body.append(div);
+  return div;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until Leaflet draws in every map of `div` (fetched when the page's first map is to be seen). */
+async function untilDrawn(div: any): Promise<any> {
+  const all = () => div.querySelectorAll('.rvm-view').length > 0 && div.querySelectorAll('.rvm-view:not(.leaflet-container)').length === 0;
+  for (let i = 0; i < 400 && !all(); i++) await pause(5);
+  expect(all(), 'drawn with Leaflet').toBe(true);
+  return div;
+}
+
+const pin = (g: any) => ({ url: 'data:image/svg+xml,pin', scaledSize: new g.Size(44, 32), anchor: new g.Point(22, 32) });
+const CAR = { path: 'M 0 0 L 10 0 L 10 20 Z', scale: 0.5, rotation: 90, fillColor: '#F2C21E', fillOpacity: 1, strokeWeight: 1 };
+
 describe('the map in the page', () => {
-  it('draws markers and the route line as their own elements, and keeps markers in place when zooming', async () => {
+  it('shows markers and the route line as elements the browser tests find, and takes them away again', async () => {
     const g = page.google.maps;
-    const div = sized(page.window.document.getElementById('map'), 412, 600);
+    const div = sized(newDiv(page), 412, 600);
     const map = new g.Map(div, { center: { lat: 18.5308, lng: 73.8475 }, zoom: 11, disableDefaultUI: true, zoomControl: true, zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER } });
-    const marker = new g.Marker({ position: { lat: AIRPORT.lat, lng: AIRPORT.lng }, map, title: 'Pickup' });
+    const marker = new g.Marker({ position: { lat: AIRPORT.lat, lng: AIRPORT.lng }, map, title: 'Pickup', icon: pin(g) });
+    const car = new g.Marker({ position: STATION, map, title: 'Car', icon: { ...CAR, anchor: new g.Point(5, 10) } });
     const line = new g.Polyline({ path: [STATION, AIRPORT], map, strokeColor: '#1a73e8', strokeWeight: 5 });
-    let clicks = 0;
-    g.event.addListener(marker, 'click', () => (clicks += 1));
+    await untilDrawn(div);
 
     const el = div.querySelector('[data-marker-title="Pickup"]');
-    expect([el.getAttribute('title'), el.getAttribute('aria-label')]).toEqual(['Pickup', 'Pickup']);
-    expect(div.querySelector('[data-route-line]').getAttribute('d')).toMatch(/^M[-\d.]+ [-\d.]+L[-\d.]+ [-\d.]+$/);
-    expect(line.getPath().getArray().map((p: any) => p.toJSON())).toEqual([{ lat: STATION.lat, lng: STATION.lng }, { lat: AIRPORT.lat, lng: AIRPORT.lng }]);
+    expect([el.getAttribute('title'), el.getAttribute('aria-label'), el.getAttribute('src')]).toEqual(['Pickup', 'Pickup', 'data:image/svg+xml,pin']);
+    // The picture hangs from its anchor: the tip of the pin is at the position.
+    expect([el.style.width, el.style.height, el.style.marginLeft, el.style.marginTop]).toEqual(['44px', '32px', '-22px', '-32px']);
+    const symbol = div.querySelector('[data-marker-title="Car"] path');
+    expect(symbol.getAttribute('transform')).toBe('rotate(90) scale(0.5) translate(-5 -10)');
+    expect([symbol.getAttribute('fill'), symbol.getAttribute('d')]).toEqual(['#F2C21E', CAR.path]);
+    expect(div.querySelectorAll('[data-route-line]')).toHaveLength(1);
 
-    // Where the marker is, seen from the map's centre, in pixels.
-    const offset = (): [number, number] => {
-      const layer = div.querySelector('.rvm-markers').style.transform.match(/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/).slice(1).map(Number);
-      return [parseFloat(el.style.left) + layer[0] - 412 / 2, parseFloat(el.style.top) + layer[1] - 600 / 2];
-    };
-    const before = offset();
-    div.querySelector('button[aria-label="Zoom in"]').click();
-    expect(map.getZoom()).toBe(12);
-    const after = offset();
-    // Twice as far from the centre, give or take the whole-pixel rounding of the layers.
-    expect(Math.abs(after[0] - before[0] * 2)).toBeLessThanOrEqual(1.5);
-    expect(Math.abs(after[1] - before[1] * 2)).toBeLessThanOrEqual(1.5);
-    expect(Math.hypot(before[0], before[1])).toBeGreaterThan(20);
-    div.querySelector('button[aria-label="Zoom out"]').click();
-    expect(map.getZoom()).toBe(11);
-
-    el.dispatchEvent(new page.window.MouseEvent('click', { bubbles: true }));
-    expect(clicks).toBe(1);
     marker.setMap(null);
-    expect(div.querySelector('[data-marker-title="Pickup"]')).toBeNull();
-    expect(marker.getMap()).toBeNull();
+    car.setPosition(null);
+    line.setMap(null);
+    expect(div.querySelectorAll('[data-marker-title], [data-route-line]')).toHaveLength(0);
   });
 
-  it('fires idle and tilesloaded after the first draw', async () => {
+  it('zooms with its buttons, where the options put them, and calls idle after a change', async () => {
     const g = page.google.maps;
-    const div = sized(page.window.document.createElement('div'), 412, 600);
-    page.window.document.body.append(div);
-    const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 11 });
-    const seen: string[] = [];
-    for (const name of ['idle', 'tilesloaded']) g.event.addListener(map, name, () => seen.push(name));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(seen.sort()).toEqual(['idle', 'tilesloaded']);
+    const div = sized(newDiv(page), 412, 600);
+    const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 11, zoomControl: true, zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER } });
+    await untilDrawn(div);
+    const zoomIn = div.querySelector('[aria-label="Zoom in"]');
+    expect(zoomIn.closest('.rvm-middle.leaflet-right')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 10));
+    let idle = 0;
+    g.event.addListener(map, 'idle', () => (idle += 1));
+    zoomIn.click();
+    expect(map.getZoom()).toBe(12);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(idle).toBe(1);
     expect(map.getCenter().toJSON()).toEqual({ lat: 18.52, lng: 73.85 });
+    map.setOptions({ disableDefaultUI: true, zoomControl: false });
+    expect(div.querySelector('[aria-label="Zoom in"]')).toBeNull();
   });
 
-  it('draws nothing in an element without a size, and draws once the element has one', async () => {
+  it('draws the side streets and smaller roads only from their zooms, and again after zooming back in', async () => {
+    const g = page.google.maps;
+    const div = sized(newDiv(page), 412, 600);
+    const map = new g.Map(div, { center: STATION, zoom: 11 });
+    await untilDrawn(div);
+    const drawn = () => [...div.querySelectorAll('.leaflet-rvm-base-pane path')].filter((p: any) => p.getAttribute('stroke') !== 'none').length;
+    const far = drawn();
+    map.setZoom(15);
+    const near = drawn();
+    map.setZoom(11);
+    expect(drawn()).toBe(far);
+    map.setZoom(15);
+    expect([far > 10, near > far, drawn()]).toEqual([true, true, near]);
+  });
+
+  it('fits bounds once an element without a size gets one', () => {
     const g = page.google.maps;
     let size = 0;
-    const div = page.window.document.createElement('div');
+    const div = newDiv(page);
     Object.defineProperty(div, 'clientWidth', { configurable: true, get: () => size });
     Object.defineProperty(div, 'clientHeight', { configurable: true, get: () => size });
-    page.window.document.body.append(div);
-    const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 11 });
-    const marker = new g.Marker({ position: { lat: AIRPORT.lat, lng: AIRPORT.lng }, map, title: 'Hidden' });
-    const loaded: string[] = [];
-    g.event.addListener(map, 'tilesloaded', () => loaded.push('tilesloaded'));
-    const drawn = () => div.querySelectorAll('.rvm-svg path').length;
-    await new Promise((r) => setTimeout(r, 50));
-    expect([drawn(), loaded]).toEqual([0, []]);
-    expect(map.getCenter().toJSON()).toEqual({ lat: 18.52, lng: 73.85 });
+    const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 8 });
+    const bounds = new g.LatLngBounds(STATION, AIRPORT);
+    map.fitBounds(bounds, 40);
+    expect([map.getZoom(), map.getCenter().equals(bounds.getCenter())]).toEqual([8, true]);
+    expect(map.getBounds()).toBeUndefined();
 
     size = 400;
     page.window.dispatchEvent(new page.window.Event('resize'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(drawn()).toBeGreaterThan(10);
-    expect(loaded).toEqual(['tilesloaded']);
-    expect(div.querySelector('[data-marker-title="Hidden"]').style.left).toMatch(/px$/);
-    marker.setMap(null);
+    expect(map.getZoom()).toBe(13);
+    expect(map.getBounds().contains(STATION) && map.getBounds().contains(AIRPORT)).toBe(true);
+  });
+
+  it.each([
+    ['even padding', 40, 0.5],
+    ['a wide left padding', { left: 300 }, (300 + 112 / 2) / 412],
+  ])('fits bounds inside %s, at the largest whole zoom that shows them', (_name, padding, across) => {
+    const g = page.google.maps;
+    const map = new g.Map(sized(newDiv(page), 412, 600), { center: STATION, zoom: 5 });
+    const box = new g.LatLngBounds(STATION, AIRPORT);
+    map.fitBounds(box, padding);
+    const view = map.getBounds();
+    expect(view.contains(box.getSouthWest()) && view.contains(box.getNorthEast())).toBe(true);
+    // The box's middle is in the middle of the padded area, seen across the view.
+    const west = view.getSouthWest().lng();
+    expect((box.getCenter().lng() - west) / (view.getNorthEast().lng() - west)).toBeCloseTo(across, 2);
+    map.setZoom(map.getZoom() + 1);
+    const closer = map.getBounds();
+    expect(closer.contains(box.getSouthWest()) && closer.contains(box.getNorthEast())).toBe(false);
+  });
+
+  it('lets a second map in the same element lie over the first, both still working', async () => {
+    const g = page.google.maps;
+    const div = sized(newDiv(page), 300, 300);
+    const first = new g.Map(div, { center: STATION, zoom: 12 });
+    const second = new g.Map(div, { center: STATION, zoom: 12 });
+    new g.Marker({ map: first, position: STATION, title: 'On the first' });
+    new g.Marker({ map: second, position: STATION, title: 'On the second' });
+    await untilDrawn(div);
+    expect([...div.children].map((c: any) => c.querySelectorAll('[data-marker-title]').length)).toEqual([1, 1]);
+    expect(first.getDiv()).toBe(second.getDiv());
   });
 });
 
-describe('plain markers on the map canvas', () => {
-  it('stacks them by z-index, draws only the box of a change, and finds the front one under a click', async () => {
-    const w = page.window;
-    const g = page.google.maps;
-    // jsdom has no canvas: a context that records what is drawn, and pictures that load at once.
-    const drawn: number[] = [];
-    const clears: number[][] = [];
-    const context = {
-      globalAlpha: 1,
-      save() {},
-      restore() {},
-      setTransform() {},
-      beginPath() {},
-      rect() {},
-      clip() {},
-      clearRect: (...box: number[]) => clears.push(box),
-      drawImage: (picture: { width: number }) => drawn.push(picture.width),
-    };
-    const getContext = w.HTMLCanvasElement.prototype.getContext;
-    const OriginalImage = w.Image;
-    w.CanvasRenderingContext2D = function CanvasRenderingContext2D() {};
-    w.HTMLCanvasElement.prototype.getContext = function (this: { className: string }) {
-      return this.className === 'rvm-marker-canvas' ? context : { drawImage() {} };
-    };
-    w.Image = class {
-      onload: (() => void) | null = null;
-      decoding = '';
-      set src(_: string) {
-        setTimeout(() => this.onload?.());
-      }
-    };
-    const frames = () => new Promise((r) => setTimeout(r, 80));
-    try {
-      const div = sized(w.document.createElement('div'), 400, 300);
-      w.document.body.append(div);
-      const centre = { lat: 18.52, lng: 73.85 };
-      const map = new g.Map(div, { center: centre, zoom: 15 });
-      // Sizes tell the markers apart in what is drawn; the anchor is each picture's bottom middle.
-      const pin = (size: number) => ({ url: `data:image/svg+xml,${size}`, scaledSize: new g.Size(size, size) });
-      const a = new g.Marker({ map, position: centre, icon: pin(10), title: 'A' });
-      const b = new g.Marker({ map, position: { lat: centre.lat - 0.0002, lng: centre.lng }, icon: pin(12), title: 'B' });
-      await frames();
-      // B is lower on the screen, so in front: drawn after A.
-      expect(drawn.slice(-2)).toEqual([10, 12]);
-      expect(w.document.querySelector('[data-marker-title="A"]').style.display).toBe('none');
-      expect(div.querySelector('.rvm-marker-canvas').dataset.markers).toBe('2');
-
-      // C, a little higher, goes behind A and B: its box alone is cleared and drawn again, C first.
-      drawn.length = 0;
-      clears.length = 0;
-      const c = new g.Marker({ map, position: { lat: centre.lat + 0.00016, lng: centre.lng }, icon: pin(14), title: 'C' });
-      await frames();
-      expect(drawn).toEqual([14, 10, 12]);
-      expect(clears).toHaveLength(1);
-      expect(clears[0]?.[2]).toBeLessThan(20);
-
-      // A click at A's picture reaches A, the front one there; a hidden marker is not drawn.
-      const clicked: string[] = [];
-      for (const m of [a, b, c]) g.event.addListener(m, 'click', () => clicked.push(m.getTitle()));
-      div.querySelector('.rvm-view').dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 200, clientY: 141 }));
-      expect(clicked).toEqual(['A']);
-      drawn.length = 0;
-      a.setVisible(false);
-      await frames();
-      expect(drawn).not.toContain(10);
-      expect(div.querySelector('.rvm-marker-canvas').dataset.markers).toBe('2');
-    } finally {
-      delete w.CanvasRenderingContext2D;
-      w.HTMLCanvasElement.prototype.getContext = getContext;
-      w.Image = OriginalImage;
+describe('the drawing, loaded when a map is first to be seen', () => {
+  it('leaves Leaflet, its CSS and the network out of the start-up script', async () => {
+    const start = (await app.inject({ url: '/maps-sim/maps/api/js?callback=mapsReady', headers: { host: HOST } })).body;
+    const drawing = (await app.inject({ url: '/maps-sim/maps/api/drawing.js', headers: { host: HOST } })).body;
+    for (const mark of ['leaflet-container', '.leaflet-pane', '"FeatureCollection"']) {
+      expect([start.includes(mark), drawing.includes(mark)], mark).toEqual([false, true]);
     }
+    expect(start.length).toBeLessThan(drawing.length / 10);
+  });
+
+  it('keeps what a map shows until the drawing is in, never loading it for a map nobody sees', async () => {
+    const p = await openPage();
+    const g = p.google.maps;
+    const hiddenDiv = newDiv(p);
+    const hidden = new g.Map(hiddenDiv, { center: STATION, zoom: 11, styles: [{ elementType: 'geometry', stylers: [{ color: '#242f3e' }] }] });
+    const box = new g.LatLngBounds(STATION, AIRPORT);
+    hidden.fitBounds(box, 40);
+    await pause(20);
+    // Everything the app asks of it synchronously works without the drawing.
+    expect([hidden.getCenter().equals(box.getCenter()), hidden.getDiv(), hidden.getBounds(), p.drawingRequests]).toEqual([true, hiddenDiv, undefined, 0]);
+    expect(hiddenDiv.querySelector('.rvm-view').style.background).toBe('rgb(36, 47, 62)');
+
+    const div = sized(newDiv(p), 412, 600);
+    const map = new g.Map(div, { center: STATION, zoom: 11, disableDefaultUI: true, zoomControl: true });
+    new g.Marker({ map, position: STATION, title: 'driver', icon: CAR });
+    const gone = new g.Marker({ map, position: AIRPORT, title: 'gone' });
+    new g.Polyline({ map, path: [STATION, AIRPORT] });
+    gone.setMap(null);
+    map.fitBounds(box, 40);
+    const second = new g.Map(sized(newDiv(p), 200, 200), { center: AIRPORT, zoom: 14 });
+    expect(div.querySelector('.leaflet-container, [data-marker-title]')).toBeNull();
+
+    await untilDrawn(div);
+    await untilDrawn(second.getDiv());
+    expect([...div.querySelectorAll('[data-marker-title]')].map((m: any) => m.dataset.markerTitle)).toEqual(['driver']);
+    expect(div.querySelectorAll('[data-route-line], [aria-label="Zoom in"]')).toHaveLength(2);
+    expect(map.getBounds().contains(STATION) && map.getBounds().contains(AIRPORT)).toBe(true);
+    expect([p.drawingRequests, hiddenDiv.querySelector('.leaflet-container')]).toEqual([1, null]);
+  });
+
+  it('tries again at the next map to be seen when the drawing could not be loaded', async () => {
+    const p = await openPage();
+    const g = p.google.maps;
+    const errors: unknown[] = [];
+    p.window.console.error = (error: unknown) => errors.push(error);
+    await postJson(app, '/__sim/override', { path: '/maps-sim/maps/api/drawing.js', status: 503, body: 'down' });
+    const first = sized(newDiv(p), 300, 300);
+    new g.Map(first, { center: STATION, zoom: 12 });
+    await pause(30);
+    expect([first.querySelector('.leaflet-container'), String(errors[0])]).toEqual([null, expect.stringContaining('could not be loaded')]);
+
+    const second = sized(newDiv(p), 300, 300);
+    new g.Map(second, { center: STATION, zoom: 12 });
+    await untilDrawn(second);
+    expect(p.drawingRequests).toBe(2);
+  });
+});
+
+describe('the recording stand-in (draw=none)', () => {
+  it('draws nothing and keeps what is on its maps', async () => {
+    const rec = await openPage('&draw=none');
+    const g = rec.google.maps;
+    const div = sized(newDiv(rec), 412, 600);
+    const map = new g.Map(div, { center: STATION, zoom: 11 });
+    const markers = [1, 2, 3].map((i) => new g.Marker({ map, position: { lat: STATION.lat + i / 1000, lng: STATION.lng }, title: i < 3 ? 'your location' : 'driver', icon: CAR }));
+    new g.Polyline({ map, path: [STATION, AIRPORT] });
+    markers[0].setMap(null);
+    markers[2].setPosition(AIRPORT);
+    const recording = rec.window.__mapsRecording;
+    expect(div.childNodes).toHaveLength(0);
+    expect([...recording.markers].map((m: any) => [m.title, m.position])).toEqual([
+      ['your location', { lat: STATION.lat + 0.002, lng: STATION.lng }],
+      ['driver', { lat: AIRPORT.lat, lng: AIRPORT.lng }],
+    ]);
+    expect([recording.maps, recording.lines.size]).toEqual([1, 1]);
+    // Routes and the phone are the same as with the drawn map.
+    const { Route } = await g.importLibrary('routes');
+    expect((await Route.computeRoutes({ origin: STATION, destination: AIRPORT, fields: ['distanceMeters'] })).routes[0].distanceMeters).toBeGreaterThan(8000);
   });
 });
 

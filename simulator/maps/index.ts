@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { queryOf, rawBodyOf } from '../body.ts';
 import type { Simulator } from '../store.ts';
 import { isLatLng, parseLatLngText, type LatLng } from './geo.ts';
 import { geocodeAddress, placeById, placeResult, reverseGeocode, suggest } from './gazetteer.ts';
-import { AREAS, BUILT_UP, CITIES, LOCALITIES, RAILWAYS, RIVERS, ROADS, RUNWAYS } from './network.ts';
+import { networkGeoJson } from './geojson.ts';
 import { Phone } from './phone.ts';
 import { routeBetween, type RoadRoute } from './router.ts';
 
@@ -16,29 +19,43 @@ import { routeBetween, type RoadRoute } from './router.ts';
 
 const BROWSER_DIR = new URL('./browser/', import.meta.url);
 
-/** The map drawing data, in the compact form the browser script reads. */
-function mapData() {
-  return {
-    roads: ROADS.map((r) => ({ n: r.name, k: r.kind, p: r.pts })),
-    rivers: RIVERS.map((r) => ({ n: r.name, w: r.width, p: r.pts })),
-    areas: AREAS.map((a) => ({ n: a.name, k: a.kind, p: a.pts })),
-    runways: RUNWAYS,
-    railways: RAILWAYS,
-    localities: LOCALITIES.map((l) => ({ n: l.name, p: l.at, z: l.minZoom })),
-    cities: CITIES.map((c) => ({ n: c.name, p: c.at, z: c.maxZoom })),
-    builtUp: BUILT_UP.map((b) => ({ n: b.name, a: b.angle, p: b.pts })),
-  };
+/**
+ * The page side as served: the start-up script (the maps, routes, places and phone, drawing
+ * nothing yet), the Leaflet drawing it loads when a map is first to be seen, and the recording
+ * script (draw=none) that never draws.
+ */
+interface PageScripts {
+  start: string;
+  drawing: string;
+  none: string;
 }
+let bundles: Promise<PageScripts> | undefined;
 
 /**
- * The browser script with the map data in front of it, wrapped so it leaves
- * only `google` behind. SERVED_AS (the address it was asked for) is how it
- * finds the simulator when the page gives it no `document.currentScript`.
+ * Bundled once a process, on first ask, from the TypeScript with Leaflet from node_modules; the
+ * network and Leaflet's CSS go in front of the drawing.
  */
-function scriptMaker(): (servedAs: string) => string {
-  const source = readFileSync(new URL('maps.js', BROWSER_DIR), 'utf8');
-  const data = JSON.stringify(mapData());
-  return (servedAs) => `(function () {\n'use strict';\nconst SERVED_AS = ${JSON.stringify(servedAs)};\nconst MAP_DATA = ${data};\n${source}\n})();\n`;
+function bundle(): Promise<PageScripts> {
+  const entry = (file: string) => fileURLToPath(new URL(file, BROWSER_DIR));
+  bundles ??= build({
+    entryPoints: { start: entry('deferred-drawing.ts'), drawing: entry('leaflet-drawing.ts'), none: entry('recording-drawing.ts') },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    outdir: fileURLToPath(BROWSER_DIR),
+    logLevel: 'silent',
+  }).then(({ outputFiles }) => {
+    const text = (name: keyof PageScripts) => outputFiles.find((f) => f.path.endsWith(`${name}.js`))!.text;
+    const css = readFileSync(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.css'), 'utf8');
+    return {
+      start: text('start'),
+      drawing: `(function () {\nconst NETWORK = ${JSON.stringify(networkGeoJson())};\nconst LEAFLET_CSS = ${JSON.stringify(css)};\n${text('drawing')}\n})();\n`,
+      none: text('none'),
+    };
+  });
+  return bundles;
 }
 
 /** Walking and cycling reuse the road route, at their own pace. */
@@ -117,14 +134,21 @@ function unknownMember(input: Record<string, unknown>, allowed: string[]): strin
 export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
   const phone = new Phone();
   sim.onReset(() => phone.reset());
-  const script = scriptMaker();
   const phonePage = readFileSync(new URL('phone.html', BROWSER_DIR), 'utf8');
 
-  // The bootstrap script: key, callback and libraries come in the query and are read by the script itself.
+  // The bootstrap script: key, callback and libraries come in the query and are read by the script
+  // itself; SERVED_AS is how it finds the simulator when the page gives it no `document.currentScript`.
   app.get('/maps-sim/maps/api/js', async (request, reply) => {
-    const servedAs = `${request.protocol}://${request.host}${request.url}`;
-    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script(servedAs));
+    const servedAs = JSON.stringify(`${request.protocol}://${request.host}${request.url}`);
+    const scripts = await bundle();
+    const source = queryOf(request).get('draw') === 'none' ? scripts.none : scripts.start;
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(`(function () {\nconst SERVED_AS = ${servedAs};\n${source}\n})();\n`);
   });
+
+  // What the bootstrap script loads the first time a map is to be seen.
+  app.get('/maps-sim/maps/api/drawing.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send((await bundle()).drawing),
+  );
 
   app.get('/maps-sim/maps/api/geocode/json', async (request) => {
     const q = queryOf(request);

@@ -295,26 +295,6 @@ function roadPieces(from: Snap, to: Snap): Piece[] | null {
   return pieces.reverse().filter((p) => p.length > 0.01);
 }
 
-/** Metres in text, as the route's localized values show them. */
-export function distanceText(meters: number, imperial = false): string {
-  if (imperial) {
-    const miles = meters / 1609.344;
-    if (miles < 0.1) return `${Math.round(meters * 3.28084 / 10) * 10} ft`;
-    return `${miles < 100 ? miles.toFixed(1) : Math.round(miles)} mi`;
-  }
-  if (meters < 1000) return `${meters < 10 ? Math.round(meters) : Math.round(meters / 10) * 10} m`;
-  const km = meters / 1000;
-  return `${km < 100 ? km.toFixed(1) : Math.round(km)} km`;
-}
-
-export function durationText(millis: number): string {
-  const minutes = Math.max(1, Math.round(millis / 60000));
-  if (minutes < 60) return `${minutes} min${minutes === 1 ? '' : 's'}`;
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  return `${h} hour${h === 1 ? '' : 's'}${m ? ` ${m} min${m === 1 ? '' : 's'}` : ''}`;
-}
-
 function turnWords(delta: number): { words: string; maneuver: string } {
   const side = delta > 0 ? 'right' : 'left';
   const a = Math.abs(delta);
