@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
@@ -21,6 +16,7 @@ import { describeFailure } from '../../../core/request-failure';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { labelId } from '../../../core/label-id';
+import { LogoPage } from '../../../core/logo-page/logo-page';
 
 interface FeedbackForm {
   readonly email: string;
@@ -36,7 +32,7 @@ const FEEDBACK_PATH = 'index.php/web_service/feedback';
   templateUrl: './contact-us-page.html',
   styleUrl: './contact-us-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonTextarea, IonButton, BackButton, TranslocoPipe],
+  imports: [LogoPage, IonItem, IonIcon, IonInput, IonTextarea, IonButton, TranslocoPipe],
 })
 export class ContactUsPage {
   private readonly nav = inject(Navigation);

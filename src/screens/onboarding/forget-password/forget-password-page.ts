@@ -1,14 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
@@ -17,6 +7,9 @@ import { isSet, messageOf } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { LogoPage } from '../../../core/logo-page/logo-page';
+import { MobileNumberPanel } from '../mobile-number-panel/mobile-number-panel';
+import { NumberFormPanel } from '../number-form-panel/number-form-panel';
 import { objectReply } from '../object-reply';
 import { isMobileNumber } from '../verify-number/mobile-number';
 import { MobileNumberForm } from '../verify-number/mobile-number-form';
@@ -28,9 +21,8 @@ import { MobileNumberForm } from '../verify-number/mobile-number-form';
 @Component({
   selector: 'app-forget-password-page',
   templateUrl: './forget-password-page.html',
-  styleUrl: './forget-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
+  imports: [LogoPage, NumberFormPanel, MobileNumberPanel],
 })
 export class ForgetPasswordPage extends MobileNumberForm {
   private readonly nav = inject(Navigation);

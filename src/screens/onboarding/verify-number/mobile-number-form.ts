@@ -1,8 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { callOutline } from 'ionicons/icons';
-import { labelId } from '../../../core/label-id';
-import { MOBILE_MIN_LENGTH, isMobileNumber } from './mobile-number';
+import { isMobileNumber } from './mobile-number';
 
 /**
  * The mobile-number field of the screens that start with one (mobile verification, password
@@ -15,14 +12,6 @@ export abstract class MobileNumberForm {
   readonly edited = signal(false);
   /** The asterisk and the red field show while the number is not acceptable, once typed into or submitted. */
   readonly showInvalid = computed(() => !isMobileNumber(this.mobileno()) && (this.edited() || this.submitted()));
-
-  protected readonly minLength = MOBILE_MIN_LENGTH;
-  /** The field's label, which names it. */
-  protected readonly mobileLabel = labelId('mobileno');
-
-  constructor() {
-    addIcons({ callOutline });
-  }
 
   protected setNumber(value: string | null | undefined): void {
     this.mobileno.set(value ?? '');

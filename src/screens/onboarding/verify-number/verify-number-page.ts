@@ -1,18 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { isSet, messageOf } from '../../../core/reply';
 import { Ui } from '../../../core/ui';
+import { LogoPage } from '../../../core/logo-page/logo-page';
+import { MobileNumberPanel } from '../mobile-number-panel/mobile-number-panel';
+import { NumberFormPanel } from '../number-form-panel/number-form-panel';
 import { objectReply } from '../object-reply';
 import { isMobileNumber } from './mobile-number';
 import { MobileNumberForm } from './mobile-number-form';
@@ -21,9 +14,8 @@ import { MobileNumberForm } from './mobile-number-form';
 @Component({
   selector: 'app-verify-number-page',
   templateUrl: './verify-number-page.html',
-  styleUrl: './verify-number-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton, TranslocoPipe],
+  imports: [LogoPage, NumberFormPanel, MobileNumberPanel],
 })
 export class VerifyNumberPage extends MobileNumberForm {
   private readonly nav = inject(Navigation);

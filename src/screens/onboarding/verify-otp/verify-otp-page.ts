@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
 import { isSet, messageOf } from '../../../core/reply';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { LogoPage } from '../../../core/logo-page/logo-page';
 import { labelId } from '../../../core/label-id';
+import { NumberFormPanel } from '../number-form-panel/number-form-panel';
 import { objectReply } from '../object-reply';
 
 /**
@@ -26,7 +22,7 @@ import { objectReply } from '../object-reply';
   templateUrl: './verify-otp-page.html',
   styleUrl: './verify-otp-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonItem, IonInput, IonButton, BackButton, TranslocoPipe],
+  imports: [LogoPage, NumberFormPanel, IonItem, IonInput, TranslocoPipe],
 })
 export class VerifyOtpPage {
   private readonly nav = inject(Navigation);
