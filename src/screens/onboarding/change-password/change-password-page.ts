@@ -54,6 +54,11 @@ export class ChangePasswordPage {
   private readonly edited = signal<ReadonlySet<keyof NewPasswordForm>>(new Set());
   /** The elements that name the fields. */
   protected readonly ids = { set_password: labelId('set-password'), confirm_password: labelId('confirm-password') };
+  /** The two entries, in the order shown. */
+  protected readonly fields: readonly { name: keyof NewPasswordForm; label: string; placeholder: string }[] = [
+    { name: 'set_password', label: 'changePassword.newPassword', placeholder: 'changePassword.newPasswordPlaceholder' },
+    { name: 'confirm_password', label: 'changePassword.retype', placeholder: 'changePassword.retypePlaceholder' },
+  ];
 
   readonly formInvalid = computed(() => this.form().set_password === '' || this.form().confirm_password === '');
 

@@ -77,6 +77,11 @@ export class ProfilePage implements OnInit {
   readonly updating = this.ui.guard();
   /** The elements that name the fields. */
   protected readonly ids = { pwd: labelId('profile-pwd'), c_pwd: labelId('profile-c-pwd') };
+  /** The two password entries, in the order shown. */
+  protected readonly fields: readonly { name: keyof PasswordForm; label: string; placeholder: string }[] = [
+    { name: 'pwd', label: 'profile.password', placeholder: 'profile.passwordPlaceholder' },
+    { name: 'c_pwd', label: 'profile.confirm', placeholder: 'profile.confirmPlaceholder' },
+  ];
 
   /** The record read at the first load; a change waits for it so it never goes out without the user name. */
   private session: Promise<void> = Promise.resolve();
