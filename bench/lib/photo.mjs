@@ -107,8 +107,16 @@ export async function photoJpeg(browser) {
  * longest gap between two animation frames, from the moment `__photoProbe.start()` is called.
  */
 function probe() {
-  const mark = { started: null, tasks: [], longestGap: 0, last: null };
+  const mark = { started: null, tasks: [], longestGap: 0, last: null, blobs: new Map() };
   window.__photoProbe = mark;
+  // The app shows a picked picture through a blob: address, which the page's content policy does
+  // not let fetch() read back (connect-src): the probe keeps each blob behind its address instead.
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = createObjectURL(object);
+    if (object instanceof Blob) mark.blobs.set(url, object);
+    return url;
+  };
   mark.start = () => {
     mark.started = performance.now();
     mark.tasks = [];
@@ -134,6 +142,13 @@ function probe() {
  * the shown picture's bytes back to check that they are a JPEG.
  */
 function untilShown() {
+  /** The first bytes of a picture shown from a blob: or data: address. */
+  const firstBytes = async (src, blobs) => {
+    if (src.startsWith('data:')) return Uint8Array.from(atob(src.slice(src.indexOf(',') + 1, src.indexOf(',') + 9)), (c) => c.charCodeAt(0));
+    const blob = blobs.get(src);
+    if (!blob) throw new Error(`no blob behind ${src.slice(0, 40)}`);
+    return new Uint8Array(await blob.slice(0, 8).arrayBuffer());
+  };
   return new Promise((resolve, reject) => {
     // The filled slot's image has its own alternative text.
     const slot = () => document.querySelector('.slot img.slot-picture[alt="Licence picture"]');
@@ -154,7 +169,13 @@ function untilShown() {
           const mark = window.__photoProbe;
           const shownAt = performance.now();
           mark.started = null;
-          const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+          let bytes;
+          try {
+            bytes = await firstBytes(img.src, mark.blobs);
+          } catch (error) {
+            reject(new Error(`the shown picture cannot be read back: ${error}`));
+            return;
+          }
           resolve({
             shownAt,
             tasks: mark.tasks,
