@@ -5,8 +5,8 @@ import { BASE_ADDRESS_KEYS, PAGE_ADDRESS_KEYS, Settings } from './settings';
  * itself and the maps script host, talk only to the configured servers, frame only the payment
  * pages, and show pictures only from itself, data:/blob: addresses and the configured servers.
  * Styles may be inline: the screen kit and the components write their styles into the page.
- * The app's workers are scripts of its own build; blob: workers are the maps script's (the
- * stand-in's network worker, and the maps platform's own, which asks for worker-src blob:).
+ * The app's workers are scripts of its own build; blob: workers are the maps platform's own (its
+ * script asks for worker-src blob:).
  */
 export function contentPolicy(settings: Settings): string {
   const origin = (address: string) => new URL(address).origin;
