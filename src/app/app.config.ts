@@ -7,6 +7,7 @@ import { Dialler } from '../core/dialler';
 import { KeyValueStore } from '../core/key-value-store';
 import { NetworkInfo } from '../core/network-info';
 import { PositionSource } from '../core/position';
+import { RideFeed } from '../core/ride-feed';
 import { ReverseGeocoder } from '../core/reverse-geocoder';
 import { WORKER_HTTP_BACKEND } from '../core/worker-http-backend';
 import { StartupPosition } from '../core/startup-position';
@@ -18,6 +19,7 @@ import { MapsStartupPosition } from './maps-startup';
 import { CapacitorCamera } from './platform/capacitor-camera';
 import { DialogMessageBox } from './platform/dialog-message-box';
 import { GeolocationPositionSource } from './platform/geolocation-position';
+import { WebRideFeed } from './platform/web-ride-feed';
 import { networkInfoClass } from './platform/network';
 import { reverseGeocoderClass } from './platform/native-reverse-geocoder';
 import { TelDialler } from './platform/tel-dialler';
@@ -51,6 +53,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: MessageBox, useClass: DialogMessageBox },
       { provide: NetworkInfo, useClass: networkInfoClass() },
       { provide: PositionSource, useClass: GeolocationPositionSource },
+      { provide: RideFeed, useClass: WebRideFeed },
       { provide: Dialler, useClass: TelDialler },
       { provide: PictureSource, useClass: CapacitorCamera },
       { provide: ReverseGeocoder, useClass: reverseGeocoderClass() },
