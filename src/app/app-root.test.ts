@@ -95,6 +95,33 @@ describe('AppRoot', () => {
     expect(nav.moves.filter((move) => move.move === 'root')).toEqual(answer ? [{ move: 'root', page: 'MainLandingPage', params: undefined }] : []);
   });
 
+  it.each([
+    ['"Stay" keeps the driver logged in on the ride', 'stay', false],
+    ['"Leave" logs out and forgets the ride', 'leave', true],
+  ])('logout while a ride is kept asks once, wherever the driver is: %s', async (_, button, out) => {
+    const store = TestBed.inject(KeyValueStore) as MemoryStore;
+    store.values.set('hasLoggedIn', 'true');
+    store.values.set('running_ride', JSON.stringify({ pick_up_lat_lng: { lat: 1, lng: 2 }, drop_lat_lng: { lat: 3, lng: 4 }, trip_detail: { id: '1052' } }));
+    // The running trip's own question, if it is the screen shown: not asked a second time.
+    const runningTripAsked = vi.fn(async () => true);
+    nav.guardLeave(runningTripAsked);
+    ui.alertAnswers.push({ button, values: {} });
+    await root.logout();
+    await settle();
+    expect(ui.shown.map((entry) => entry.options)).toEqual([
+      expect.objectContaining({
+        header: 'Leave this ride?',
+        message: 'Logging out forgets this ride on this phone. You will not be able to come back to it.',
+        buttons: [expect.objectContaining({ id: 'stay', text: 'Stay' }), expect.objectContaining({ id: 'leave', text: 'Leave' })],
+      }),
+    ]);
+    expect(runningTripAsked).not.toHaveBeenCalled();
+    expect([store.values.has('hasLoggedIn'), store.values.has('running_ride')]).toEqual([!out, !out]);
+    expect(nav.moves.filter((move) => move.move === 'root').map((move) => move.page)).toEqual(out ? ['MainLandingPage'] : []);
+    // "Stay" leaves the running trip guarded as it was.
+    expect(nav.guard).toBe(out ? undefined : runningTripAsked);
+  });
+
   it('takes the menu header from the login event', () => {
     expect(root.username()).toBe('');
     TestBed.inject(UserData).setUserData({ ...RECORD, User_name: 'sneha' });

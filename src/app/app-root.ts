@@ -30,6 +30,7 @@ import { Common } from '../core/common';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
 import { Language } from '../core/language';
+import { askLeaveRide } from '../core/leave-ride';
 import { NightMode } from '../core/night-mode';
 import { messageOf } from '../core/reply';
 import { queryString } from '../core/request-encoding';
@@ -166,10 +167,19 @@ export class AppRoot implements AfterViewInit {
     await this.language.toggle();
   }
 
-  /** Signs out, unless the screen shown (a running ride) is to be kept. */
+  /**
+   * Signs out. While a ride is kept the driver is asked first, wherever they are, since logging
+   * out forgets it; otherwise a screen that must be asked before it is left is asked.
+   */
   async logout(): Promise<void> {
     await this.nav.closeMenu();
-    if (!(await this.nav.mayLeave())) {
+    if (await this.userData.getRunningRide()) {
+      if (!(await askLeaveRide(this.ui, this.t, 'logout'))) {
+        return;
+      }
+      // The running trip, when it is the screen shown, has had its answer: it is not asked again.
+      this.nav.guardLeave(undefined);
+    } else if (!(await this.nav.mayLeave())) {
       return;
     }
     this.userData.userlogout();

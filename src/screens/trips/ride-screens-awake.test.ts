@@ -87,7 +87,7 @@ describe.each<[string, Type<RideScreen>]>([
     start.componentInstance.ionViewDidLeave();
     expect(await calls()).toEqual(['keepAwake']);
 
-    // "Yes" to "Cancel Ride?": back on the ride start map.
+    // "Leave" to "Leave this ride?": back on the ride start map.
     running.componentInstance.ionViewWillLeave();
     start.componentInstance.ionViewWillEnter();
     running.componentInstance.ionViewDidLeave();

@@ -190,9 +190,9 @@ describe('FinalTrackPage', () => {
     expect(buzz.buzzes).toBe(0);
   });
 
-  it('asks "Cancel Ride?" on the way out: "No" keeps the ride going and kept, "Yes" stops it and forgets it', async () => {
+  it('asks "Leave this ride?" on the way out: "Stay" keeps the ride going, "Leave" stops its refresh and keeps it', async () => {
     page.ionViewDidEnter();
-    ui.alertAnswers.push({ button: 'no', values: {} }, { button: 'yes', values: {} });
+    ui.alertAnswers.push({ button: 'stay', values: {} }, { button: 'leave', values: {} });
     expect(await nav.guard?.()).toBe(false);
     await settle();
     expect(keptRide()).toBeDefined();
@@ -204,9 +204,13 @@ describe('FinalTrackPage', () => {
     expect(await nav.guard?.()).toBe(true);
     await page.refresh();
     expect(position.readings).toBe(1);
-    expect(ui.texts('alert')).toEqual(['Cancel Ride?', 'Cancel Ride?']);
+    expect(ui.shown.filter((entry) => entry.kind === 'alert').map((entry) => entry.options)).toEqual([
+      expect.objectContaining({ header: 'Leave this ride?', message: 'The ride keeps running. You can come back to it from My Ride.' }),
+      expect.objectContaining({ header: 'Leave this ride?' }),
+    ]);
     await settle();
-    expect(keptRide()).toBeUndefined();
+    // Still kept, whole: the trip list and a restart lead back to it.
+    expect(keptRide()).toEqual({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
   });
 
   it('follows the language: the fare regrouped at once for Hindi, the leave question in Hindi, still answered by id', async () => {
@@ -222,13 +226,13 @@ describe('FinalTrackPage', () => {
     expect(page.trip_details()?.total_rate).toBe('1250.50');
 
     page.ionViewDidEnter();
-    ui.alertAnswers.push({ button: 'yes', values: {} });
+    ui.alertAnswers.push({ button: 'leave', values: {} });
     expect(await nav.guard?.()).toBe(true);
     expect(ui.shown.at(-1)?.options).toMatchObject({
-      header: 'राइड रद्द करें?',
+      header: 'इस राइड से बाहर जाएँ?',
       buttons: [
-        { id: 'no', text: 'नहीं' },
-        { id: 'yes', text: 'हाँ' },
+        { id: 'stay', text: 'यहीं रहें' },
+        { id: 'leave', text: 'बाहर जाएँ' },
       ],
     });
   });

@@ -28,6 +28,7 @@ import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { Language } from '../../../core/language';
+import { askLeaveRide } from '../../../core/leave-ride';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
@@ -239,21 +240,15 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     await this.nav.setRoot('MytripPage');
   }
 
-  /** Every way out asks first; "Yes" stops the ride's refresh and forgets the kept ride. */
+  /**
+   * Every way out asks first. "Leave" stops this screen's refresh, but the ride stays kept: the
+   * trip list and the booking's detail lead back to it until it is finished.
+   */
   private async confirmLeave(): Promise<boolean> {
-    const answer = await this.ui.alert({
-      header: this.t('runningTrip.leaveQuestion'),
-      buttons: [
-        { id: 'no', text: this.t('runningTrip.leaveNo'), role: 'cancel' },
-        { id: 'yes', text: this.t('runningTrip.leaveYes') },
-      ],
-      backdropDismiss: false,
-    });
-    if (answer.button !== 'yes') {
+    if (!(await askLeaveRide(this.ui, this.t))) {
       return false;
     }
     this.stopRefresh();
-    this.userData.clearRunningRide();
     return true;
   }
 

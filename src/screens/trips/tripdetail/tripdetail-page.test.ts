@@ -44,12 +44,13 @@ describe('TripdetailPage', () => {
   let http: HttpTestingController;
   let common: Common;
   let page: TripdetailPage;
+  let store: MemoryStore;
 
   beforeEach(async () => {
     ui = new FakeUi();
     nav = new FakeNav();
     dialler = new FakeDialler();
-    const store = new MemoryStore();
+    store = new MemoryStore();
     store.values.set('user_data', JSON.stringify(RECORD));
     TestBed.configureTestingModule({
       providers: [
@@ -247,6 +248,46 @@ describe('TripdetailPage', () => {
 
   it('loads the subjects once', () => {
     expect(page.categories()?.map((category) => category.id)).toEqual(['1', '2']);
+  });
+
+  describe('while a ride is kept', () => {
+    const rideOf = (trip_detail: object) => ({ pick_up_lat_lng: { lat: 18.53, lng: 73.87 }, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail });
+
+    /** The detail's buttons under its payment box, as the driver sees them. */
+    async function actions(booking: object): Promise<string[]> {
+      const fixture = TestBed.createComponent(TripdetailPage);
+      fixture.componentRef.setInput('item', booking);
+      fixture.detectChanges();
+      http.expectOne(common.URL_GET_CANCELLATION_LIST).flush('{"data":[]}');
+      await settle();
+      await fixture.whenStable();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')].map((button) => button.textContent!.trim());
+    }
+
+    it.each<[string, object | undefined, object, string[]]>([
+      ['no ride kept', undefined, BOOKING, ['Accept', 'Cancel']],
+      ['this booking\'s ride', BOOKING, BOOKING, ['Back to ride']],
+      ['this booking\'s ride, kept before the list was loaded again', { id: 1041, uneaque_id: 'RVC2612-0417' }, BOOKING, ['Back to ride']],
+      ['another booking\'s ride', { ...BOOKING, id: '1052', uneaque_id: 'RVC2612-0431' }, BOOKING, ['Accept', 'Cancel']],
+      ['this booking\'s ride, the booking already completed', BOOKING, { ...BOOKING, status: 'Complete' }, ['Back to ride']],
+    ])('with %s', async (_, kept, booking, buttons) => {
+      if (kept) {
+        store.values.set('running_ride', JSON.stringify(rideOf(kept)));
+      }
+      expect(await actions(booking)).toEqual(buttons);
+    });
+
+    it('"Back to ride" opens the running trip with the kept ride as it is, once for a quick second tap', async () => {
+      const ride = rideOf({ ...BOOKING, fare_rule: 'kept as the server sent it' });
+      store.values.set('running_ride', JSON.stringify(ride));
+      // Shown again, back from the ride screens: the ride was kept in the meantime.
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.keptRide()).toEqual(ride);
+      await Promise.all([page.backToRide(), page.backToRide()]);
+      expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: ride }]);
+      expect(http.match(common.URL_DRIVER_SEND_MESSAGE)).toEqual([]);
+    });
   });
 
   it('switches the open cancel panel to Hindi on the spot, keeping the typed reason and the chosen subject', async () => {

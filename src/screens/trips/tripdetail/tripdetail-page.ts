@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
@@ -25,8 +25,9 @@ import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
-import { UserData } from '../../../core/user-data';
+import { KeptRide, UserData } from '../../../core/user-data';
 import { BookingRecord, RideParams, dateTimeLine, hasDropTime, isCancelled, isOpenForAction, isPaidAdvance } from '../booking-record';
+import { isSameBooking, openKeptRide } from '../ride-in-progress/kept-ride';
 
 /** One subject a driver may give for a cancellation; its title may carry simple markup. */
 export interface CancellationCategory {
@@ -54,7 +55,7 @@ export interface CancellationCategory {
     ServerMarkupView,
   ],
 })
-export class TripdetailPage implements OnInit, ViewWillLeave {
+export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly userData = inject(UserData);
@@ -76,6 +77,12 @@ export class TripdetailPage implements OnInit, ViewWillLeave {
   /** "Accept" and "Submit" each run once at a time: a second tap while one is out does nothing. */
   readonly accepting = this.ui.guard();
   readonly cancelling = this.ui.guard();
+  /**
+   * The ride kept on the phone when it is this booking's (the driver left its running trip):
+   * "Back to ride" then takes the place of "Accept" and "Cancel".
+   */
+  readonly keptRide = signal<KeptRide | undefined>(undefined);
+  readonly returning = this.ui.guard();
 
   protected readonly reasonLabel = labelId('cancel-reason');
   protected readonly text = asText;
@@ -94,6 +101,12 @@ export class TripdetailPage implements OnInit, ViewWillLeave {
     if (this.item()) {
       void this.loadCategories();
     }
+    void this.lookForKeptRide();
+  }
+
+  /** Shown again (back from the ride screens): the ride may have been kept or finished since. */
+  ionViewWillEnter(): void {
+    void this.lookForKeptRide();
   }
 
   ionViewWillLeave(): void {
@@ -136,6 +149,23 @@ export class TripdetailPage implements OnInit, ViewWillLeave {
     } catch (failure) {
       this.ui.reportFailure(failure);
     }
+  }
+
+  private async lookForKeptRide(): Promise<void> {
+    const booking = this.item();
+    const ride = booking ? await this.userData.getRunningRide() : undefined;
+    this.keptRide.set(booking && ride && isSameBooking(ride.trip_detail, booking) ? ride : undefined);
+  }
+
+  /** The running trip of this booking, as a restart opens it: nothing is accepted or checked again. */
+  async backToRide(): Promise<void> {
+    await this.returning.run(async () => {
+      await this.lookForKeptRide();
+      const ride = this.keptRide();
+      if (ride) {
+        await openKeptRide(this.nav, ride);
+      }
+    });
   }
 
   /** Tells the passenger, finds both addresses on the map and opens the ride start map. */
