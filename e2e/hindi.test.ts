@@ -118,7 +118,7 @@ test.describe('the app in Hindi', () => {
     await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 8000 }).toBeGreaterThan(refreshes);
     // The trip list is still beneath it, behind the leave question.
     await running.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Stay', exact: true }).click();
     await expect(running).toHaveCount(1);
     await expect(page.locator('app-mytrip-page')).toHaveCount(1);
     await page.reload();

@@ -29,11 +29,11 @@ async function keepRide(page: Page, tripDetail: Record<string, unknown>): Promis
   }, JSON.stringify(ride));
 }
 
-/** Asks the "Cancel Ride?" question's answer. */
-async function answerCancelRide(page: Page, answer: 'No' | 'Yes'): Promise<void> {
+/** Answers the "Leave this ride?" question. */
+async function answerLeave(page: Page, answer: 'Stay' | 'Leave'): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Cancel Ride?');
-  await alert.getByRole('button', { name: answer }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('Leave this ride?');
+  await alert.getByRole('button', { name: answer, exact: true }).click();
   await expect(alert).toHaveCount(0);
 }
 
@@ -66,16 +66,17 @@ test.describe('a ride survives a restart', () => {
       await page.screenshot({ path: `${SHOTS}/ride-resumed.png` });
     }
 
-    // The trip list is below it; leaving the ride there forgets it.
+    // The trip list is below it; leaving the ride there keeps it, and the next start opens it again.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await answerCancelRide(page, 'Yes');
-    await expect(page.getByText('My Ride')).toBeVisible();
-    await page.reload();
+    await answerLeave(page, 'Leave');
     await expect(page.getByText('My Ride')).toBeVisible();
     await expect(page.locator('app-final-track-page')).toHaveCount(0);
+    await page.reload();
+    await expectRunningTrip(page);
+    expect(await sim.requests('/web_service/start')).toHaveLength(1);
   });
 
-  test('a kept ride opens at once with the list below it; "No" to leaving keeps it', async ({ page, sim }) => {
+  test('a kept ride opens at once with the list below it; "Stay" keeps the screen', async ({ page, sim }) => {
     const { new_rade } = await sim.bookings(RAHUL.id);
     await keepRide(page, new_rade.find((booking) => booking['id'] === '1052') ?? {});
     await page.goto('/');
@@ -87,10 +88,10 @@ test.describe('a ride survives a restart', () => {
     await expect(page).toHaveURL(/\/mytrip$/);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await answerCancelRide(page, 'No');
+    await answerLeave(page, 'Stay');
     await expect(page.locator('app-final-track-page')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await answerCancelRide(page, 'Yes');
+    await answerLeave(page, 'Leave');
     await expect(page.getByText('My Ride')).toBeVisible();
     await expect(page.locator('.trip-row').first()).toBeVisible();
   });
@@ -108,35 +109,36 @@ test.describe('every way out of a running ride asks', () => {
     await expectRunningTrip(page);
   });
 
-  test('a menu row: "No" keeps the ride and its refresh, "Yes" opens what the row asked for', async ({ page, sim }) => {
+  test('a menu row: "Stay" keeps the ride and its refresh, "Leave" opens what the row asked for and keeps the ride', async ({ page, sim }) => {
     const menu = page.locator('ion-menu');
     for (const row of ['View profile', 'My Trips', 'Upload Documents', 'Support', 'About']) {
       await menu.getByText(row, { exact: true }).click();
-      await answerCancelRide(page, 'No');
+      await answerLeave(page, 'Stay');
       await expect(page.locator('app-final-track-page')).toBeVisible();
     }
     const rates = (await sim.requests(RATE)).length;
     await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
 
     await menu.getByText('Upload Documents', { exact: true }).click();
-    await answerCancelRide(page, 'Yes');
+    await answerLeave(page, 'Leave');
     await expect(page.locator('app-documents-page ion-title')).toHaveText('Upload Documents');
     await expect(page.locator('app-final-track-page')).toHaveCount(0);
+    expect(await stored(page, 'running_ride')).not.toBeNull();
     const stopped = (await sim.requests(RATE)).length;
     await page.waitForTimeout(5500);
     expect((await sim.requests(RATE)).length).toBe(stopped);
   });
 
-  test('logout: "No" keeps the driver logged in on the ride, "Yes" logs out and forgets the ride', async ({ page }) => {
+  test('logout: "Stay" keeps the driver logged in on the ride, "Leave" logs out and forgets the ride', async ({ page }) => {
     const menu = page.locator('ion-menu');
     await menu.getByText('Logout', { exact: true }).click();
-    await answerCancelRide(page, 'No');
+    await answerLeave(page, 'Stay');
     await expect(page.locator('app-final-track-page')).toBeVisible();
     expect(await stored(page, 'hasLoggedIn')).toBe('true');
     expect(await stored(page, 'running_ride')).not.toBeNull();
 
     await menu.getByText('Logout', { exact: true }).click();
-    await answerCancelRide(page, 'Yes');
+    await answerLeave(page, 'Leave');
     await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
     expect(await stored(page, 'hasLoggedIn')).toBeNull();
     expect(await stored(page, 'running_ride')).toBeNull();

@@ -102,7 +102,7 @@ test.describe('the road of a booking', () => {
     await expectNoOverlay(page);
   });
 
-  test('leaving the running trip asks first, and "Yes" stops every refresh', async ({ page, sim }) => {
+  test('leaving the running trip asks first, and "Leave" stops every refresh and keeps the ride', async ({ page, sim }) => {
     test.setTimeout(60_000);
     await openBooking(page, 'RVC2612-0436', 'Pune International Airport');
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
@@ -113,15 +113,15 @@ test.describe('the road of a booking', () => {
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Stay', exact: true }).click();
     expect(await keptRide(page)).not.toBeNull();
     const before = (await sim.requests('/web_service/getRide_rate')).length;
     await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 8000 }).toBeGreaterThan(before);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Leave', exact: true }).click();
     await expect(page.getByText('View Map')).toBeVisible();
-    expect(await keptRide(page)).toBeNull();
+    expect(await keptRide(page)).not.toBeNull();
     const stopped = (await sim.requests('/web_service/getRide_rate')).length;
     const lookups = (await sim.requests('/maps-sim/maps/api/geocode/json')).length;
     await page.waitForTimeout(6500);

@@ -110,9 +110,9 @@ test.describe('on the road', () => {
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
     expect(await calls()).toEqual(['request screen']);
 
-    // "Yes" to "Cancel Ride?": back on the ride start map, still kept on.
+    // "Leave" to "Leave this ride?": back on the ride start map, still kept on.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Leave', exact: true }).click();
     await expect(page.getByText('View Map')).toBeVisible();
     await page.waitForTimeout(500);
     expect(await calls()).toEqual(['request screen']);
