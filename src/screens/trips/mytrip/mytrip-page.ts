@@ -19,7 +19,7 @@ import { unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord } from '../booking-record';
-import { RideInProgress } from '../ride-in-progress/ride-in-progress';
+import { RideInProgressPanel } from '../ride-in-progress/ride-in-progress';
 import { showsSubscriptionAlert } from './balance-reading';
 import { TRIP_TABS, TripTab, bookingsOutcome } from './bookings-reply';
 
@@ -44,7 +44,7 @@ export const TRIP_ROW_HEIGHT = 92;
     IonContent,
     ScrollingModule,
     TranslocoPipe,
-    RideInProgress,
+    RideInProgressPanel,
   ],
 })
 export class MytripPage implements ViewWillEnter {

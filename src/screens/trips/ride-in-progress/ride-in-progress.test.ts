@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Language } from '../../../core/language';
@@ -6,7 +6,7 @@ import { UserData } from '../../../core/user-data';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { BookingRecord } from '../booking-record';
 import { isSameBooking } from './kept-ride';
-import { RideInProgress } from './ride-in-progress';
+import { RideInProgressPanel } from './ride-in-progress';
 
 const BOOKING = { id: '1052', uneaque_id: 'RVC2612-0431', pickup_area: 'Pune Railway Station', drop_area: 'Phoenix Marketcity', fare_rule: { x: 1 } };
 const RIDE = { pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 }, drop_lat_lng: { lat: '18.5622', lng: '73.9167' }, trip_detail: BOOKING };
@@ -29,14 +29,15 @@ describe('isSameBooking', () => {
 @Component({
   selector: 'app-test-screen',
   template: '<div class="ion-page"><app-ride-in-progress /></div>',
-  imports: [RideInProgress],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RideInProgressPanel],
 })
-class TestScreen {}
+class TestScreenPage {}
 
-describe('RideInProgress', () => {
+describe('RideInProgressPanel', () => {
   let nav: FakeNav;
   let store: MemoryStore;
-  let fixture: ComponentFixture<TestScreen>;
+  let fixture: ComponentFixture<TestScreenPage>;
 
   beforeEach(() => {
     nav = new FakeNav();
@@ -47,7 +48,7 @@ describe('RideInProgress', () => {
   afterEach(() => fixture.destroy());
 
   async function open(): Promise<HTMLElement> {
-    fixture = TestBed.createComponent(TestScreen);
+    fixture = TestBed.createComponent(TestScreenPage);
     fixture.detectChanges();
     await settle();
     await fixture.whenStable();
@@ -62,7 +63,7 @@ describe('RideInProgress', () => {
   }
 
   const bar = (element: HTMLElement) => element.querySelector('.ride-bar');
-  const barOf = () => fixture.debugElement.children[0].children[0].componentInstance as RideInProgress;
+  const barOf = () => fixture.debugElement.children[0].children[0].componentInstance as RideInProgressPanel;
 
   it('shows nothing without a kept ride, and the ride once it is kept and the screen is shown again', async () => {
     const element = await open();

@@ -22,7 +22,7 @@ const SCREEN_WILL_SHOW = 'ionViewWillEnter';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslocoPipe],
 })
-export class RideInProgress {
+export class RideInProgressPanel {
   private readonly userData = inject(UserData);
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
