@@ -129,7 +129,7 @@ if (expected.some((plugin) => plugin.id === RIDE_PLUGIN)) {
 
 if (problems.length > 0) {
   console.log(problems.join('\n'));
-  console.log(`\nThe Android project is out of step with package.json (${problems.length} problems): run \`npx cap sync android\` and commit the two Gradle files.`);
+  console.log(`\nThe Android project is out of step with package.json and its plugins (${problems.length} problems): for the Gradle files run \`npx cap sync android\` and commit them; the manifest and resources are edited by hand.`);
   process.exit(1);
 }
 console.log(`Android project in step with package.json: ${expected.map((plugin) => plugin.id).join(', ')}.`);
