@@ -4,7 +4,8 @@
 // and community plugins such as `@capacitor-community/keep-awake`) must be included in android/capacitor.settings.gradle, from its folder in
 // node_modules, and be a dependency in android/app/capacitor.build.gradle. `npx cap sync android`
 // writes both files; a plugin missing from them is left out of a phone build made without a sync
-// (its calls then fail on the phone only). Prints what is wrong and exits 1; prints a one-line
+// (its calls then fail on the phone only). It also checks that the app's manifest declares the
+// permissions and the service of the running ride's location service (see below). Prints what is wrong and exits 1; prints a one-line
 // summary and exits 0 otherwise. Needs node_modules (after `npm ci`).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,9 +72,64 @@ for (const name of implemented) {
   }
 }
 
+// The running ride's foreground location service: the app's manifest must declare what the
+// background location plugin needs, kept in step with the plugin's own manifest, so that a phone
+// build asks for and shows what docs/phone-build.md says.
+const RIDE_PLUGIN = '@capacitor-community/background-geolocation';
+const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const RIDE_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+];
+/** Attributes of each element named `tag` in a manifest, comments left out. */
+const elements = (xml, tag) =>
+  [...xml.replace(/<!--[\s\S]*?-->/g, '').matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map((m) =>
+    Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+  );
+if (expected.some((plugin) => plugin.id === RIDE_PLUGIN)) {
+  const app = read(APP_MANIFEST);
+  const own = read(`node_modules/${RIDE_PLUGIN}/android/src/main/AndroidManifest.xml`);
+  const declared = new Set(elements(app, 'uses-permission').map((e) => e['android:name']));
+  const pluginPermissions = elements(own, 'uses-permission').map((e) => e['android:name']);
+  for (const permission of new Set([...RIDE_PERMISSIONS, ...pluginPermissions])) {
+    if (!declared.has(permission)) problems.push(`${APP_MANIFEST}: the ride's location service needs <uses-permission android:name="${permission}" />`);
+  }
+  if (declared.has('android.permission.ACCESS_BACKGROUND_LOCATION')) {
+    problems.push(`${APP_MANIFEST}: ACCESS_BACKGROUND_LOCATION is not needed (the ride's location service is a foreground service started on screen) and is not asked for`);
+  }
+  const services = new Map(elements(app, 'service').map((e) => [e['android:name'], e]));
+  for (const { 'android:name': name } of elements(own, 'service')) {
+    const service = services.get(name);
+    if (!service) problems.push(`${APP_MANIFEST}: the plugin's service ${name} is not declared`);
+    else {
+      if (!(service['android:foregroundServiceType'] ?? '').split('|').includes('location')) {
+        problems.push(`${APP_MANIFEST}: ${name} must have android:foregroundServiceType="location"`);
+      }
+      if (service['android:exported'] !== 'false' || !(service['tools:replace'] ?? '').includes('android:exported')) {
+        problems.push(`${APP_MANIFEST}: ${name} must be android:exported="false" with tools:replace="android:exported" (only the app binds to it)`);
+      }
+    }
+  }
+  for (const feature of elements(own, 'uses-feature')) {
+    const mine = elements(app, 'uses-feature').find((e) => e['android:name'] === feature['android:name']);
+    if (feature['android:required'] !== 'false' && (mine?.['android:required'] !== 'false' || !(mine['tools:replace'] ?? '').includes('android:required'))) {
+      problems.push(`${APP_MANIFEST}: ${feature['android:name']} must stay optional (android:required="false" with tools:replace="android:required")`);
+    }
+  }
+  const STRINGS = 'android/app/src/main/res/values/strings.xml';
+  const icon = read(STRINGS).match(/name="capacitor_background_geolocation_notification_icon"[^>]*>([^<]+)</)?.[1]?.trim();
+  if (!icon) problems.push(`${STRINGS}: capacitor_background_geolocation_notification_icon must name the notification's icon`);
+  else if (!['xml', 'png'].some((ext) => existsSync(join(root, 'android/app/src/main/res', `${icon}.${ext}`)))) {
+    problems.push(`${STRINGS}: the notification icon ${icon} is not in android/app/src/main/res`);
+  }
+}
+
 if (problems.length > 0) {
   console.log(problems.join('\n'));
-  console.log(`\nThe Android project is out of step with package.json (${problems.length} problems): run \`npx cap sync android\` and commit the two Gradle files.`);
+  console.log(`\nThe Android project is out of step with package.json and its plugins (${problems.length} problems): for the Gradle files run \`npx cap sync android\` and commit them; the manifest and resources are edited by hand.`);
   process.exit(1);
 }
 console.log(`Android project in step with package.json: ${expected.map((plugin) => plugin.id).join(', ')}.`);

@@ -19,7 +19,7 @@ import { MapsStartupPosition } from './maps-startup';
 import { CapacitorCamera } from './platform/capacitor-camera';
 import { DialogMessageBox } from './platform/dialog-message-box';
 import { GeolocationPositionSource } from './platform/geolocation-position';
-import { WebRideFeed } from './platform/web-ride-feed';
+import { rideFeedClass } from './platform/background-ride-feed';
 import { networkInfoClass } from './platform/network';
 import { reverseGeocoderClass } from './platform/native-reverse-geocoder';
 import { TelDialler } from './platform/tel-dialler';
@@ -53,7 +53,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: MessageBox, useClass: DialogMessageBox },
       { provide: NetworkInfo, useClass: networkInfoClass() },
       { provide: PositionSource, useClass: GeolocationPositionSource },
-      { provide: RideFeed, useClass: WebRideFeed },
+      { provide: RideFeed, useClass: rideFeedClass() },
       { provide: Dialler, useClass: TelDialler },
       { provide: PictureSource, useClass: CapacitorCamera },
       { provide: ReverseGeocoder, useClass: reverseGeocoderClass() },
