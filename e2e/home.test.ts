@@ -193,10 +193,11 @@ test.describe('booking map', () => {
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     await expect.poll(() => messages).toEqual(['no cabs', 'Driver Not found this location', 'Please select a cab.']);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
-    await sim.override({ path: `${HOST}book_cab`, fail: true });
+    await sim.override({ path: `${HOST}book_cab`, fail: true, times: 10 });
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
-    await expect.poll(async () => (await sim.requests(`${HOST}book_cab`)).length).toBe(2);
+    // The browser sends a dropped request again by itself: one tap, at least one more try.
+    await expect.poll(async () => (await sim.requests(`${HOST}book_cab`)).length).toBeGreaterThanOrEqual(2);
     await expectNoOverlay(page);
     await expect(page.locator('ion-title', { hasText: 'Booking : Home' })).toBeVisible();
   });

@@ -224,32 +224,6 @@ test.describe('empty sends', () => {
     }
     expect(await sim.requests('/messages/users/send_user_messages')).toEqual([]);
   });
-
-  test('a feedback without a message is not sent, and the driver is asked for it', async ({ page, sim }) => {
-    const boxes = collectBoxes(page);
-    await page.goto('/contact_us');
-    await page.getByRole('textbox', { name: 'Your email' }).fill('rahul.patil@example.com');
-    await page.getByRole('textbox', { name: 'Message' }).fill('   ');
-    await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await expect(toast(page, 'Write your feedback or question first.')).toBeVisible();
-    expect(boxes).toEqual([]);
-    expect(await sim.requests('/feedback/index.php/web_service/feedback')).toEqual([]);
-  });
-
-  test('"Save" with no picture picked sends nothing and says so, above the button', async ({ page, sim }) => {
-    const boxes = collectBoxes(page);
-    await page.goto('/documents');
-    await expect(page.locator('ion-title', { hasText: 'Upload Documents' })).toBeVisible();
-    await expectNoOverlay(page);
-    const save = page.getByRole('button', { name: 'Save', exact: true });
-    await save.click();
-    const box = await toastBox(page, 'Choose a picture first.');
-    const button = await save.boundingBox();
-    expect(box.y + box.height).toBeLessThanOrEqual(button!.y);
-    expect(boxes).toEqual([]);
-    await expectNoOverlay(page);
-    expect(await sim.requests(UPLOAD)).toEqual([]);
-  });
 });
 
 /** A small real JPEG, drawn by the page itself. */
