@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/payment-kit';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
 import { injectTexts } from '../../../core/texts';
-import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui';
 import { WalletPage, unconfirmedMessage } from './wallet-page';
 
 const RECORD = { Id: '23', Name: '9890054321', Email: 'sneha.k@example.com', User_name: 'sneha', Mobile: '9890054321', Car_No: 'MH 14 GH 7310', Wallet: '0.00' };
