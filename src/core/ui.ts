@@ -225,7 +225,7 @@ export class Ui {
   /**
    * A timed toast; dismissing it early (when its screen is left) is safe at any time. At the
    * bottom it sits above the shown screen's footer, so it never covers the screen's main action.
-   * A text longer than a server text may be is cut.
+   * A text over 300 characters (a server's, as a rule) is cut.
    */
   toast(message: string, options: ToastOptions = {}): Overlay {
     let dismissed = false;
@@ -332,7 +332,7 @@ export class Ui {
     return chosen && nameOf(chosen);
   }
 
-  /** The plain modal message box: text and one OK button. A text longer than a server text may be is cut. */
+  /** The plain modal message box: text and one OK button. A text over 300 characters is cut. */
   messageBox(message: string, title?: string): Promise<void> {
     return this.box.show(cutServerText(message), title);
   }
