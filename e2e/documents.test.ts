@@ -6,6 +6,7 @@ const DOCUMENTS = '/web_service/getDocumentsByDriver';
 const UPLOAD = '/web_service/uploadDocuments';
 const UPLOADED = 'Document uploaded successfully. Please wait while we verify your documents.';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 const LABELS = [
   'Liceance',
   'RC Book',
@@ -256,7 +257,7 @@ test.describe('documents', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 
-  test('an upload that fails keeps the picks, shows the connection toast, and the next Save sends them', async ({ page, browser, sim }) => {
+  test('an upload that fails keeps the picks, shows a failure toast, and the next Save sends them', async ({ page, browser, sim }) => {
     const [licence] = await makePictures(browser, 1);
     const boxes = collectBoxes(page);
     await openDocuments(page, SNEHA);
@@ -279,7 +280,7 @@ test.describe('documents', () => {
 
     await sim.override({ path: UPLOAD, status: 502, body: '<html><body>Bad Gateway</body></html>' });
     await save(page);
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     expect(await sim.requests(UPLOAD)).toHaveLength(1);
     await expectNoOverlay(page);
     await expect(block(page, 'Liceance').getByRole('img', { name: 'Liceance: new picture' })).toBeVisible();
@@ -292,7 +293,8 @@ test.describe('documents', () => {
     expect(uploads.map((request) => request.body)).toEqual(Array(2).fill(formOf(SNEHA.id, [['licence', licence]])));
   });
 
-  test('a load that fails shows the connection toast and keeps what the screen showed', async ({ page, sim }) => {
+  test('a load that fails shows a failure toast and keeps what the screen showed', async ({ page, browser, sim }) => {
+    const [puc] = await makePictures(browser, 1);
     const boxes = collectBoxes(page);
     await sim.override({ path: DOCUMENTS, fail: true, times: 20 });
     await storeSession(page, RAHUL);
@@ -306,10 +308,11 @@ test.describe('documents', () => {
     // The reload after an upload finds the server down: the earlier view stays.
     await fromMenu(page);
     await expectStored(page, 'Liceance', 'approved');
+    await pickFromGallery(page, 'PUC', puc);
     await sim.override({ path: DOCUMENTS, status: 503, body: 'Service Unavailable' });
     await save(page);
     await expect.poll(() => boxes).toEqual([UPLOADED]);
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     await expectNoOverlay(page);
     await expectStored(page, 'Liceance', 'approved');
     await expect(block(page, 'PUC').locator('.doc-reason')).toContainText('expired');
@@ -375,13 +378,33 @@ test.describe('documents', () => {
     expect((await sim.requests(UPLOAD))[2].body).toBe(formOf(SNEHA.id, [['driver_photo', driverPhoto], ['driver_pcc', pcc]]));
   });
 
-  test('Save with nothing picked sends the driver id alone, confirms and reloads', async ({ page, sim }) => {
+  test('Save with nothing picked sends nothing and asks for a picture, in a toast above the button', async ({ page, browser, sim }) => {
+    const [puc] = await makePictures(browser, 1);
     const boxes = collectBoxes(page);
     await openDocuments(page, RAHUL);
+    // A pick removed again leaves nothing to send either.
+    await pickFromGallery(page, 'PUC', puc);
+    await block(page, 'PUC').getByRole('button', { name: 'Remove PUC picture' }).click();
     await save(page);
-    await expect.poll(() => boxes).toEqual([UPLOADED]);
-    await expect.poll(async () => (await sim.requests(DOCUMENTS)).length).toBe(2);
+    const toast = page.locator('ion-toast').filter({ hasText: 'Choose a picture first.' });
+    const wrapper = toast.locator('.toast-wrapper');
+    await expect(wrapper).toBeVisible();
+    // Measured once the toast has slid in and come to rest.
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await wrapper.boundingBox());
+        const settled = box === last;
+        last = box;
+        return settled;
+      })
+      .toBe(true);
+    const shown = JSON.parse(last) as { y: number; height: number };
+    const button = await page.getByRole('button', { name: 'Save', exact: true }).boundingBox();
+    expect(shown.y + shown.height).toBeLessThanOrEqual(button!.y);
     await expectNoOverlay(page);
-    expect((await sim.requests(UPLOAD)).map((request) => request.body)).toEqual(['driver_id=17']);
+    expect(boxes).toEqual([]);
+    expect(await sim.requests(UPLOAD)).toEqual([]);
+    expect(await sim.requests(DOCUMENTS)).toHaveLength(1);
   });
 });

@@ -51,16 +51,30 @@ test.describe('feedback', () => {
     await expect(page.getByText('Trip Details')).toBeVisible();
   });
 
-  test('empty fields are sent too, and each press sends again', async ({ page, sim }) => {
+  test('a feedback without a message is not sent and asks for it; with one, an empty address goes too, on each press', async ({ page, sim }) => {
     const boxes = collectBoxes(page);
     await openFeedback(page);
+    const missing = page.locator('ion-toast').filter({ hasText: 'Write your feedback or question first.' });
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(missing).toBeVisible();
+    await expect(missing).toHaveCount(0, { timeout: 5000 });
+    await page.getByRole('textbox', { name: 'Your email' }).fill('rahul.patil@example.com');
+    await page.getByRole('textbox', { name: 'Message' }).fill('  \n ');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(missing).toBeVisible();
+    expect(boxes).toEqual([]);
+    expect(await sim.requests(FEEDBACK)).toEqual([]);
+
+    await sim.override({ path: FEEDBACK, body: '{"success":false}', times: 2 });
+    await page.getByRole('textbox', { name: 'Your email' }).fill('');
+    await page.getByRole('textbox', { name: 'Message' }).fill('Meter froze');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect.poll(() => boxes.length).toBe(1);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect.poll(() => boxes.length).toBe(2);
     expect((await sim.requests(FEEDBACK)).map((request) => request.body)).toEqual([
-      '{"your_email":"","message":""}',
-      '{"your_email":"","message":""}',
+      '{"your_email":"","message":"Meter froze"}',
+      '{"your_email":"","message":"Meter froze"}',
     ]);
   });
 

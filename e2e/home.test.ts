@@ -4,6 +4,7 @@ import type { Sim } from './sim';
 
 const HOST = '/legacy/index.php/web_service/';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 const STATION = { lat: 18.5286, lng: 73.8743 };
 const ISO_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const BOOKING_KEYS = [
@@ -69,6 +70,12 @@ test.describe('booking map', () => {
     const pickup = await page.getByRole('textbox', { name: 'Pickup location' }).inputValue();
     const drop = await chooseDrop(page, 'EON');
 
+    // Two cab types with minimum rates of their own, so that the amount shows whose it is.
+    const cabs = [
+      { cartype: 'Hatchback', intialkm: '8', intailrate: '100', standardrate: '12' },
+      { cartype: 'Sedan', intialkm: '7', intailrate: '140', standardrate: '14' },
+    ];
+    await sim.override({ path: `${HOST}fetch_cab_details`, body: JSON.stringify({ status: 'success', cabs }) });
     await page.getByRole('button', { name: 'Go', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Hatchback' })).toBeVisible();
     await expect(page.getByText('Fare Breakup')).toBeVisible();
@@ -77,7 +84,7 @@ test.describe('booking map', () => {
     await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible({ timeout: 6000 });
     await expect(page.locator('[data-marker-title="Imran Shaikh"], [data-marker-title="Sachin Jadhav"]').first()).toBeAttached();
 
-    // Another cab after the route: its type is booked, the amount stays the first cab's.
+    // Another cab after the route: its type is booked, with its own amount.
     await page.locator('.cab-tile', { hasText: 'Sedan' }).first().click();
     await expect(page.getByRole('heading', { name: 'Sedan', exact: true })).toBeVisible();
     await expect.poll(async () => (await sim.requests(`${HOST}get_driver_info`)).length, { timeout: 6000 }).toBe(2);
@@ -116,8 +123,8 @@ test.describe('booking map', () => {
     const km = body['km'] as number;
     expect(typeof km).toBe('number');
     expect(Math.round(km * 10)).toBe(km * 10);
-    // The Hatchback's minimum rate is ₹100.
-    expect(body['amount']).toBe(Math.round(km * 100 * 100) / 100);
+    // The Sedan's minimum rate, ₹140, not the Hatchback's ₹100 that was chosen when the route came.
+    expect(body['amount']).toBe(Math.round(km * 140 * 100) / 100);
 
     const { new_rade } = await sim.bookings(RAHUL.id);
     expect(new_rade.filter((b) => b['drop_area'] === drop && b['taxi_type'] === 'Sedan')).toHaveLength(1);
@@ -148,16 +155,16 @@ test.describe('booking map', () => {
     expect(JSON.parse(book.body)['drop_area']).toBe(drop);
   });
 
-  test('no cabs, no drivers, a refused booking and dropped connections: a message or the unreachable toast, never an overlay', async ({ page, sim }) => {
+  test('no cabs, no drivers, a refused booking, error statuses and dropped connections: a message or a failure toast, never an overlay', async ({ page, sim }) => {
     test.setTimeout(45_000);
     const messages = collectMessages(page);
     await openHome(page, sim);
     await chooseDrop(page, 'Phoenix');
 
-    // A reply that is not JSON fails like a lost connection does.
+    // An error status is the service's trouble, not the connection's.
     await sim.override({ path: `${HOST}fetch_cab_details`, status: 502, body: '<html>Bad gateway</html>' });
     await page.getByRole('button', { name: 'Go', exact: true }).click();
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     await expect.poll(async () => (await sim.requests(`${HOST}fetch_cab_details`)).length).toBe(1);
     await expectNoOverlay(page);
     await expect(page.getByRole('button', { name: 'Go', exact: true })).toBeVisible();
@@ -186,10 +193,11 @@ test.describe('booking map', () => {
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     await expect.poll(() => messages).toEqual(['no cabs', 'Driver Not found this location', 'Please select a cab.']);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
-    await sim.override({ path: `${HOST}book_cab`, status: 502, body: '<html>Bad gateway</html>' });
+    await sim.override({ path: `${HOST}book_cab`, fail: true, times: 10 });
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
-    await expect.poll(async () => (await sim.requests(`${HOST}book_cab`)).length).toBe(2);
+    // The browser sends a dropped request again by itself: one tap, at least one more try.
+    await expect.poll(async () => (await sim.requests(`${HOST}book_cab`)).length).toBeGreaterThanOrEqual(2);
     await expectNoOverlay(page);
     await expect(page.locator('ion-title', { hasText: 'Booking : Home' })).toBeVisible();
   });

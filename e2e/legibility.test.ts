@@ -83,7 +83,7 @@ for (const [looks, colorScheme] of [
       await expectLegible(page, 'the PIN box');
       await pin.fill('0000');
       await page.getByRole('button', { name: 'Verify' }).click();
-      await expect(page.locator('ion-toast')).toContainText('Pin Not Matched Try again !');
+      await expect(page.locator('ion-toast')).toContainText('Invalid PIN.');
       await expectLegible(page, 'the wrong PIN toast');
       await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
       await page.getByRole('button', { name: 'Start Ride' }).click();

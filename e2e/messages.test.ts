@@ -7,6 +7,7 @@ const SEND = '/messages/users/send_user_messages';
 /** The device token the app is built with by default. */
 const TOKEN = '4827163';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 async function openChat(page: Page): Promise<void> {
   await storeSession(page, RAHUL);
@@ -211,10 +212,10 @@ test.describe('chat with the office', () => {
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
-  test('a failed load shows the connection toast and keeps the conversation; a refusal keeps it quietly', async ({ page, sim, pageProblems }) => {
+  test('a failed load shows a failure toast and keeps the conversation; a refusal keeps it quietly', async ({ page, sim, pageProblems }) => {
     await sim.override({ path: LIST, status: 503, body: 'Service Unavailable' });
     await openChat(page);
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     await expect(page.locator('ion-header ion-spinner')).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
@@ -234,7 +235,7 @@ test.describe('chat with the office', () => {
     for (const override of [{ path: LIST, body: '<b>Fatal error</b>' }, { path: LIST, body: '{"success":true}' }]) {
       await sim.override(override);
       await pullToRefresh(page);
-      await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+      await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
       await expect(bubbles(page)).toHaveCount(5);
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     }
@@ -248,14 +249,14 @@ test.describe('chat with the office', () => {
     expect(pageProblems.logged.join('\n')).not.toContain(TOKEN);
   });
 
-  test('a failed send shows the connection toast, does not reload and keeps the text', async ({ page, sim, pageProblems }) => {
+  test('a failed send shows a failure toast, does not reload and keeps the text', async ({ page, sim, pageProblems }) => {
     await openChat(page);
     await expect(bubbles(page)).toHaveCount(5);
     const input = page.getByRole('textbox', { name: 'Message' });
     await input.fill('Where is my payout?');
     await sim.override({ path: SEND, status: 500, body: 'oops' });
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     expect(await sim.requests(SEND)).toHaveLength(1);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     await offline(page, SEND);
@@ -284,13 +285,14 @@ test.describe('chat with the office', () => {
     expect(await sim.requests(LIST)).toHaveLength(2);
   });
 
-  test('a send answered with a text that is not JSON still counts as sent, and an empty text is sent too', async ({ page, sim }) => {
+  test('a send answered with a text that is not JSON still counts as sent', async ({ page, sim }) => {
     await openChat(page);
     await expect(bubbles(page)).toHaveCount(5);
     await sim.override({ path: SEND, body: 'Message saved' });
+    await page.getByRole('textbox', { name: 'Message' }).fill('Ok');
     await page.getByRole('button', { name: 'Send' }).click();
     await expect.poll(async () => (await sim.requests(LIST)).length).toBe(2);
     const [sent] = await sim.requests(SEND);
-    expect(sent.body).toBe(`device_token=${TOKEN}&to_user_id=1&user_name=&user_email=&user_mobile_no=&message=`);
+    expect(sent.body).toBe(`device_token=${TOKEN}&to_user_id=1&user_name=&user_email=&user_mobile_no=&message=Ok`);
   });
 });

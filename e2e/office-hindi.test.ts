@@ -43,6 +43,13 @@ test.describe('the office screens in Hindi', () => {
     await expect(puc.getByRole('button', { name: 'PUC जोड़ें' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'फ़िटनेस सर्टिफ़िकेट' }).getByRole('img', { name: 'फ़िटनेस सर्टिफ़िकेट: जाँच बाकी' })).toBeVisible();
     await page.getByRole('button', { name: 'सेव करें' }).click();
+    await expect(page.locator('ion-toast')).toContainText('पहले एक फ़ोटो चुनें।');
+    await puc.getByRole('button', { name: 'PUC जोड़ें' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'गैलरी' }).click();
+    await (await chooser).setFiles({ name: 'puc.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) });
+    await expect(puc.getByRole('img', { name: 'PUC: नई फ़ोटो' })).toBeVisible();
+    await page.getByRole('button', { name: 'सेव करें' }).click();
     await expect.poll(() => boxes).toEqual(['कागज़ात अपलोड हो गए। हम इनकी जाँच कर रहे हैं, कृपया इंतज़ार करें।']);
   });
 
@@ -97,3 +104,19 @@ test.describe('the office screens in Hindi', () => {
     await expect(page.getByRole('textbox', { name: 'संदेश' })).toHaveValue('मीटर बीच में रुक गया');
   });
 });
+
+/** A small JPEG drawn by the page itself. */
+async function smallJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 24;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = '#1d6fd8';
+      context.fillRect(0, 0, 32, 24);
+    }
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
+}

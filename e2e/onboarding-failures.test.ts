@@ -4,6 +4,7 @@ import { RAHUL, expect, expectNoOverlay, logIn, test } from './fixtures';
 const LOGIN = '/web_service/driver_login';
 const TRACK = '/web_service/track_driver';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 function loginButton(page: Page) {
   return page.getByRole('button', { name: 'Login', exact: true });
@@ -19,17 +20,17 @@ async function fillLogin(page: Page): Promise<void> {
 test.describe('login when the network or the server misbehaves', () => {
   for (const failure of [
     // The browser may repeat a request whose connection drops, so the drop stays armed for a while.
-    { name: 'no connection', path: LOGIN, override: { fail: true as const, times: 10 } },
-    { name: 'an HTTP error', path: LOGIN, override: { status: 500, body: 'Internal Server Error' } },
-    { name: 'a body that is not JSON', path: LOGIN, override: { body: '<br><b>Fatal error</b>' } },
-    { name: 'a reply that is not a list', path: LOGIN, override: { body: '{"status":"success"}' } },
-    { name: 'a failed position report', path: TRACK, override: { status: 502, body: 'Bad Gateway' } },
+    { name: 'no connection', path: LOGIN, override: { fail: true as const, times: 10 }, told: UNREACHABLE },
+    { name: 'an HTTP error', path: LOGIN, override: { status: 500, body: 'Internal Server Error' }, told: SERVER_TROUBLE },
+    { name: 'a body that is not JSON', path: LOGIN, override: { body: '<br><b>Fatal error</b>' }, told: SERVER_TROUBLE },
+    { name: 'a reply that is not a list', path: LOGIN, override: { body: '{"status":"success"}' }, told: SERVER_TROUBLE },
+    { name: 'a failed position report', path: TRACK, override: { status: 502, body: 'Bad Gateway' }, told: SERVER_TROUBLE },
   ]) {
     test(`${failure.name} is told in a toast at the bottom; the login stays usable`, async ({ page, sim }) => {
       await sim.override({ path: failure.path, ...failure.override });
       await logIn(page, RAHUL.username, RAHUL.password);
       const toast = page.locator('ion-toast');
-      await expect(toast).toContainText(UNREACHABLE);
+      await expect(toast).toContainText(failure.told);
       expect(await toast.evaluate((element) => (element as HTMLElement & { position: string }).position)).toBe('bottom');
       await expectNoOverlay(page);
       await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();

@@ -3,6 +3,7 @@ import { RAHUL, expect, expectNoOverlay, logIn, storeSession, test } from './fix
 
 const UPDATE = '/web_service/update_pwd';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 async function openProfile(page: Page): Promise<void> {
   await storeSession(page, RAHUL);
@@ -82,9 +83,9 @@ test.describe('profile', () => {
   });
 
   for (const failure of [
-    { name: 'a refusal', override: { body: '{"status":"failed","message":"Driver not found."}' }, failed: false },
-    { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' }, failed: true },
-    { name: 'a lost connection', override: { fail: true as const, times: 10 }, failed: true },
+    { name: 'a refusal', override: { body: '{"status":"failed","message":"Driver not found."}' }, failed: false, told: '' },
+    { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' }, failed: true, told: SERVER_TROUBLE },
+    { name: 'a lost connection', override: { fail: true as const, times: 10 }, failed: true, told: UNREACHABLE },
   ]) {
     test(`${failure.name} keeps the fields${failure.failed ? ' and is told in a toast' : ' and shows nothing'}`, async ({ page, sim, pageProblems }) => {
       await sim.override({ path: UPDATE, ...failure.override });
@@ -93,7 +94,7 @@ test.describe('profile', () => {
       await expect.poll(async () => (await sim.requests(UPDATE)).length).toBeGreaterThan(0);
       await expect.poll(() => pageProblems.logged.length).toBe(failure.failed ? 1 : 0);
       if (failure.failed) {
-        await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+        await expect(page.locator('ion-toast')).toContainText(failure.told);
       }
       await expectNoOverlay(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);

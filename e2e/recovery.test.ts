@@ -9,6 +9,7 @@ const RESET = '/web_service/driverResetPassword';
 /** A new password with every sign a query string could trip over. */
 const NEW_PASSWORD = 'N3w &=#+% pass';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 /** The code the simulator's SMS would bring to the driver. */
 async function otpFor(sim: Sim, request: APIRequestContext, mobile: string): Promise<string> {
@@ -183,7 +184,7 @@ test.describe('password recovery', () => {
 
   for (const failure of [
     { name: 'is refused', override: { body: '{"success":false,"message":"Driver not found."}' }, toast: 'Password Invalid Or Incorrect' },
-    { name: 'fails', override: { status: 500, body: 'Internal Server Error' }, toast: UNREACHABLE },
+    { name: 'fails', override: { status: 500, body: 'Internal Server Error' }, toast: SERVER_TROUBLE },
   ]) {
     test(`a reset that ${failure.name} keeps the screen and the password out of the log`, async ({ page, sim, request, pageProblems }) => {
       await reachNewPassword(page, sim, request);

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 /** The ride the app keeps on the phone while it runs, or null. */
 async function keptRide(page: Page): Promise<Record<string, unknown> | null> {
@@ -45,6 +46,8 @@ test.describe('the road of a booking', () => {
 
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(page.getByText('View Map')).toBeVisible();
+    // The passenger is told once both addresses are found, as the ride start map opens.
+    await expect.poll(async () => (await sim.requests('/web_service/send_message')).length).toBe(1);
     const [message] = await sim.requests('/web_service/send_message');
     expect(message.body).toBe('{"driver_id":"17","user_id":"amit.deshmukh","booking_id":"1052"}');
     const lookups = await sim.requests('/maps-sim/maps/api/geocode/json');
@@ -61,7 +64,8 @@ test.describe('the road of a booking', () => {
     await page.getByRole('button', { name: 'Start Ride' }).click();
     await page.getByPlaceholder('Enter Pin').fill('0000');
     await page.getByRole('button', { name: 'Verify' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Pin Not Matched Try again !');
+    // The service's own words for the refusal.
+    await expect(page.locator('ion-toast')).toContainText('Invalid PIN.');
     const pin = await sim.pin('1052');
     await page.getByRole('button', { name: 'Start Ride' }).click();
     await page.getByPlaceholder('Enter Pin').fill(pin);
@@ -136,7 +140,7 @@ test.describe('the road of a booking', () => {
     await page.getByRole('button', { name: 'Accept', exact: true }).dblclick();
     await expect(page.getByText('View Map')).toBeVisible();
     await expect(page.locator('app-view-track-page')).toHaveCount(1);
-    expect(await sim.requests('/web_service/send_message')).toHaveLength(1);
+    await expect.poll(async () => (await sim.requests('/web_service/send_message')).length).toBe(1);
     expect(await sim.requests('/maps-sim/maps/api/geocode/json')).toHaveLength(2);
 
     await sim.override({ path: '/web_service/start', delayMs: 2000 });
@@ -158,7 +162,7 @@ test.describe('the road of a booking', () => {
     await expect(finish).toBeVisible({ timeout: 12_000 });
     await sim.override({ path: '/web_service/set_ride_as_complete', status: 502, body: '<html>Bad gateway</html>' });
     await finish.click();
-    await expect(toast(page, UNREACHABLE)).toBeVisible();
+    await expect(toast(page, SERVER_TROUBLE)).toBeVisible();
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
     expect(await keptRide(page)).not.toBeNull();
 

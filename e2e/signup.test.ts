@@ -8,6 +8,7 @@ const CAR_TYPES = '/web_service/getCartType';
 const NEW_NUMBER = '9123456780';
 const NEW_DRIVER = { name: 'Vikram Joshi', username: 'vikram.j', password: 'Ravlo & co #1' };
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 interface Picture {
   readonly name: string;
@@ -265,7 +266,7 @@ test.describe('driver signup', () => {
     await expect(signup(page).slot('Liceance').getByRole('img', { name: 'Licence picture', exact: true })).toBeVisible();
     await sim.override({ path: SIGN_UP, status: 502, body: 'Bad Gateway' });
     await signup(page).submit();
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     expect(await sim.requests(SIGN_UP)).toHaveLength(1);
     await expectNoOverlay(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -280,7 +281,7 @@ test.describe('driver signup', () => {
   test('car types that fail to load are told in a toast; the list stays empty and signup still works', async ({ page, sim, request }) => {
     await sim.override({ path: CAR_TYPES, status: 500, body: 'Internal Server Error' });
     await reachSignup(page, sim, request);
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     await fillRequired(page);
     await signup(page).screen.locator('ion-select').click();
     await expect(page.locator('ion-action-sheet')).toBeVisible();

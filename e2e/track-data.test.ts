@@ -79,14 +79,14 @@ test.describe('ride start map with directions', () => {
     await page.getByRole('button', { name: 'Start Ride' }).click();
     await page.getByPlaceholder('Enter Pin').fill('0000');
     await page.getByRole('button', { name: 'Verify' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Pin Not Matched Try again !');
+    await expect(page.locator('ion-toast')).toContainText('Invalid PIN.');
     await expect(page.locator('app-track-data-page')).toHaveCount(2);
 
     await sim.override({ path: '/web_service/start', status: 503, body: '<html>Service Unavailable</html>' });
     await page.getByRole('button', { name: 'Start Ride' }).last().click();
     await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
     await page.getByRole('button', { name: 'Verify' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Could not reach Ravlo Cab.' })).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Ravlo Cab could not handle this just now.' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start Ride' }).last()).toBeEnabled();
     await expect(page.locator('app-track-data-page')).toHaveCount(2);
     await expect(page.locator('app-final-track-page')).toHaveCount(0);

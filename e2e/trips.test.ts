@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 /** The segment's label lies over its inner tab button, so the driver's tap lands on the segment button. */
 async function chooseTab(page: Page, label: string): Promise<void> {
@@ -69,7 +70,7 @@ test.describe('trip list', () => {
     await expect(page.locator('.trip-row').first()).toContainText(String(reply.Cancelled[0]['pickup_area']));
   });
 
-  test('a refused load keeps the rows quietly; a failed one keeps them and says the server could not be reached', async ({ page, sim }) => {
+  test('a refused load keeps the rows quietly; an unreadable one keeps them and says the server could not handle it', async ({ page, sim }) => {
     await page.goto('/mytrip');
     const first = page.locator('.trip-row').first();
     await expect(first).toBeVisible();
@@ -82,7 +83,7 @@ test.describe('trip list', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await sim.override({ path: '/web_service/driver_bookings', body: 'not json' });
     await chooseTab(page, 'CANCELED');
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     await expect(first).toHaveText(text ?? '');
     await expect(page.getByText('No Trip Found.')).toHaveCount(0);
   });
@@ -155,14 +156,14 @@ test.describe('side menu', () => {
     await expectNoOverlay(page);
   });
 
-  test('a failed status change puts the switch back and says the service could not be reached', async ({ page, sim }) => {
+  test('a failed status change puts the switch back and says the service could not handle it', async ({ page, sim }) => {
     await sim.override({ path: '/web_service/driverStatusChange', status: 500, body: 'oops' });
     await page.goto('/mytrip');
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('switch', { name: 'Ravlo Cab ON/Off' }).click();
     await expect.poll(async () => (await sim.requests('/web_service/driverStatusChange')).length).toBe(1);
     await expectNoOverlay(page);
-    await expect(page.locator('ion-toast')).toContainText('Could not reach Ravlo Cab. Check your connection and try again.');
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('switch', { name: 'Ravlo Cab ON/Off' })).not.toBeChecked();
   });

@@ -7,6 +7,7 @@ const VERIFY_OTP = '/web_service/verify_otp';
 /** A number no demo driver has. */
 const NEW_NUMBER = '9123456780';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 /** The code the simulator's SMS would bring to the driver. */
 async function otpFor(sim: Sim, request: APIRequestContext, mobile: string): Promise<string> {
@@ -109,16 +110,16 @@ test.describe('mobile verification', () => {
   });
 
   for (const failure of [
-    { name: 'a lost connection', override: { fail: true as const, times: 10 } },
-    { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' } },
-    { name: 'a body that is not JSON', override: { body: '<b>Fatal error</b>' } },
-    { name: 'a reply that is not an object', override: { body: '[{"success":true}]' } },
+    { name: 'a lost connection', override: { fail: true as const, times: 10 }, told: UNREACHABLE },
+    { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' }, told: SERVER_TROUBLE },
+    { name: 'a body that is not JSON', override: { body: '<b>Fatal error</b>' }, told: SERVER_TROUBLE },
+    { name: 'a reply that is not an object', override: { body: '[{"success":true}]' }, told: SERVER_TROUBLE },
   ]) {
     test(`sending the number through ${failure.name} is told in a toast and leaves the screen usable`, async ({ page, sim }) => {
       await sim.override({ path: SEND_OTP, ...failure.override });
       await openVerifyNumber(page);
       await sendNumber(page, NEW_NUMBER);
-      await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+      await expect(page.locator('ion-toast')).toContainText(failure.told);
       await expectNoOverlay(page);
       await expect(page.getByRole('heading', { name: 'Sign Up.' })).toBeVisible();
       await sim.reset();
@@ -134,7 +135,7 @@ test.describe('mobile verification', () => {
     await sim.override({ path: VERIFY_OTP, status: 502, body: 'Bad Gateway' });
     await page.getByRole('textbox', { name: 'OTP' }).fill(await otpFor(sim, request, NEW_NUMBER));
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     expect(await sim.requests(VERIFY_OTP)).toHaveLength(1);
     await expectNoOverlay(page);
     await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();

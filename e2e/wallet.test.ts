@@ -25,6 +25,7 @@ const THANK_YOU = 'Your amount successfully credited in your wallet.thank you';
 const unconfirmed = (orderId: number) => `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`;
 const HISTORY = '/web_service/transaction';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 async function openWallet(page: Page, driver: typeof RAHUL | typeof SNEHA): Promise<void> {
   await storeSession(page, driver);
@@ -231,10 +232,10 @@ test.describe('wallet', () => {
     expect(await sim.requests(CHECKSUM)).toHaveLength(1);
   });
 
-  test('a history that cannot be loaded shows the connection toast', async ({ page, sim }) => {
+  test('a history that cannot be loaded shows the trouble toast', async ({ page, sim }) => {
     await sim.override({ path: HISTORY, status: 500, body: 'oops' });
     await openWallet(page, RAHUL);
-    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
     await expect(page.getByRole('heading', { name: 'Wallet History' })).toHaveCount(0);
   });
 

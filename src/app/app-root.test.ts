@@ -69,7 +69,7 @@ describe('AppRoot', () => {
     await off;
     expect(root.driver_status()).toBe(true);
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.failureToasts()).toBe(1);
     expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.anything());
   });
 

@@ -36,12 +36,33 @@ export function unreadableReply(url: string, reply: unknown): RequestFailure {
 }
 
 /**
- * Whether the driver is told that the service could not be reached: every failed request counts
- * (whatever its kind), anything else (a programming fault, a phone service that said no) does not.
+ * Whether the driver is told that a request failed: every failed request counts (whatever its
+ * kind), anything else (a programming fault, a phone service that said no) does not.
  */
 export function isRequestFailure(failure: unknown): failure is RequestFailure {
   return failure instanceof RequestFailure;
 }
+
+/**
+ * What the driver is told of a failed request, as the text's key under "ui": the service could not
+ * be reached (no connection, no answer in time), or it answered but not usably (an error status, a
+ * reply the app cannot read). Undefined for anything that is not a failed request.
+ */
+export type FailureNotice = 'unreachable' | 'serverTrouble';
+
+export function noticeOf(failure: unknown): FailureNotice | undefined {
+  if (!isRequestFailure(failure)) {
+    return undefined;
+  }
+  return failure.kind === 'transport' || failure.kind === 'timeout' ? 'unreachable' : 'serverTrouble';
+}
+
+/**
+ * The part of a failed reply's body a message box describes. The box shows a few hundred
+ * characters at most; a bound here keeps a reply of megabytes from being copied and searched
+ * for secrets whole.
+ */
+const DESCRIBED_BODY_LIMIT = 2000;
 
 /**
  * A failed reply described as JSON for a message box: status, status text, address and body, with
@@ -50,7 +71,7 @@ export function isRequestFailure(failure: unknown): failure is RequestFailure {
 export function describeFailure(failure: unknown): string {
   const reply =
     failure instanceof RequestFailure
-      ? { status: failure.status, statusText: failure.statusText, url: failure.url, body: failure.body }
+      ? { status: failure.status, statusText: failure.statusText, url: failure.url, body: failure.body.slice(0, DESCRIBED_BODY_LIMIT) }
       : { status: 0, statusText: failure instanceof Error ? failure.message : String(failure), url: '', body: '' };
   return JSON.stringify(redact(reply));
 }

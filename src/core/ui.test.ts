@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBox } from './message-box';
 import { RequestFailure, unreadableReply } from './request-failure';
-import { UNREACHABLE_MESSAGE, Ui } from './ui';
+import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE, Ui } from './ui';
 import { provideTestTranslations } from '../testing/translations';
 
 class SilentBox extends MessageBox {
@@ -30,17 +30,25 @@ describe('Ui failure reports and action guards', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, unknown, boolean]>([
-    ['no connection', new RequestFailure('transport', 'u', 0, '', ''), true],
-    ['no answer in time', new RequestFailure('timeout', 'u', 0, '', ''), true],
-    ['an error status', new RequestFailure('http', 'u', 503, 'Service Unavailable', ''), true],
-    ['a reply that is not JSON', new RequestFailure('not-json', 'u', 200, 'OK', '<html>'), true],
-    ['a reply without what the screen reads', unreadableReply('u', { status: 'success' }), true],
-    ['a fault of the app itself', new TypeError('x is undefined'), false],
-  ])('%s: logged, and told to the driver: %s', (_name, failure, told) => {
+  it.each<[string, unknown, string | undefined]>([
+    ['no connection', new RequestFailure('transport', 'u', 0, '', ''), UNREACHABLE_MESSAGE],
+    ['no answer in time', new RequestFailure('timeout', 'u', 0, '', ''), UNREACHABLE_MESSAGE],
+    ['an error status', new RequestFailure('http', 'u', 503, 'Service Unavailable', ''), SERVER_TROUBLE_MESSAGE],
+    ['a reply that is not JSON', new RequestFailure('not-json', 'u', 200, 'OK', '<html>'), SERVER_TROUBLE_MESSAGE],
+    ['a reply without what the screen reads', unreadableReply('u', { status: 'success' }), SERVER_TROUBLE_MESSAGE],
+    ['a fault of the app itself', new TypeError('x is undefined'), undefined],
+  ])('%s: logged, and told to the driver as %j', (_name, failure, told) => {
     ui.reportFailure(failure);
     expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.anything());
-    expect(toasts).toEqual(told ? [`${UNREACHABLE_MESSAGE} (3000)`] : []);
+    expect(toasts).toEqual(told ? [`${told} (3000)`] : []);
+  });
+
+  it('replaces a failure toast with one of the other kind, and tells a like one once', () => {
+    vi.useFakeTimers();
+    ui.reportFailure(new RequestFailure('transport', 'u', 0, '', ''));
+    ui.reportFailure(new RequestFailure('http', 'u', 500, 'Internal Server Error', ''));
+    ui.reportFailure(new RequestFailure('not-json', 'u', 200, 'OK', '<html>'));
+    expect(toasts).toEqual([`${UNREACHABLE_MESSAGE} (3000)`, `${SERVER_TROUBLE_MESSAGE} (3000)`]);
   });
 
   it('shows one toast for failures that come together, and a new one after it has gone', () => {
@@ -53,6 +61,15 @@ describe('Ui failure reports and action guards', () => {
     vi.advanceTimersByTime(1);
     ui.reportFailure(failure);
     expect(toasts).toHaveLength(2);
+  });
+
+  it('cuts a server\'s text to 300 characters in a message box', async () => {
+    const box = TestBed.inject(MessageBox);
+    const show = vi.spyOn(box, 'show');
+    await ui.messageBox('x'.repeat(10 * 1024 * 1024));
+    expect(show.mock.calls[0]?.[0]).toHaveLength(300);
+    await ui.messageBox('Ride completed.');
+    expect(show.mock.calls[1]?.[0]).toBe('Ride completed.');
   });
 
   it('runs a guarded action once at a time and reports what it throws', async () => {
@@ -73,6 +90,6 @@ describe('Ui failure reports and action guards', () => {
 
     expect(await guard.run(() => Promise.reject(new RequestFailure('http', 'u', 500, '', '')))).toBe(false);
     expect(guard.running()).toBe(false);
-    expect(toasts).toEqual([`${UNREACHABLE_MESSAGE} (3000)`]);
+    expect(toasts).toEqual([`${SERVER_TROUBLE_MESSAGE} (3000)`]);
   });
 });

@@ -6,14 +6,27 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { ActionGuard } from './action-guard';
 import { logFailure } from './log';
 import { MessageBox } from './message-box';
-import { isRequestFailure } from './request-failure';
-
+import { cutServerText } from './reply';
+import { FailureNotice, noticeOf } from './request-failure';
 import { injectTexts } from './texts';
 import { ScreenOverlays } from './screen-overlays';
 
-/** What the driver reads (in English) when a request of theirs found no usable answer. */
+/** What the driver reads (in English) when a request of theirs found no way to the service. */
 export const UNREACHABLE_MESSAGE = 'Could not reach Ravlo Cab. Check your connection and try again.';
-const UNREACHABLE_TOAST_MS = 3000;
+/** What the driver reads (in English) when the service answered a request but not usably. */
+export const SERVER_TROUBLE_MESSAGE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
+const FAILURE_TOAST_MS = 3000;
+
+/**
+ * The footer of the screen on top of the stack, when it has one that is shown: the screen's main
+ * action ("Finish", "Start Ride", "Save", the chat's send button) lives there, and a toast at the
+ * bottom sits above it instead of over it.
+ */
+function shownFooter(): HTMLElement | undefined {
+  const screens = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const footer = screens.item(screens.length - 1)?.querySelector<HTMLElement>('ion-footer');
+  return footer && footer.offsetParent !== null && footer.getBoundingClientRect().height > 0 ? footer : undefined;
+}
 
 /** The screen kit's overlay code is loaded on first use (or when the app is idle), not at start. */
 const CONTROLLERS = {
@@ -129,8 +142,8 @@ export class Ui {
   private readonly injector = inject(Injector);
   private readonly box = inject(MessageBox);
   private readonly t = injectTexts();
-  /** When the last "could not reach" toast went up: failures close together show it once. */
-  private lastUnreachable = Number.NEGATIVE_INFINITY;
+  /** The last failure toast and when it went up: failures close together show one toast. */
+  private lastFailure: { notice: FailureNotice; at: number; toast: Overlay } | undefined;
 
   /** Loads the overlay code ahead of its first use, so the first overlay appears at once. */
   prefetch(): void {
@@ -209,15 +222,22 @@ export class Ui {
     }
   }
 
-  /** A timed toast; dismissing it early (when its screen is left) is safe at any time. */
+  /**
+   * A timed toast; dismissing it early (when its screen is left) is safe at any time. At the
+   * bottom it sits above the shown screen's footer, so it never covers the screen's main action.
+   * A text over 300 characters (a server's, as a rule) is cut.
+   */
   toast(message: string, options: ToastOptions = {}): Overlay {
     let dismissed = false;
+    const position = options.position ?? 'bottom';
     const created = this.toasts()
       .then((controller) =>
         controller.create({
-          message,
+          message: cutServerText(message),
           duration: options.duration ?? 2000,
-          position: options.position ?? 'bottom',
+          position,
+          // Found when the toast is made, just before it is presented: the screen shown then.
+          positionAnchor: position === 'bottom' ? shownFooter() : undefined,
           buttons: options.closeButton ? [{ text: this.t('ui.close'), role: 'cancel' }] : undefined,
         }),
       )
@@ -240,21 +260,29 @@ export class Ui {
 
   /**
    * The one way a failure of something the driver started ends: written to the log and, when a
-   * request failed (no connection, no answer in time, an error status, an unreadable reply), told
-   * to the driver in a toast. Failures within the toast's time show one toast. Background work
-   * (polling) logs its failures with `logFailure` instead and stays quiet.
+   * request failed, told to the driver in a toast for 3000 ms: "could not reach" for no connection
+   * or no answer in time, "could not handle" for an error status or a reply the app cannot read.
+   * Failures of the same kind within the toast's time show one toast; a failure of the other kind
+   * takes the toast's place. Background work (polling) logs its failures with `logFailure` instead
+   * and stays quiet.
    */
   reportFailure(failure: unknown): void {
     logFailure(failure);
-    if (!isRequestFailure(failure)) {
+    const notice = noticeOf(failure);
+    if (notice === undefined) {
       return;
     }
     const now = Date.now();
-    if (now - this.lastUnreachable < UNREACHABLE_TOAST_MS) {
-      return;
+    const last = this.lastFailure;
+    if (last && now - last.at < FAILURE_TOAST_MS) {
+      if (last.notice === notice) {
+        return;
+      }
+      last.toast.dismiss();
     }
-    this.lastUnreachable = now;
-    this.toast(this.t('ui.unreachable'), { duration: UNREACHABLE_TOAST_MS });
+    const text = notice === 'unreachable' ? this.t('ui.unreachable') : this.t('ui.serverTrouble');
+    const toast = this.toast(text, { duration: FAILURE_TOAST_MS });
+    this.lastFailure = { notice, at: now, toast };
   }
 
   /** A guard for one action of a screen: one run at a time, failures reported as above. */
@@ -304,8 +332,8 @@ export class Ui {
     return chosen && nameOf(chosen);
   }
 
-  /** The plain modal message box: text and one OK button. */
+  /** The plain modal message box: text and one OK button. A text over 300 characters is cut. */
   messageBox(message: string, title?: string): Promise<void> {
-    return this.box.show(message, title);
+    return this.box.show(cutServerText(message), title);
   }
 }

@@ -5,11 +5,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { Settings, defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/key-value-store';
-import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, ToastOptions, UNREACHABLE_MESSAGE, Ui } from '../core/ui';
+import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, SERVER_TROUBLE_MESSAGE, ToastOptions, UNREACHABLE_MESSAGE, Ui } from '../core/ui';
 import { ActionGuard } from '../core/action-guard';
 import { ScreenOverlays } from '../core/screen-overlays';
 import { logFailure } from '../core/log';
-import { isRequestFailure } from '../core/request-failure';
+import { noticeOf } from '../core/request-failure';
 import { SIGNAL } from '@angular/core/primitives/signals';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -83,11 +83,12 @@ export class FakeUi {
 
   prefetch(): void {}
 
-  /** As the real one decides, without the time window: every failed request shows the toast. */
+  /** As the real one decides, without the time window: every failed request shows its toast. */
   reportFailure(failure: unknown): void {
     logFailure(failure);
-    if (isRequestFailure(failure)) {
-      this.toast(UNREACHABLE_MESSAGE, { duration: 3000 });
+    const notice = noticeOf(failure);
+    if (notice !== undefined) {
+      this.toast(notice === 'unreachable' ? UNREACHABLE_MESSAGE : SERVER_TROUBLE_MESSAGE, { duration: 3000 });
     }
   }
 
@@ -99,9 +100,19 @@ export class FakeUi {
     return new ActionGuard((failure) => this.reportFailure(failure));
   }
 
-  /** How many times the "could not reach" toast was shown. */
+  /** How many times the "could not reach" toast (no connection, no answer in time) was shown. */
   unreachableToasts(): number {
     return this.texts('toast').filter((text) => text === UNREACHABLE_MESSAGE).length;
+  }
+
+  /** How many times the "could not handle" toast (an error status, an unreadable reply) was shown. */
+  troubleToasts(): number {
+    return this.texts('toast').filter((text) => text === SERVER_TROUBLE_MESSAGE).length;
+  }
+
+  /** How many times a failed request was told in a toast, of either kind. */
+  failureToasts(): number {
+    return this.unreachableToasts() + this.troubleToasts();
   }
 
   toast(message: string, options: ToastOptions = {}): Overlay {

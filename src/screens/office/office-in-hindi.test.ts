@@ -112,8 +112,11 @@ describe('the office screens in Hindi', () => {
     expect(element.querySelector('.doc-approved')?.getAttribute('aria-label')).toBe('मंज़ूर');
     expect(element.querySelector('.doc-add')?.getAttribute('aria-label')).toBe('RC बुक जोड़ें');
 
+    await fixture.componentInstance.Update();
+    expect(ui.texts('toast')).toEqual(['पहले एक फ़ोटो चुनें।']);
+    fixture.componentInstance.picked.set({ rc_book: '/9j/4AAQ' });
     const saved = fixture.componentInstance.Update();
-    (await expectRequest('POST', common.URL_UPLOAD_DOCUMENTS)).flush('{}');
+    (await expectRequest('POST', common.URL_UPLOAD_DOCUMENTS)).flush('{"status":"success"}');
     (await expectRequest('GET', `${common.URL_GET_DOCUMENTS}?driver_id=17`)).flush('{"data":[]}');
     await saved;
     expect(ui.texts('box')).toEqual(['कागज़ात अपलोड हो गए। हम इनकी जाँच कर रहे हैं, कृपया इंतज़ार करें।']);

@@ -7,7 +7,7 @@ import { logFailure } from '../../core/log';
 import { MapOps } from '../../core/maps/map-ops';
 import { MapsService } from '../../core/maps/maps-service';
 import { BLUE_PIN, RED_PIN } from '../../core/maps/markers';
-import { asRecord, isSet } from '../../core/reply';
+import { readOutcome } from '../../core/reply';
 import { ScreenAwake } from '../../core/screen-awake';
 import { injectTexts } from '../../core/texts';
 import { TurnByTurn } from '../../core/turn-by-turn';
@@ -132,7 +132,10 @@ export class RideStart {
       username: detail?.username,
       pin,
     });
-    if (isSet(asRecord(reply)['success'])) {
+    // Only a set `success` starts the ride; anything else (a wrong PIN, `{}`, null, an error
+    // report) is told in the server's words, or as a PIN that did not match.
+    const outcome = readOutcome(reply, 'success');
+    if (outcome.done) {
       this.buzz.short().catch(logFailure);
       const params: RideParams = {
         pick_up_lat_lng: this.inputs.pick_up_lat_lng(),
@@ -141,7 +144,7 @@ export class RideStart {
       };
       await this.nav.push('FinalTrackPage', params);
     } else {
-      this.ui.toast(this.t('rideStart.pinWrong'), { duration: 3000, position: 'top', closeButton: true });
+      this.ui.toast(outcome.message ?? this.t('rideStart.pinWrong'), { duration: 3000, position: 'top', closeButton: true });
     }
   }
 }

@@ -42,7 +42,7 @@ describe('ContactUsPage', () => {
   }
 
   it.each<[string, string, string, string]>([
-    ['both fields empty', '', '', '{"your_email":"","message":""}'],
+    ['an empty address', '', 'Pickup was late', '{"your_email":"","message":"Pickup was late"}'],
     ['an address without "@", as typed', 'rahul at ravlo', 'Fare meter froze', '{"your_email":"rahul at ravlo","message":"Fare meter froze"}'],
     ['only a message, with quotes and a line break', '', 'Pickup "gate 2"\nwas closed', '{"your_email":"","message":"Pickup \\"gate 2\\"\\nwas closed"}'],
   ])('sends %s as JSON in order, with no overlay', async (_name, email, comment, body) => {
@@ -54,6 +54,31 @@ describe('ContactUsPage', () => {
     expect(ui.shown).toEqual([]);
     request.flush('{"success":false}');
     await done;
+  });
+
+  it.each<[string, string, string]>([
+    ['both fields empty', '', ''],
+    ['an address and no message', 'rahul.patil@example.com', ''],
+    ['a message of spaces and line breaks', '', '  \n  '],
+  ])('sends nothing for %s, and asks for the message', async (_name, email, comment) => {
+    page.feedback.set({ email, comment });
+    await page.onFeedback();
+    http.expectNone(FEEDBACK_URL);
+    expect(ui.shown).toEqual([{ kind: 'toast', text: 'Write your feedback or question first.', options: { duration: 3000 } }]);
+    expect(page.feedback()).toEqual({ email, comment });
+  });
+
+  it.each<[string, string]>([
+    ['true', '{"success":true,"message":"Thank you for your feedback."}'],
+    ['the number 1', '{"success":1}'],
+    ['the text "1"', '{"success":"1"}'],
+  ])('counts the feedback as sent when success is %s', async (_name, body) => {
+    page.feedback.set({ email: '', comment: 'Thanks' });
+    const done = page.onFeedback();
+    expectFeedback().flush(body);
+    await done;
+    expect(ui.texts('box')).toEqual(['get your feedback! thank you']);
+    expect(nav.moves).toEqual([{ move: 'back' }]);
   });
 
   it('thanks the driver and goes back only once the box is closed', async () => {
@@ -71,10 +96,13 @@ describe('ContactUsPage', () => {
 
   it.each<[string, string]>([
     ['false', '{"success":false}'],
-    ['the text "true"', '{"success":"true"}'],
-    ['the number 1', '{"success":1}'],
+    ['the text "0"', '{"success":"0"}'],
+    ['the text "false"', '{"success":"false"}'],
     ['missing', '{"status":"success"}'],
+    ['missing from an empty object', '{}'],
+    ['missing from a null reply', 'null'],
     ['inside a list', '[{"success":true}]'],
+    ['beside an error', '{"success":true,"error":"database is down"}'],
   ])('asks to try again and keeps the texts when success is %s', async (_name, body) => {
     page.feedback.set({ email: 'a@b.in', comment: 'Hello' });
     const done = page.onFeedback();

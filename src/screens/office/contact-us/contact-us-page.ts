@@ -11,7 +11,7 @@ import { Navigation } from '../../../core/navigation';
 import { SETTINGS } from '../../../config/settings-token';
 import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
-import { asRecord } from '../../../core/reply';
+import { readOutcome } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
@@ -41,7 +41,7 @@ export class ContactUsPage {
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
 
-  /** Both fields are optional and sent exactly as typed. */
+  /** Sent exactly as typed; the e-mail address is optional, the message is not. */
   readonly feedback = signal<FeedbackForm>({ email: '', comment: '' });
   /** "Send": while a feedback is out, another tap does nothing. */
   protected readonly sending = this.ui.guard();
@@ -57,7 +57,9 @@ export class ContactUsPage {
 
   /**
    * Sends the form once at a time; the fields keep their texts unless the feedback arrived. A
-   * failure is told in its own message box (the failed reply), not in the connection toast.
+   * feedback without a message (empty or spaces only) is not sent: the driver is asked for it.
+   * The feedback arrived when the reply's `success` is set (1 and true alike). A failure is told
+   * in its own message box (the failed reply), not in the connection toast.
    */
   async onFeedback(): Promise<void> {
     await this.sending.run(() => this.send());
@@ -65,6 +67,10 @@ export class ContactUsPage {
 
   private async send(): Promise<void> {
     const { email, comment } = this.feedback();
+    if (comment.trim() === '') {
+      this.ui.toast(this.t('contactUs.messageMissing'), { duration: 3000 });
+      return;
+    }
     let reply: unknown;
     try {
       reply = await this.common.postJson(this.settings.feedbackHost + FEEDBACK_PATH, {
@@ -76,7 +82,7 @@ export class ContactUsPage {
       await this.ui.messageBox(describeFailure(failure));
       return;
     }
-    if (asRecord(reply)['success'] === true) {
+    if (readOutcome(reply, 'success').done) {
       await this.ui.messageBox(this.t('contactUs.thanks'));
       await this.nav.back();
     } else {

@@ -5,12 +5,13 @@ import { Common } from '../../../core/common';
 import { ExternalLinks } from '../../../core/external-links';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { formBody } from '../../../core/request-encoding';
-import { UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
 import { BUSY_MS, BUSY_PICTURE, DocumentsPage } from './documents-page';
 
 const UPLOADED_MESSAGE = 'Document uploaded successfully. Please wait while we verify your documents.';
+const NOT_UPLOADED = 'The documents could not be uploaded. Please try again.';
 
 const RECORD = { Id: '17', Name: '9822012345', Email: 'r@x.in', User_name: 'rahul', Mobile: '9822012345', Car_No: 'MH 12', Wallet: '1' };
 const LICENCE = '/9j/4AAQSkZJRgABAQ+/4A==';
@@ -219,9 +220,9 @@ describe('DocumentsPage', () => {
 
     it.each<[string, (request: TestRequest) => void, string | undefined]>([
       ['fails', (request) => request.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
-      ['answers an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Server Error' }), UNREACHABLE_MESSAGE],
-      ['is not JSON', (request) => request.flush('<b>Fatal error</b>'), UNREACHABLE_MESSAGE],
-      ['has no data list', (request) => request.flush('{"status":"success"}'), UNREACHABLE_MESSAGE],
+      ['answers an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Server Error' }), SERVER_TROUBLE_MESSAGE],
+      ['is not JSON', (request) => request.flush('<b>Fatal error</b>'), SERVER_TROUBLE_MESSAGE],
+      ['has no data list', (request) => request.flush('{"status":"success"}'), SERVER_TROUBLE_MESSAGE],
       ['refuses with a message', (request) => request.flush('{"status":"failed","message":"Driver not found."}'), 'Driver not found.'],
     ])('keeps the earlier view when the reply %s, and says why', async (_name, answer, toast) => {
       const page = await loaded({ data: [entry('licence', '1')] });
@@ -232,8 +233,9 @@ describe('DocumentsPage', () => {
       expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'toast']);
       expect(ui.texts('toast')).toEqual([toast]);
       expect(ui.openOverlays()).toBe(0);
-      expect(logged).toHaveBeenCalledTimes(toast === UNREACHABLE_MESSAGE ? 1 : 0);
-      if (toast === UNREACHABLE_MESSAGE) {
+      const failed = toast === UNREACHABLE_MESSAGE || toast === SERVER_TROUBLE_MESSAGE;
+      expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);
+      if (failed) {
         expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
       }
     });
@@ -348,13 +350,27 @@ describe('DocumentsPage', () => {
   });
 
   describe('upload', () => {
-    it('sends driver_id alone when nothing is picked, then confirms and reloads', async () => {
+    it('sends nothing when nothing is picked, and asks for a picture', async () => {
       const page = await loaded({ data: [] });
+      await pick(page, 'licence', LICENCE);
+      page.removeImage('licence');
+      await page.Update();
+      await settle();
+      http.expectNone({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+      expect(ui.shown.filter((shown) => shown.kind !== 'busy')).toEqual([
+        { kind: 'toast', text: 'Choose a picture first.', options: { duration: 3000 } },
+      ]);
+      expect(ui.openOverlays()).toBe(0);
+    });
+
+    it('sends the picks as a form, then confirms and reloads', async () => {
+      const page = await loaded({ data: [] });
+      await pick(page, 'licence', LICENCE);
       const done = page.Update();
       const request = await expectUpload();
       expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-      expect(await blobText(request.request.body)).toBe('driver_id=17');
-      request.flush('{"status":"success","message":"No documents to upload."}');
+      expect(await blobText(request.request.body)).toBe(formBody([['driver_id', '17'], ['licence', LICENCE]]));
+      request.flush('{"status":"success","message":"Documents uploaded. They will be verified shortly."}');
       (await expectLoad()).flush('{"data":[]}');
       await done;
       expect(ui.texts('box')).toEqual([UPLOADED_MESSAGE]);
@@ -410,11 +426,11 @@ describe('DocumentsPage', () => {
       expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'box', 'busy']);
     });
 
-    it.each<[string, (request: TestRequest) => void]>([
-      ['no connection', (request) => request.error(new ProgressEvent('error'))],
-      ['an HTTP error', (request) => request.flush('{"status":"success"}', { status: 500, statusText: 'Server Error' })],
-      ['a reply that is not JSON', (request) => request.flush('<html>Upload OK</html>')],
-    ])('keeps the picks and shows the connection toast on %s', async (_name, answer) => {
+    it.each<[string, (request: TestRequest) => void, string]>([
+      ['no connection', (request) => request.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
+      ['an HTTP error', (request) => request.flush('{"status":"success"}', { status: 500, statusText: 'Server Error' }), SERVER_TROUBLE_MESSAGE],
+      ['a reply that is not JSON', (request) => request.flush('<html>Upload OK</html>'), SERVER_TROUBLE_MESSAGE],
+    ])('keeps the picks and shows the failure toast on %s', async (_name, answer, toast) => {
       const page = await loaded({ data: [] });
       await pick(page, 'licence', LICENCE);
       await pick(page, 'rc_book', RC_BOOK);
@@ -423,7 +439,7 @@ describe('DocumentsPage', () => {
       await done;
       expect(page.picked()).toEqual({ licence: LICENCE, rc_book: RC_BOOK });
       expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'toast']);
-      expect(ui.unreachableToasts()).toBe(1);
+      expect(ui.texts('toast')).toEqual([toast]);
       expect(ui.openOverlays()).toBe(0);
       expect(logged).toHaveBeenCalledTimes(1);
       expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
@@ -449,20 +465,26 @@ describe('DocumentsPage', () => {
       vi.useRealTimers();
     });
 
-    // Any JSON would count as success; a reply that plainly says the upload failed keeps the picks.
-    it.each<[string, string, string[]]>([
-      ['a failed status with a message', '{"status":"failed","message":"The RC book picture is not a JPEG image."}', ['The RC book picture is not a JPEG image.']],
-      ['success false with a message', '{"success":false,"message":"Upload limit reached"}', ['Upload limit reached']],
-      ['success 0 without a message', '{"success":0}', []],
-      ['an error status with an empty message', '{"status":"error","message":""}', []],
-    ])('keeps the picks and shows the server\'s message for %s', async (_name, reply, toasts) => {
+    // Only a reply that says the upload was taken counts; any other keeps the picks.
+    it.each<[string, string, string]>([
+      ['a failed status with a message', '{"status":"failed","message":"The RC book picture is not a JPEG image."}', 'The RC book picture is not a JPEG image.'],
+      ['success false with a message', '{"success":false,"message":"Upload limit reached"}', 'Upload limit reached'],
+      ['success 0 without a message', '{"success":0}', NOT_UPLOADED],
+      ['success as the text "false"', '{"success":"false"}', NOT_UPLOADED],
+      ['an error status with an empty message', '{"status":"error","message":""}', NOT_UPLOADED],
+      ['an empty object', '{}', NOT_UPLOADED],
+      ['null', 'null', NOT_UPLOADED],
+      ['a list', '[{"status":"success"}]', NOT_UPLOADED],
+      ['an error report', '{"error":"database is down"}', NOT_UPLOADED],
+      ['an object without status or success', '{"message":"Saved"}', 'Saved'],
+    ])('keeps the picks and tells the driver for %s', async (_name, reply, toast) => {
       const page = await loaded({ data: [] });
       await pick(page, 'rc_book', RC_BOOK);
       const done = page.Update();
       (await expectUpload()).flush(reply);
       await done;
       expect(page.picked()).toEqual({ rc_book: RC_BOOK });
-      expect(ui.texts('toast')).toEqual(toasts);
+      expect(ui.shown.filter((shown) => shown.kind === 'toast')).toEqual([{ kind: 'toast', text: toast, options: { duration: 3000 } }]);
       expect(ui.texts('box')).toEqual([]);
       expect(ui.openOverlays()).toBe(0);
       http.expectNone(documentsUrl());
@@ -470,10 +492,10 @@ describe('DocumentsPage', () => {
     });
 
     it.each<[string, string]>([
-      ['a list', '[{"status":"failed"}]'],
-      ['an object without status or success', '{"message":"Saved"}'],
+      ['a success status', '{"status":"success","uploaded":["rc_book"]}'],
       ['success 1', '{"success":1,"message":"ok"}'],
-    ])('still takes %s as success', async (_name, reply) => {
+      ['success true', '{"success":true}'],
+    ])('takes %s as success', async (_name, reply) => {
       const page = await loaded({ data: [] });
       await pick(page, 'rc_book', RC_BOOK);
       const done = page.Update();

@@ -16,7 +16,7 @@ import { PicturePreviews } from '../../../core/picture-previews';
 import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
-import { isRefusal, messageOf } from '../../../core/reply';
+import { isRefusal, messageOf, readOutcome } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
@@ -169,17 +169,22 @@ export class DocumentsPage implements ViewWillLeave {
 
   /**
    * "Save": every pick as it is now goes in one upload; a second tap while it is out does nothing.
-   * On success the driver is told, the picks that went are emptied and the list is loaded again.
-   * A failure (told to the driver), or a reply that plainly refuses the upload, keeps the picks
-   * for another try.
+   * Without a pick nothing is sent and the driver is asked for a picture. Only a reply that says
+   * the upload was taken counts: then the driver is told, the picks that went are emptied and the
+   * list is loaded again. A failure, or a reply that does not say so (a refusal, `{}`, null, an
+   * error report), is told to the driver and keeps the picks for another try.
    */
   async Update(): Promise<void> {
     await this.saving.run(() => this.upload());
   }
 
   private async upload(): Promise<void> {
-    const overlay = this.overlays.show();
     const picks = this.picked();
+    if (Object.keys(picks).length === 0) {
+      this.ui.toast(this.t('documents.choosePicture'), { duration: 3000 });
+      return;
+    }
+    const overlay = this.overlays.show();
     const record = await this.userData.getUserData();
     if (!record) {
       return;
@@ -191,11 +196,9 @@ export class DocumentsPage implements ViewWillLeave {
     } finally {
       overlay.dismiss();
     }
-    if (isRefusal(reply)) {
-      const message = messageOf(reply);
-      if (message) {
-        this.ui.toast(message);
-      }
+    const outcome = readOutcome(reply);
+    if (!outcome.done) {
+      this.ui.toast(outcome.message ?? this.t('documents.notUploaded'), { duration: 3000 });
       return;
     }
     await this.ui.messageBox(this.t('documents.uploaded'));

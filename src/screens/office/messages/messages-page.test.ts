@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
 import { MessagesPage } from './messages-page';
+import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui';
 
 const LIST_URL = TEST_SETTINGS.messagesHost + 'users/get_user_messages?device_token=' + TEST_SETTINGS.chatDeviceToken;
 const SEND_URL = TEST_SETTINGS.messagesHost + 'users/send_user_messages';
@@ -68,13 +69,13 @@ describe('MessagesPage', () => {
     ['a body that is not JSON', (request) => request.flush('<b>Fatal error</b>'), 1],
     ['an HTTP error', (request) => request.flush('oops', { status: 500, statusText: 'Internal Server Error' }), 1],
     ['no connection', (request) => request.error(new ProgressEvent('error')), 1],
-  ])('keeps the list as it was on %s; a failure shows the connection toast', async (_name, answer, toasts) => {
+  ])('keeps the list as it was on %s; a failure shows a failure toast', async (_name, answer, toasts) => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     page.refreshList();
     answer(expectList());
     await settle();
     expect(page.Message_Detail()).toEqual(CHAT);
-    expect(ui.unreachableToasts()).toBe(toasts);
+    expect(ui.failureToasts()).toBe(toasts);
     expect(ui.shown).toHaveLength(toasts);
     expect(page.busy()).toBe(false);
   });
@@ -131,7 +132,7 @@ describe('MessagesPage', () => {
   });
 
   it.each<[string, string, (request: TestRequest) => void]>([
-    ['a JSON reply', '', (request) => request.flush('{"success":false}')],
+    ['a JSON reply', 'Ok', (request) => request.flush('{"success":false}')],
     ['a reply that is not JSON', 'Fare & tip = ₹50 + 10% #2', (request) => request.flush('Message saved')],
   ])('sends the text in order, then reloads, keeping the input, on %s', async (_name, text, answer) => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
@@ -151,10 +152,20 @@ describe('MessagesPage', () => {
     expectQuiet();
   });
 
-  it.each<[string, (request: TestRequest) => void]>([
-    ['an HTTP error', (request) => request.flush('oops', { status: 502, statusText: 'Bad Gateway' })],
-    ['no connection', (request) => request.error(new ProgressEvent('error'))],
-  ])('on %s shows the connection toast, does not reload and keeps the input', async (_name, answer) => {
+  it.each(['', '   ', ' \n\t '])('sends nothing for the text %j, and asks for a message', async (text) => {
+    await answerList(JSON.stringify({ success: true, data: CHAT }));
+    page.chatBox.set(text);
+    await page.send(page.chatBox());
+    http.expectNone({ method: 'POST', url: SEND_URL });
+    http.expectNone({ method: 'GET', url: LIST_URL });
+    expect(ui.shown).toEqual([{ kind: 'toast', text: 'Write a message first.', options: { duration: 3000 } }]);
+    expect(page.chatBox()).toBe(text);
+  });
+
+  it.each<[string, (request: TestRequest) => void, string]>([
+    ['an HTTP error', (request) => request.flush('oops', { status: 502, statusText: 'Bad Gateway' }), SERVER_TROUBLE_MESSAGE],
+    ['no connection', (request) => request.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
+  ])('on %s shows the failure toast, does not reload and keeps the input', async (_name, answer, toast) => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     page.chatBox.set('Where is my payout?');
     const done = page.send(page.chatBox());
@@ -163,7 +174,7 @@ describe('MessagesPage', () => {
     http.expectNone({ method: 'GET', url: LIST_URL });
     expect(page.chatBox()).toBe('Where is my payout?');
     expect(logged).toHaveBeenCalledOnce();
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.texts('toast')).toEqual([toast]);
     expect(ui.shown).toHaveLength(1);
   });
 

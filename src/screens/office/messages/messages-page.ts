@@ -136,10 +136,15 @@ export class MessagesPage {
   }
 
   /**
-   * Sends the text as it is (an empty one too), then reloads; the input keeps the text. A second
-   * tap while a message is on its way does nothing; a failed send is told and not reloaded.
+   * Sends the text as it is, then reloads; the input keeps the text. An empty text (or spaces
+   * only) is not sent: the driver is asked to write one. A second tap while a message is on its
+   * way does nothing; a failed send is told and not reloaded.
    */
   async send(text: string): Promise<void> {
+    if (text.trim() === '') {
+      this.ui.toast(this.t('chat.messageMissing'), { duration: 3000 });
+      return;
+    }
     await this.sending.run(async () => {
       try {
         await this.common.postForm(

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/payment-kit';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
 import { injectTexts } from '../../../core/texts';
-import { UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui';
 import { WalletPage, unconfirmedMessage } from './wallet-page';
 
 const RECORD = { Id: '23', Name: '9890054321', Email: 'sneha.k@example.com', User_name: 'sneha', Mobile: '9890054321', Car_No: 'MH 14 GH 7310', Wallet: '0.00' };
@@ -99,14 +99,14 @@ describe('WalletPage', () => {
       ['is not JSON', (request) => request.flush('not json')],
       ['carries neither balance nor history', (request) => request.flush('{"status":"failed","message":"Driver not found."}')],
       ['is a list', (request) => request.flush('[]')],
-    ])('keeps the earlier values when a reload %s, and shows the connection toast', async (_name, answer) => {
+    ])('keeps the earlier values when a reload %s, and shows the trouble toast', async (_name, answer) => {
       const page = await openWith({ wallet_amount: '10', transactions: [] });
       const reload = page.ionViewDidLoad();
       answer(await sentRequest(http, 'GET', HISTORY_URL));
       await reload;
       expect(page.current_balance()).toBe('10');
       expect(page.mwallets()).toEqual([]);
-      expect(ui.texts('toast')).toEqual([UNREACHABLE_MESSAGE]);
+      expect(ui.texts('toast')).toEqual([SERVER_TROUBLE_MESSAGE]);
       expect(logged).toHaveBeenCalledOnce();
     });
   });
@@ -221,14 +221,14 @@ describe('WalletPage', () => {
       ['is false', (request) => request.flush('false')],
       ['carries no checksum', (request) => request.flush('{"status":"failed","message":"Unknown merchant."}')],
       ['carries an empty checksum', (request) => request.flush('{"checkSum":""}')],
-    ])('starts no payment, closes the overlay and shows the connection toast when the checksum reply %s', async (_name, answer) => {
+    ])('starts no payment, closes the overlay and shows the trouble toast when the checksum reply %s', async (_name, answer) => {
       const { done, checksum } = await startTopUp();
       answer(checksum);
       await done;
       expect(kit.orders).toEqual([]);
       expect(ui.shown[1].options).toEqual({ duration: 5000 });
       expect(ui.openOverlays()).toBe(0);
-      expect(ui.texts('toast')).toEqual([UNREACHABLE_MESSAGE]);
+      expect(ui.texts('toast')).toEqual([SERVER_TROUBLE_MESSAGE]);
       expect(ui.texts('box')).toEqual([]);
       expect(logged).toHaveBeenCalledOnce();
       expect(JSON.stringify(logged.mock.calls)).not.toContain('RavloS54807613942801');

@@ -127,7 +127,7 @@ describe('ChangePasswordPage', () => {
     answer(expectReset(TRICKY));
     await done;
     expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy', 'toast']);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.failureToasts()).toBe(1);
     expect(ui.openOverlays()).toBe(0);
     expect(nav.moves).toEqual([]);
     expect(page.form()).toEqual({ set_password: TRICKY, confirm_password: TRICKY });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/common';
-import { UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { ForgetPasswordPage } from './forget-password-page';
 
@@ -121,8 +121,8 @@ describe('ForgetPasswordPage', () => {
   it.each<[string, (request: TestRequest) => void, string[]]>([
     ['refused', (request) => request.flush('{"success":false,"message":"Could not send SMS."}'), ['Could not send SMS.']],
     ['refused without a message', (request) => request.flush('{"success":false}'), ['']],
-    ['failing', (request) => request.flush('', { status: 500, statusText: 'Error' }), [UNREACHABLE_MESSAGE]],
-    ['answering with no JSON', (request) => request.flush('sent'), [UNREACHABLE_MESSAGE]],
+    ['failing', (request) => request.flush('', { status: 500, statusText: 'Error' }), [SERVER_TROUBLE_MESSAGE]],
+    ['answering with no JSON', (request) => request.flush('sent'), [SERVER_TROUBLE_MESSAGE]],
   ])('stays when sending the code is %s', async (_name, answer, toasts) => {
     type('9822012345');
     const done = page.onSend();

@@ -117,7 +117,7 @@ describe('LoginPage', () => {
     answer(common, http);
     await done;
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.failureToasts()).toBe(1);
     expect(store.values.size).toBe(0);
     expect(nav.moves).toEqual([]);
     expect(page.logging.running()).toBe(false);
@@ -136,7 +136,7 @@ describe('LoginPage', () => {
     expect(store.values.has('user_data')).toBe(false);
     expect(nav.moves).toEqual([]);
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.failureToasts()).toBe(1);
   });
 
   it('ignores taps while a login is out, up to the position report, and opens the trip list once', async () => {

@@ -156,7 +156,7 @@ describe('ProfilePage', () => {
     answer(expectUpdate());
     await done;
     expect(ui.shown.map((entry) => entry.kind)).toEqual(failed ? ['busy', 'toast'] : ['busy']);
-    expect(ui.unreachableToasts()).toBe(failed ? 1 : 0);
+    expect(ui.failureToasts()).toBe(failed ? 1 : 0);
     expect(ui.openOverlays()).toBe(0);
     expect(page.signUp()).toEqual({ pwd: 'ravlo456', c_pwd: 'ravlo456' });
     expect(logged).toHaveBeenCalledTimes(failed ? 1 : 0);

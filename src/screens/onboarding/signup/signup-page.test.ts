@@ -121,7 +121,7 @@ describe('SignupPage', () => {
       await settle();
       expect(page.myitemlist()).toBeUndefined();
       expect(ui.shown.map((entry) => entry.kind)).toEqual(['toast']);
-      expect(ui.unreachableToasts()).toBe(1);
+      expect(ui.failureToasts()).toBe(1);
       expect(logged).toHaveBeenCalledTimes(1);
     });
   });
@@ -285,7 +285,7 @@ describe('SignupPage', () => {
       await first;
       expect(ui.openOverlays()).toBe(0);
       expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy', 'toast']);
-      expect(ui.unreachableToasts()).toBe(1);
+      expect(ui.failureToasts()).toBe(1);
       expect(nav.moves).toEqual([]);
       expect(logged).toHaveBeenCalledTimes(1);
       expect(logged.mock.calls[0][0]).toBe('ERROR!: ');
@@ -323,7 +323,7 @@ describe('SignupPage', () => {
         expect(request.cancelled).toBe(true);
         await done;
         expect(ui.openOverlays()).toBe(0);
-        expect(ui.unreachableToasts()).toBe(1);
+        expect(ui.failureToasts()).toBe(1);
       } finally {
         vi.useRealTimers();
       }

@@ -99,7 +99,7 @@ describe('VerifyNumberPage', () => {
     answer(expectSendOtp());
     await done;
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.failureToasts()).toBe(1);
     expect(nav.moves).toEqual([]);
     expect(logged).toHaveBeenCalledWith('ERROR!: ', expect.anything());
     expect(page.sending.running()).toBe(false);

@@ -116,7 +116,7 @@ describe('VerifyOtpPage', () => {
     await done;
     expect(ui.openOverlays()).toBe(0);
     expect(ui.shown.map((entry) => entry.kind)).toEqual(['busy', 'toast']);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.failureToasts()).toBe(1);
     expect(nav.moves).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(1);
   });

@@ -183,7 +183,7 @@ describe('FinalTrackPage', () => {
     await done;
     await settle();
     expect(ui.shown.filter((s) => s.kind !== 'toast')).toEqual([]);
-    expect(ui.unreachableToasts()).toBe(toasts);
+    expect(ui.failureToasts()).toBe(toasts);
     expect(nav.moves).toEqual([]);
     expect(keptRide()).toBeDefined();
     expect(page.finishing.running()).toBe(false);

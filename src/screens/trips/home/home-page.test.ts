@@ -132,7 +132,7 @@ describe('HomePage', () => {
     expect(ui.texts('box')).toEqual(['Enter drop location']);
   });
 
-  it('books the chosen drop and cab: exact requests, amount fixed by the route, then the trip list', async () => {
+  it('books the chosen drop and cab: exact requests, the amount of the cab chosen last, then the trip list', async () => {
     await open();
     await chooseDrop();
     expect(ops.searches[0]).toMatchObject({ input: 'Phoenix', near: STORED });
@@ -155,6 +155,8 @@ describe('HomePage', () => {
     expect(texts('ion-footer ion-button')).toEqual(['Cancel', 'Book']);
 
     page.chooseCab(1);
+    // The Sedan's own figures: 12.4 km at its 14 a km.
+    expect([page.trip_distance(), page.trip_rate()]).toEqual([12.4, 173.6]);
     await vi.advanceTimersByTimeAsync(2000);
     http.expectOne(`${HOST}get_driver_info?latitude=18.5286&longitude=73.8743&taxi_type=Sedan`).flush('{"success":1,"data":[]}');
     await vi.advanceTimersByTimeAsync(0);
@@ -163,7 +165,7 @@ describe('HomePage', () => {
     expect(request.request.body).toBe(
       '{"user_name":"rahul","transfertype":"Point to Point Transfer","book_date":"2026-12-23T05:30:00.125Z",' +
         '"pickup_lat":18.5286,"pickup_lng":73.8743,"pickup_area":"Station Road Agarkar Nagar",' +
-        '"drop_area":"Phoenix Marketcity, Viman Nagar, Pune","taxi_type":"Sedan","km":12.4,"amount":124}',
+        '"drop_area":"Phoenix Marketcity, Viman Nagar, Pune","taxi_type":"Sedan","km":12.4,"amount":173.6}',
     );
     request.flush('{"success":true,"message":"Your cab has been booked."}');
     await booking;
@@ -216,7 +218,7 @@ describe('HomePage', () => {
     answer(http.expectOne((r) => r.url.startsWith(`${HOST}get_driver_info`)) as never);
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.texts('box')).toEqual(boxes);
-    expect(ui.unreachableToasts()).toBe(toasts);
+    expect(ui.failureToasts()).toBe(toasts);
     expect(texts('ion-footer ion-button')).toEqual(['Cancel']);
     expect(ui.openOverlays()).toBe(0);
   });

@@ -32,7 +32,7 @@ import { MapOps, PlacePrediction } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
 import { BLUE_PIN, CAR_SYMBOL, DESTINATION_PIN, ORIGIN_PIN } from '../../../core/maps/markers';
 import { LatLngValue } from '../../../core/position';
-import { asRecord, isSet, messageOf } from '../../../core/reply';
+import { asRecord, isSet, readOutcome } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { ReverseGeocoder, placeName } from '../../../core/reverse-geocoder';
 import { injectTexts } from '../../../core/texts';
@@ -113,7 +113,14 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   readonly active_cab = signal<number | undefined>(undefined);
   readonly selected_cab = signal<CabOffer | undefined>(undefined);
   readonly trip_distance = signal<number | undefined>(undefined);
-  readonly trip_rate = signal<number | undefined>(undefined);
+  /**
+   * The amount "Book" sends: `trip_distance` times the `intailrate` of the cab chosen at that
+   * moment, so that it always belongs to the `taxi_type` sent beside it.
+   */
+  readonly trip_rate = computed(() => {
+    const distance = this.trip_distance();
+    return distance === undefined ? undefined : tripRate(distance, this.selected_cab());
+  });
   readonly book_date = new Date();
   readonly btngo = signal(true);
   readonly btnbook = signal(false);
@@ -268,10 +275,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     }
     this.rideMap.ops.addMarker(map, leg.start, ORIGIN_PIN, this.t('tripMarkers.origin'));
     this.rideMap.ops.addMarker(map, leg.end, DESTINATION_PIN, this.t('tripMarkers.destination'));
-    const distance = tripDistance(leg.distanceMeters);
-    this.trip_distance.set(distance);
-    // The amount is the one of the cab chosen now; choosing another later leaves it.
-    this.trip_rate.set(tripRate(distance, this.selected_cab()));
+    this.trip_distance.set(tripDistance(leg.distanceMeters));
   }
 
   chooseCab(index: number): void {
@@ -323,13 +327,11 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     if (reply === undefined) {
       return;
     }
-    if (isSet(asRecord(reply)['success'])) {
+    const outcome = readOutcome(reply, 'success');
+    if (outcome.done) {
       await this.nav.setRoot('MytripPage');
-    } else {
-      const message = messageOf(reply);
-      if (message !== undefined) {
-        void this.ui.messageBox(message);
-      }
+    } else if (outcome.message !== undefined) {
+      void this.ui.messageBox(outcome.message);
     }
   }
 

@@ -107,7 +107,7 @@ describe('MytripPage', () => {
     await settle();
     expect(page.active_trip()).toEqual(rows);
     expect(page.noTripFound()).toBe(noTrip);
-    expect(ui.unreachableToasts()).toBe(toasts);
+    expect(ui.failureToasts()).toBe(toasts);
   });
 
   it.each<[string, string, boolean]>([

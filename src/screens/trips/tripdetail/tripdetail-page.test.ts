@@ -6,7 +6,7 @@ import { Common } from '../../../core/common';
 import { ExternalLinks } from '../../../core/external-links';
 import { Language } from '../../../core/language';
 import { Dialler } from '../../../core/dialler';
-import { UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui';
 import {
   FakeDialler,
   FakeNav,
@@ -74,17 +74,18 @@ describe('TripdetailPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('accepts: tells the passenger, looks up pickup then drop under a text-less overlay, opens the ride map', async () => {
+  it('accepts: looks up pickup then drop under a text-less overlay, then tells the passenger and opens the ride map', async () => {
     const done = page.accept();
-    const message = http.expectOne({ method: 'POST', url: common.URL_DRIVER_SEND_MESSAGE });
-    expect(message.request.body).toBe('{"driver_id":"17","user_id":"amit.deshmukh","booking_id":"1041"}');
     expect(ui.shown[0]).toMatchObject({ kind: 'busy', text: '' });
     const pickup = http.expectOne(geocode(BOOKING.pickup_area));
     http.expectNone(geocode(BOOKING.drop_area));
     pickup.flush(FOUND(18.5362, 73.894));
     await settle();
+    http.expectNone(common.URL_DRIVER_SEND_MESSAGE);
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await done;
+    const message = http.expectOne({ method: 'POST', url: common.URL_DRIVER_SEND_MESSAGE });
+    expect(message.request.body).toBe('{"driver_id":"17","user_id":"amit.deshmukh","booking_id":"1041"}');
     expect(ui.openOverlays()).toBe(0);
     expect(nav.moves).toEqual([
       {
@@ -93,18 +94,21 @@ describe('TripdetailPage', () => {
         params: { pick_up_lat_lng: { lat: 18.5362, lng: 73.894 }, drop_lat_lng: { lat: 18.5821, lng: 73.9197 }, trip_detail: BOOKING },
       },
     ]);
-    message.flush('{}');
+    message.flush('{"status":"success","message":"Passenger informed."}');
+    await settle();
+    expect(ui.texts('toast')).toEqual([]);
   });
 
   it('accepts once for a quick second tap: one message, one lookup of each address, one push', async () => {
     const first = page.accept();
     const second = page.accept();
     expect(page.accepting.running()).toBe(true);
-    http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{"status":"success"}');
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
     await settle();
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await Promise.all([first, second]);
+    http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{"status":"success"}');
+    await settle();
     expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
     expect(page.accepting.running()).toBe(false);
     expect(ui.texts('toast')).toEqual([]);
@@ -113,40 +117,43 @@ describe('TripdetailPage', () => {
   it.each<[string, (request: TestRequest) => void]>([
     ['a refusal by status', (r) => r.flush('{"status":"failed","message":"This booking was cancelled."}')],
     ['a refusal by flag', (r) => r.flush('{"success":false}')],
+    ['a reply that says nothing', (r) => r.flush('{}')],
+    ['an error report', (r) => r.flush('{"error":"database is down"}')],
     ['no connection', (r) => r.error(new ProgressEvent('error'))],
     ['a reply that is not JSON', (r) => r.flush('<html>502</html>')],
   ])('opens the ride map all the same after %s of the passenger message, and asks the driver to call', async (_name, answer) => {
     const done = page.accept();
-    answer(http.expectOne(common.URL_DRIVER_SEND_MESSAGE));
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
     await settle();
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await done;
+    answer(http.expectOne(common.URL_DRIVER_SEND_MESSAGE));
+    await settle();
     expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
     expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', text: PASSENGER_NOT_TOLD, options: { duration: 3000 } }]);
   });
 
-  it('reports an address lookup that fails and stays here, the overlay gone', async () => {
+  it('reports an address lookup that fails and stays here, the overlay gone and the passenger untold', async () => {
     const done = page.accept();
-    http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{"status":"success"}');
     http.expectOne(geocode(BOOKING.pickup_area)).flush('oops', { status: 503, statusText: 'Service Unavailable' });
     await done;
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.troubleToasts()).toBe(1);
     expect(nav.moves).toEqual([]);
     http.expectNone(geocode(BOOKING.drop_area));
+    http.expectNone(common.URL_DRIVER_SEND_MESSAGE);
   });
 
-  it('stays here and tells the driver when an address is not on the map', async () => {
+  it('stays here, tells the driver and leaves the passenger untold when an address is not on the map', async () => {
     const done = page.accept();
-    http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{}');
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
     await settle();
     http.expectOne(geocode(BOOKING.drop_area)).flush('{"results":[],"status":"ZERO_RESULTS"}');
     await done;
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.texts('toast')[0]).toContain('drop address could not be found');
+    expect(ui.texts('toast')).toEqual([expect.stringContaining('drop address could not be found')]);
     expect(nav.moves).toEqual([]);
+    http.expectNone(common.URL_DRIVER_SEND_MESSAGE);
   });
 
   it('refuses a cancellation without a reason and sends nothing', async () => {
@@ -175,7 +182,11 @@ describe('TripdetailPage', () => {
     ['a refusal with its reason', (r) => r.flush('{"status":"failed","message":"Too late"}'), 'Too late'],
     ['a refusal by flag without a reason', (r) => r.flush('{"success":false}'), NOT_CANCELLED],
     ['a refusal with an empty reason', (r) => r.flush('{"status":"failed","message":""}'), NOT_CANCELLED],
-    ['a reply that is not JSON', (r) => r.flush('<html>502</html>'), UNREACHABLE_MESSAGE],
+    ['a reply that says nothing', (r) => r.flush('{}'), NOT_CANCELLED],
+    ['null', (r) => r.flush('null'), NOT_CANCELLED],
+    ['an error report', (r) => r.flush('{"error":"database is down"}'), NOT_CANCELLED],
+    ['a flag given as the text "0"', (r) => r.flush('{"success":"0","message":"Booking not found."}'), 'Booking not found.'],
+    ['a reply that is not JSON', (r) => r.flush('<html>502</html>'), SERVER_TROUBLE_MESSAGE],
     ['no connection', (r) => r.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
   ])('keeps the panel and its entries after %s, with a toast for 3000 ms', async (_name, answer, toast) => {
     page.cancel();
@@ -212,7 +223,7 @@ describe('TripdetailPage', () => {
     answer(http.expectOne(common.URL_GET_CANCELLATION_LIST));
     await settle();
     expect(second.categories()).toBeUndefined();
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.failureToasts()).toBe(1);
   });
 
   it('shows the passenger and calls the number on "Call"', async () => {

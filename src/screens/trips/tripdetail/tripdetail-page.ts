@@ -20,7 +20,7 @@ import { labelId } from '../../../core/label-id';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { LatLngValue } from '../../../core/position';
-import { asRecord, isRefusal, messageOf } from '../../../core/reply';
+import { asRecord, isRefusal, readOutcome } from '../../../core/reply';
 import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
@@ -168,7 +168,10 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     });
   }
 
-  /** Tells the passenger, finds both addresses on the map and opens the ride start map. */
+  /**
+   * Finds both addresses on the map, and only then tells the passenger and opens the ride start
+   * map: an address that cannot be found leaves the passenger untold.
+   */
   async accept(): Promise<void> {
     await this.accepting.run(() => this.acceptBooking());
   }
@@ -178,7 +181,6 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!booking) {
       return;
     }
-    void this.tellPassenger(booking);
     const points = await this.ui.whileBusy(async (): Promise<[LatLngValue, LatLngValue] | undefined> => {
       const pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
       if (!pickup) {
@@ -195,13 +197,14 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!points) {
       return;
     }
+    void this.tellPassenger(booking);
     const params: RideParams = { pick_up_lat_lng: points[0], drop_lat_lng: points[1], trip_detail: booking };
     await this.nav.push('ViewTrackPage', params);
   }
 
   /**
-   * The accept message to the passenger. The ride goes on whatever its answer; when the service
-   * did not take it, the driver is asked to call the passenger instead.
+   * The accept message to the passenger, not waited for. The ride goes on whatever its answer;
+   * when the service did not take it, the driver is asked to call the passenger instead.
    */
   private async tellPassenger(booking: BookingRecord): Promise<void> {
     try {
@@ -264,7 +267,11 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await this.cancelling.run(() => this.sendCancellation());
   }
 
-  /** A refused cancellation keeps the panel open with its entries, as a failed one does. */
+  /**
+   * Only a reply that says the booking was cancelled closes the screen. A refusal, or a reply that
+   * does not say so (`{}`, null, an error report), keeps the panel open with its entries, as a
+   * failed request does, and is told in the server's words or the screen's own.
+   */
   private async sendCancellation(): Promise<void> {
     const booking = this.item();
     if (!booking) {
@@ -281,10 +288,9 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       reason: this.selectedReason(),
       subject: this.selectedCategories(),
     });
-    if (isRefusal(reply)) {
-      const message = messageOf(reply);
-      // The server's own reason when it gives one.
-      this.ui.toast(message !== undefined && message.trim() !== '' ? message : this.t('tripDetail.notCancelled'), { duration: 3000 });
+    const outcome = readOutcome(reply);
+    if (!outcome.done) {
+      this.ui.toast(outcome.message ?? this.t('tripDetail.notCancelled'), { duration: 3000 });
       return;
     }
     await this.nav.back();

@@ -94,9 +94,22 @@ describe('ViewTrackPage', () => {
     });
   });
 
-  it.each(['{"success":false}', '{"success":0}', '{"message":"Invalid PIN."}', '{"success":""}'])(
-    'counts %s as a wrong PIN: a top toast for 3000 ms with a close button',
-    async (body) => {
+  it.each([
+    ['{"success":false}', 'Pin Not Matched Try again !'],
+    ['{"success":0}', 'Pin Not Matched Try again !'],
+    ['{"success":""}', 'Pin Not Matched Try again !'],
+    ['{"success":"0"}', 'Pin Not Matched Try again !'],
+    ['{"success":"false"}', 'Pin Not Matched Try again !'],
+    ['{}', 'Pin Not Matched Try again !'],
+    ['null', 'Pin Not Matched Try again !'],
+    ['[{"success":true}]', 'Pin Not Matched Try again !'],
+    ['{"status":"success"}', 'Pin Not Matched Try again !'],
+    ['{"success":true,"error":"database is down"}', 'Pin Not Matched Try again !'],
+    ['{"success":false,"message":"Invalid PIN."}', 'Invalid PIN.'],
+    ['{"message":"Too many wrong PINs. Please call the office."}', 'Too many wrong PINs. Please call the office.'],
+  ])(
+    'starts no ride on %s: a top toast for 3000 ms with a close button, saying %j',
+    async (body, text) => {
       create(PARAMS);
       ui.alertAnswers.push({ button: 'verify', values: { pin: '1111' } });
       const done = page.startRide();
@@ -104,7 +117,7 @@ describe('ViewTrackPage', () => {
       http.expectOne(common.URL_DRIVER_START_RIDE).flush(body);
       await done;
       expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([
-        { kind: 'toast', text: 'Pin Not Matched Try again !', options: { duration: 3000, position: 'top', closeButton: true } },
+        { kind: 'toast', text, options: { duration: 3000, position: 'top', closeButton: true } },
       ]);
       expect(nav.moves).toEqual([]);
       expect(buzz.buzzes).toBe(0);
