@@ -124,9 +124,12 @@ test.describe('wallet', () => {
     expect([...new URLSearchParams(returned.body).keys()]).toEqual(['ORDERID', 'TXNID', 'TXNAMOUNT', 'STATUS', 'RESPCODE', 'RESPMSG', 'CHECKSUMHASH']);
     expect(new URLSearchParams(returned.body).get('STATUS')).toBe('TXN_SUCCESS');
     expect(await sim.requests(STATUS_CHECK)).toHaveLength(1);
+    // The credit names the order and the gateway's transaction, with the amount the gateway confirmed.
+    const txnId = new URLSearchParams(returned.body).get('TXNID');
     const credits = await sim.requests(CREDIT);
     expect(credits.map((request) => request.body)).toEqual([
-      `drive_id_id=${SNEHA.id}&wallet_trans_amount=100&transaction_note=Paytm+amount+credited+successfully+in+your+wallet`,
+      `drive_id_id=${SNEHA.id}&wallet_trans_amount=100&transaction_note=Paytm+amount+credited+successfully+in+your+wallet` +
+        `&ORDER_ID=${order['ORDER_ID']}&TXNID=${txnId}`,
     ]);
 
     await page.goto('/mytrip');
@@ -134,6 +137,25 @@ test.describe('wallet', () => {
     await expect.poll(async () => (await sim.requests('/web_service/get_userbalance')).length).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     await expect(page.getByText('Subscription Alert')).toHaveCount(0);
+  });
+
+  test('a credit whose reply is lost on the way is sent again by the browser and credited once', async ({ page, sim }) => {
+    const boxes = collectBoxes(page);
+    // The back end credits the order, then the connection breaks before its reply.
+    await sim.override({ path: CREDIT, dropReply: true });
+    await openWallet(page, SNEHA);
+    await askToAdd(page, '100');
+    await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(page.getByRole('heading', { name: THANK_YOU })).toBeVisible();
+    await page.getByRole('button', { name: 'ok' }).click();
+    await expect(page.getByText('100.00', { exact: true })).toBeVisible();
+    // The browser's own network stack sent the same POST twice; the back end credited its order once.
+    const credits = await sim.requests(CREDIT);
+    expect(credits).toHaveLength(2);
+    expect(credits[1].body).toBe(credits[0].body);
+    expect(new URLSearchParams(credits[0].body).get('ORDER_ID')).toBe(String((JSON.parse((await sim.requests(CHECKSUM))[0].body) as { ORDER_ID: number }).ORDER_ID));
+    await expect(page.locator('ion-card.transaction')).toHaveCount(1);
+    expect(boxes).toEqual([]);
   });
 
   test.describe('when the payment does not go through', () => {

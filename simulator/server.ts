@@ -59,7 +59,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // Request log, overrides and console lines.
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
-  const forced = new WeakMap<FastifyRequest, { status?: number; contentType?: string }>();
+  const forced = new WeakMap<FastifyRequest, { status?: number; contentType?: string; dropReply?: boolean }>();
   const started = new WeakMap<FastifyRequest, number>();
 
   /** Service requests go in the log as they arrive; the body is added once read. */
@@ -128,12 +128,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         .send(override.body);
       return reply;
     }
-    // The normal reply, with this status or content type.
-    forced.set(request, { status: override.status, contentType: override.contentType });
+    // The normal reply, with this status or content type, or handled and then lost on the way back.
+    forced.set(request, { status: override.status, contentType: override.contentType, dropReply: override.dropReply });
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     const change = forced.get(request);
+    if (change?.dropReply) {
+      // The request was handled; its reply never arrives, as when the connection breaks on the way.
+      if (!quiet) console.log(`${clock()} ${request.method} ${shownUrl(request.url)} handled, connection dropped before the reply (override)`);
+      reply.raw.destroy();
+      return payload;
+    }
     if (change?.status !== undefined) reply.code(change.status);
     if (change?.contentType !== undefined) reply.type(change.contentType);
     return payload;
