@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pathOf, rawBodyOf, rawQuery, registerBodyParsers, treatUnreadableContentTypeAsText } from './body.ts';
+import { contentPolicyHeader, pageOriginOf } from './content-policy.ts';
 import { controlRoutes } from './control.ts';
 import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
 import { shownText, shownUrl } from './redact.ts';
@@ -133,6 +134,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // The app's own page carries its content policy as a header, as a web server must send it.
+    if (/^text\/html/.test(String(reply.getHeader('content-type') ?? '')) && !isApiPath(pathOf(request.url))) {
+      reply.header('content-security-policy', contentPolicyHeader(pageOriginOf(request), sim.state.settingsText));
+    }
     const change = forced.get(request);
     if (change?.dropReply) {
       // The request was handled; its reply never arrives, as when the connection breaks on the way.
