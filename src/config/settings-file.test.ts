@@ -122,6 +122,8 @@ describe('settings.json', () => {
       ['a phone build with the return page on an origin of its own', {}, phone, undefined],
       ['a phone build with the return page on the checkout\'s origin', { paytmCallbackUrl: 'https://securegw.gateway.example/return' }, phone, 'checkout'],
       ['a phone debug build with the return page on the checkout\'s origin', { paytmCallbackUrl: 'https://securegw.gateway.example/return' }, { native: true, debug: true }, 'checkout'],
+      ['a phone debug build on the simulator, through the loopback', { paytmCheckoutUrl: 'http://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'http://127.0.0.1:8100/payment/return' }, { native: true, debug: true }, undefined],
+      ['a phone release build on the loopback', { paytmCheckoutUrl: 'https://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'https://127.0.0.1:8100/payment/return' }, phone, 'checkout'],
       ['a phone build with the return page on the app\'s origin', { paytmCallbackUrl: 'https://localhost/paytm/return' }, phone, 'app'],
       ['production with the return page on the checkout\'s origin', { production: true, paytmCallbackUrl: 'https://securegw.gateway.example/return' }, IN_A_BROWSER, 'checkout'],
       ['production with the return page on the app\'s origin', { production: true, paytmCallbackUrl: 'https://localhost/payment/return' }, IN_A_BROWSER, 'app'],

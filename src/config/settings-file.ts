@@ -183,7 +183,10 @@ export async function loadSettings(
   if (place.native) {
     checkPhoneAddresses(settings, place);
   }
-  if (place.native || settings.production) {
+  // A phone's debug build on the development machine's simulator (through the loopback) is
+  // development, with its one origin.
+  const onSimulator = place.native && place.debug && !settings.production && isLoopback(new URL(settings.paytmCallbackUrl));
+  if ((place.native || settings.production) && !onSimulator) {
     checkPaymentOrigins(settings, new URL(address).origin);
   }
   return settings;
