@@ -83,7 +83,8 @@ test.describe('wallet', () => {
     });
     await openWallet(page, RAHUL);
     await expect(page.locator('.txn-amount i')).toHaveText('+ 5');
-    await page.waitForTimeout(300);
+    // The picture has had its chance to load (and failed): a handler kept on it would have run by now.
+    await expect.poll(() => page.locator('.txn-amount img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('.txn-amount img')).not.toHaveAttribute('onerror');
     await expect(page.getByRole('button', { name: 'Add In Wallet' })).toHaveCount(0);
@@ -132,10 +133,11 @@ test.describe('wallet', () => {
         `&ORDER_ID=${order['ORDER_ID']}&TXNID=${txnId}`,
     ]);
 
+    const balance = page.waitForResponse((response) => response.url().endsWith('/web_service/get_userbalance'));
     await page.goto('/mytrip');
     await expect(page.getByText('My Ride')).toBeVisible();
-    await expect.poll(async () => (await sim.requests('/web_service/get_userbalance')).length).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    expect(await (await balance).json()).toMatchObject({ balance: '100.00' });
+    await expect(page.getByText('NEW RIDES')).toBeVisible();
     await expect(page.getByText('Subscription Alert')).toHaveCount(0);
   });
 
@@ -288,8 +290,24 @@ test.describe('wallet', () => {
           localStorage.setItem('CapacitorStorage.user_data', value);
         }
       }, JSON.stringify(record));
+      // Every message the app's window is sent is also counted here, so a test can wait for the
+      // frame's last one, knowing the messages before it reached the app's listener already.
+      await page.addInitScript(() => {
+        if (window.top === window) {
+          window.addEventListener('message', (event) => {
+            if ((event.data as { type?: unknown } | null)?.type === 'test:done') {
+              (window as unknown as { frameDone?: boolean }).frameDone = true;
+            }
+          });
+        }
+      });
       await page.goto('/wallet');
       await expect(page.getByText('My Wallet')).toBeVisible();
+    }
+
+    /** The frame's page has said all it had to say (its last message, after the forged ones). */
+    async function frameSaidAll(page: Page): Promise<void> {
+      await expect.poll(() => page.evaluate(() => (window as unknown as { frameDone?: boolean }).frameDone === true)).toBe(true);
     }
 
     /** The order id of the attempt, once its checksum was asked for. */
@@ -300,7 +318,6 @@ test.describe('wallet', () => {
 
     /** The forgery changed nothing: the checkout stays open; closed, it is unconfirmed and credits nothing. */
     async function expectNothingBelieved(page: Page, sim: Sim, boxes: string[]): Promise<void> {
-      await page.waitForTimeout(500);
       await expect(page.locator('iframe[title="Paytm checkout"]')).toBeVisible();
       expect(boxes).toEqual([]);
       await page.getByRole('button', { name: 'Close payment' }).click();
@@ -343,12 +360,15 @@ test.describe('wallet', () => {
         const claim = { type: 'paytm:response', response: { ORDERID: orderId, TXNID: '1', TXNAMOUNT: '500', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
         await route.fulfill({
           contentType: 'text/html',
-          body: `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*'); parent.postMessage({ type: 'paytm:cancel' }, '*');</script>`,
+          body:
+            `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*'); parent.postMessage({ type: 'paytm:cancel' }, '*');` +
+            `parent.postMessage({ type: 'test:done' }, '*');</script>`,
         });
       });
       await openWalletApart(page, SNEHA);
       await askToAdd(page, '500');
       await expect(checkout(page).getByRole('heading', { name: 'Paid' })).toBeVisible();
+      await frameSaidAll(page);
       await expectNothingBelieved(page, sim, boxes);
     });
 
@@ -359,12 +379,16 @@ test.describe('wallet', () => {
       await page.route(`${backEnd}${RETURN_PAGE}?*`, async (route) => {
         const orderId = new URLSearchParams(route.request().postData() ?? '').get('ORDERID');
         const claim = { type: 'paytm:response', response: { ORDERID: String(Number(orderId) - 1), TXNID: '1', TXNAMOUNT: '500', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
-        await route.fulfill({ contentType: 'text/html', body: `<h1>Old news</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*');</script>` });
+        await route.fulfill({
+          contentType: 'text/html',
+          body: `<h1>Old news</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*'); parent.postMessage({ type: 'test:done' }, '*');</script>`,
+        });
       });
       await openWalletApart(page, SNEHA);
       await askToAdd(page, '500');
       await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
       await expect(checkout(page).getByRole('heading', { name: 'Old news' })).toBeVisible();
+      await frameSaidAll(page);
       await expectNothingBelieved(page, sim, boxes);
     });
 
