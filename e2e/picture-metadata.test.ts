@@ -1,4 +1,5 @@
 import { SNEHA, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { drawingOnly } from './jpeg-segments';
 
 const UPLOAD = '/web_service/uploadDocuments';
 
@@ -25,19 +26,6 @@ const GPS_EXIF = segment(
 );
 const GPS_TEXT = Buffer.concat([0xfe, 0xe4, 0xe6].map((marker) => segment(marker, Buffer.from('GPS 18.5204N 73.8567E'))));
 const XMP = segment(0xe1, Buffer.from('http://ns.adobe.com/xap/1.0/\0<exif:GPSLatitude>18,31.2N</exif:GPSLatitude>'));
-
-/** The picture without its APPn segments other than JFIF: what draws it, as the browser encoded it. */
-function drawingOnly(jpeg: Buffer): Buffer {
-  const pieces = [jpeg.subarray(0, 2)];
-  let at = 2;
-  while (jpeg[at + 1] !== 0xda) {
-    const end = at + 2 + jpeg.readUInt16BE(at + 2);
-    const marker = jpeg[at + 1]!;
-    if (!(marker >= 0xe1 && marker <= 0xef) && marker !== 0xfe) pieces.push(jpeg.subarray(at, end));
-    at = end;
-  }
-  return Buffer.concat([...pieces, jpeg.subarray(at)]);
-}
 
 test('a picture from the gallery is uploaded without its location, the rest byte for byte', async ({ page, sim }) => {
   const plain = Buffer.from(
