@@ -392,6 +392,24 @@ test.describe('wallet', () => {
       await expectNothingBelieved(page, sim, boxes);
     });
 
+    test('a success for another amount than the order\'s credits nothing and gives the order id', async ({ page, sim }) => {
+      const boxes = collectBoxes(page);
+      const { backEnd } = await apart(sim);
+      // The return page confirms the order, but for less than was asked.
+      await page.route(`${backEnd}${RETURN_PAGE}?*`, async (route) => {
+        const orderId = new URLSearchParams(route.request().postData() ?? '').get('ORDERID');
+        const told = { type: 'paytm:response', response: { ORDERID: orderId, TXNID: '77', TXNAMOUNT: '5.00', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
+        await route.fulfill({ contentType: 'text/html', body: `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(told)}, '*');</script>` });
+      });
+      await openWalletApart(page, SNEHA);
+      await askToAdd(page, '500');
+      await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+      await expect.poll(() => boxes).toEqual([unconfirmed(await orderIdOf(sim))]);
+      await expect(page.locator('iframe[title="Paytm checkout"]')).toHaveCount(0);
+      expect(await sim.requests(CREDIT)).toEqual([]);
+      await expect(page.getByText('0.00', { exact: true })).toBeVisible();
+    });
+
     test('a declined response changed into a success on its way is refused by the return page', async ({ page, sim }) => {
       const boxes = collectBoxes(page);
       const { backEnd } = await apart(sim);
