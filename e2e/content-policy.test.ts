@@ -22,6 +22,28 @@ test.describe('content security policy', () => {
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
   });
 
+  test('the page comes with the same policy as a header, which no other site may frame', async ({ page, sim }) => {
+    await sim.settingsFile(JSON.stringify({ feedbackHost: `${otherOrigin(sim.url)}feedback/` }));
+    for (const path of ['/', '/wallet']) {
+      const response = await page.goto(path);
+      await expect(page.getByRole('button', { name: 'sign In' })).toBeVisible();
+      const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      expect(response?.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+    }
+    // The gateway's and the back end's pages are other sites: the app's policy is not theirs.
+    const checkout = await page.request.post(`${sim.url}gateway/theia/processTransaction`, { form: { MID: 'x' } });
+    expect(checkout.headers()['content-security-policy']).toBeUndefined();
+
+    // Another site that shows the app in a frame gets nothing of it: the browser puts its error page there.
+    await page.route('http://framer.test/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<h1>Framer</h1><iframe title="app" src="${sim.url}"></iframe>` }),
+    );
+    await page.goto('http://framer.test/');
+    await expect(page.getByRole('heading', { name: 'Framer' })).toBeVisible();
+    await expect.poll(() => page.frames().map((frame) => frame.url())).toEqual(['http://framer.test/', 'chrome-error://chromewebdata/']);
+    await expect(page.frameLocator('iframe[title="app"]').getByRole('button', { name: 'sign In' })).toHaveCount(0);
+  });
+
   test('a script, a picture and an inline handler from outside the policy are refused', async ({ page, sim, pageProblems }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'sign In' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { RAHUL, SNEHA, collectBoxes, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { drawingOnly } from './jpeg-segments';
 import { Sim } from './sim';
 
 const DOCUMENTS = '/web_service/getDocumentsByDriver';
@@ -58,8 +59,10 @@ async function makePictures(browser: Browser, count: number): Promise<Picture[]>
       return out;
     }, count);
     return texts.map((text, index) => {
-      let buffer = Buffer.from(text, 'base64');
-      if (buffer.length % 3 === 0) buffer = Buffer.concat([buffer.subarray(0, 2), Buffer.from([0xff, 0xfe, 0x00, 0x03, 0x20]), buffer.subarray(2)]);
+      // Only what the app sends of a picture, so the upload is the picked file byte for byte; one fill
+      // byte before a marker, which it keeps, where the length needs it for a base64 "=".
+      let buffer = drawingOnly(Buffer.from(text, 'base64'));
+      if (buffer.length % 3 === 0) buffer = Buffer.concat([buffer.subarray(0, 2), Buffer.from([0xff]), buffer.subarray(2)]);
       const encoded = buffer.toString('base64');
       if (!encoded.includes('+') || !encoded.includes('/') || !encoded.endsWith('=')) {
         throw new Error(`picture ${index} lacks a base64 sign to test the escaping with`);

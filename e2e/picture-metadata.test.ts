@@ -1,4 +1,5 @@
 import { SNEHA, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { drawingOnly } from './jpeg-segments';
 
 const UPLOAD = '/web_service/uploadDocuments';
 
@@ -23,6 +24,7 @@ const GPS_EXIF = segment(
     ...[18, 1, 31, 1, 12, 1].flatMap((n) => [0, 0, 0, n]),
   ]),
 );
+const GPS_TEXT = Buffer.concat([0xfe, 0xe4, 0xe6].map((marker) => segment(marker, Buffer.from('GPS 18.5204N 73.8567E'))));
 const XMP = segment(0xe1, Buffer.from('http://ns.adobe.com/xap/1.0/\0<exif:GPSLatitude>18,31.2N</exif:GPSLatitude>'));
 
 test('a picture from the gallery is uploaded without its location, the rest byte for byte', async ({ page, sim }) => {
@@ -36,8 +38,9 @@ test('a picture from the gallery is uploaded without its location, the rest byte
       return Array.from(bytes);
     }),
   );
-  // As a phone writes it: Exif and XMP right after the start marker.
-  const fromPhone = Buffer.concat([plain.subarray(0, 2), GPS_EXIF, XMP, plain.subarray(2)]);
+  // As a phone writes it: Exif and XMP right after the start marker; and a position written as
+  // text into a comment and into APP4 and APP6.
+  const fromPhone = Buffer.concat([plain.subarray(0, 2), GPS_EXIF, XMP, GPS_TEXT, plain.subarray(2)]);
 
   await storeSession(page, SNEHA);
   await page.goto('/documents');
@@ -53,5 +56,8 @@ test('a picture from the gallery is uploaded without its location, the rest byte
   await expect.poll(async () => (await sim.requests(UPLOAD)).length).toBe(1);
   const [upload] = await sim.requests(UPLOAD);
   const sent = Buffer.from(new URLSearchParams(upload.body).get('licence') ?? '', 'base64');
-  expect(sent.equals(plain)).toBe(true);
+  // The browser's own colour profile (APP2) goes with the rest: only what draws the picture is sent.
+  expect(sent.equals(drawingOnly(plain))).toBe(true);
+  expect(sent.includes('18.5204')).toBe(false);
+  expect(sent.length).toBeLessThan(plain.length);
 });

@@ -1,5 +1,6 @@
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, test } from './fixtures';
+import { drawingOnly } from './jpeg-segments';
 import { Sim } from './sim';
 
 const SIGN_UP = '/web_service/driver_sign_up';
@@ -41,7 +42,8 @@ async function makePictures(browser: Browser): Promise<{ jpeg: Picture; png: Pic
       ]);
     });
     return {
-      jpeg: { name: 'licence.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') },
+      // Only what the app sends of a JPEG (not the browser's colour profile), so it arrives byte for byte.
+      jpeg: { name: 'licence.jpg', mimeType: 'image/jpeg', buffer: drawingOnly(Buffer.from(jpeg, 'base64')) },
       png: { name: 'rc-book.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') },
     };
   } finally {

@@ -13,6 +13,8 @@ export interface Override {
   readonly status?: number;
   readonly body?: string;
   readonly fail?: true;
+  /** Handled as usual, then the connection is closed before the reply. */
+  readonly dropReply?: true;
   readonly delayMs?: number;
   readonly times?: number;
 }

@@ -84,7 +84,8 @@ test.describe('wallet', () => {
     });
     await openWallet(page, RAHUL);
     await expect(page.locator('.txn-amount i')).toHaveText('+ 5');
-    await page.waitForTimeout(300);
+    // The picture has had its chance to load (and failed): a handler kept on it would have run by now.
+    await expect.poll(() => page.locator('.txn-amount img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('.txn-amount img')).not.toHaveAttribute('onerror');
     await expect(page.getByRole('button', { name: 'Add In Wallet' })).toHaveCount(0);
@@ -125,16 +126,39 @@ test.describe('wallet', () => {
     expect([...new URLSearchParams(returned.body).keys()]).toEqual(['ORDERID', 'TXNID', 'TXNAMOUNT', 'STATUS', 'RESPCODE', 'RESPMSG', 'CHECKSUMHASH']);
     expect(new URLSearchParams(returned.body).get('STATUS')).toBe('TXN_SUCCESS');
     expect(await sim.requests(STATUS_CHECK)).toHaveLength(1);
+    // The credit names the order and the gateway's transaction, with the amount the gateway confirmed.
+    const txnId = new URLSearchParams(returned.body).get('TXNID');
     const credits = await sim.requests(CREDIT);
     expect(credits.map((request) => request.body)).toEqual([
-      `drive_id_id=${SNEHA.id}&wallet_trans_amount=100&transaction_note=Paytm+amount+credited+successfully+in+your+wallet`,
+      `drive_id_id=${SNEHA.id}&wallet_trans_amount=100&transaction_note=Paytm+amount+credited+successfully+in+your+wallet` +
+        `&ORDER_ID=${order['ORDER_ID']}&TXNID=${txnId}`,
     ]);
 
+    const balance = page.waitForResponse((response) => response.url().endsWith('/web_service/get_userbalance'));
     await page.goto('/mytrip');
     await expect(page.getByText('My Ride')).toBeVisible();
-    await expect.poll(async () => (await sim.requests('/web_service/get_userbalance')).length).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    expect(await (await balance).json()).toMatchObject({ balance: '100.00' });
+    await expect(page.getByText('NEW RIDES')).toBeVisible();
     await expect(page.getByText('Subscription Alert')).toHaveCount(0);
+  });
+
+  test('a credit whose reply is lost on the way is sent again by the browser and credited once', async ({ page, sim }) => {
+    const boxes = collectBoxes(page);
+    // The back end credits the order, then the connection breaks before its reply.
+    await sim.override({ path: CREDIT, dropReply: true });
+    await openWallet(page, SNEHA);
+    await askToAdd(page, '100');
+    await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(page.getByRole('heading', { name: THANK_YOU })).toBeVisible();
+    await page.getByRole('button', { name: 'ok' }).click();
+    await expect(page.getByText('100.00', { exact: true })).toBeVisible();
+    // The browser's own network stack sent the same POST twice; the back end credited its order once.
+    const credits = await sim.requests(CREDIT);
+    expect(credits).toHaveLength(2);
+    expect(credits[1].body).toBe(credits[0].body);
+    expect(new URLSearchParams(credits[0].body).get('ORDER_ID')).toBe(String((JSON.parse((await sim.requests(CHECKSUM))[0].body) as { ORDER_ID: number }).ORDER_ID));
+    await expect(page.locator('ion-card.transaction')).toHaveCount(1);
+    expect(boxes).toEqual([]);
   });
 
   test.describe('when the payment does not go through', () => {
@@ -267,8 +291,24 @@ test.describe('wallet', () => {
           localStorage.setItem('CapacitorStorage.user_data', value);
         }
       }, JSON.stringify(record));
+      // Every message the app's window is sent is also counted here, so a test can wait for the
+      // frame's last one, knowing the messages before it reached the app's listener already.
+      await page.addInitScript(() => {
+        if (window.top === window) {
+          window.addEventListener('message', (event) => {
+            if ((event.data as { type?: unknown } | null)?.type === 'test:done') {
+              (window as unknown as { frameDone?: boolean }).frameDone = true;
+            }
+          });
+        }
+      });
       await page.goto('/wallet');
       await expect(page.getByText('My Wallet')).toBeVisible();
+    }
+
+    /** The frame's page has said all it had to say (its last message, after the forged ones). */
+    async function frameSaidAll(page: Page): Promise<void> {
+      await expect.poll(() => page.evaluate(() => (window as unknown as { frameDone?: boolean }).frameDone === true)).toBe(true);
     }
 
     /** The order id of the attempt, once its checksum was asked for. */
@@ -279,7 +319,6 @@ test.describe('wallet', () => {
 
     /** The forgery changed nothing: the checkout stays open; closed, it is unconfirmed and credits nothing. */
     async function expectNothingBelieved(page: Page, sim: Sim, boxes: string[]): Promise<void> {
-      await page.waitForTimeout(500);
       await expect(page.locator('iframe[title="Paytm checkout"]')).toBeVisible();
       expect(boxes).toEqual([]);
       await page.getByRole('button', { name: 'Close payment' }).click();
@@ -322,12 +361,15 @@ test.describe('wallet', () => {
         const claim = { type: 'paytm:response', response: { ORDERID: orderId, TXNID: '1', TXNAMOUNT: '500', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
         await route.fulfill({
           contentType: 'text/html',
-          body: `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*'); parent.postMessage({ type: 'paytm:cancel' }, '*');</script>`,
+          body:
+            `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*'); parent.postMessage({ type: 'paytm:cancel' }, '*');` +
+            `parent.postMessage({ type: 'test:done' }, '*');</script>`,
         });
       });
       await openWalletApart(page, SNEHA);
       await askToAdd(page, '500');
       await expect(checkout(page).getByRole('heading', { name: 'Paid' })).toBeVisible();
+      await frameSaidAll(page);
       await expectNothingBelieved(page, sim, boxes);
     });
 
@@ -338,13 +380,35 @@ test.describe('wallet', () => {
       await page.route(`${backEnd}${RETURN_PAGE}?*`, async (route) => {
         const orderId = new URLSearchParams(route.request().postData() ?? '').get('ORDERID');
         const claim = { type: 'paytm:response', response: { ORDERID: String(Number(orderId) - 1), TXNID: '1', TXNAMOUNT: '500', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
-        await route.fulfill({ contentType: 'text/html', body: `<h1>Old news</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*');</script>` });
+        await route.fulfill({
+          contentType: 'text/html',
+          body: `<h1>Old news</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*'); parent.postMessage({ type: 'test:done' }, '*');</script>`,
+        });
       });
       await openWalletApart(page, SNEHA);
       await askToAdd(page, '500');
       await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
       await expect(checkout(page).getByRole('heading', { name: 'Old news' })).toBeVisible();
+      await frameSaidAll(page);
       await expectNothingBelieved(page, sim, boxes);
+    });
+
+    test('a success for another amount than the order\'s credits nothing and gives the order id', async ({ page, sim }) => {
+      const boxes = collectBoxes(page);
+      const { backEnd } = await apart(sim);
+      // The return page confirms the order, but for less than was asked.
+      await page.route(`${backEnd}${RETURN_PAGE}?*`, async (route) => {
+        const orderId = new URLSearchParams(route.request().postData() ?? '').get('ORDERID');
+        const told = { type: 'paytm:response', response: { ORDERID: orderId, TXNID: '77', TXNAMOUNT: '5.00', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
+        await route.fulfill({ contentType: 'text/html', body: `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(told)}, '*');</script>` });
+      });
+      await openWalletApart(page, SNEHA);
+      await askToAdd(page, '500');
+      await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+      await expect.poll(() => boxes).toEqual([unconfirmed(await orderIdOf(sim))]);
+      await expect(page.locator('iframe[title="Paytm checkout"]')).toHaveCount(0);
+      expect(await sim.requests(CREDIT)).toEqual([]);
+      await expect(page.getByText('0.00', { exact: true })).toBeVisible();
     });
 
     test('a declined response changed into a success on its way is refused by the return page', async ({ page, sim }) => {

@@ -10,7 +10,7 @@ import type { Override, Simulator } from './store.ts';
  */
 
 const MAX_DELAY_MS = 120_000;
-const OVERRIDE_MEMBERS = new Set(['path', 'status', 'body', 'contentType', 'fail', 'delayMs', 'times']);
+const OVERRIDE_MEMBERS = new Set(['path', 'status', 'body', 'contentType', 'fail', 'dropReply', 'delayMs', 'times']);
 
 const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ ok: false, error });
 
@@ -24,7 +24,7 @@ function jsonObject(request: FastifyRequest): Record<string, unknown> | string {
 
 export function parseOverride(input: Record<string, unknown>): Override | string {
   for (const key of Object.keys(input)) if (!OVERRIDE_MEMBERS.has(key)) return `Unknown member "${key}".`;
-  const { path, status, body, contentType, fail, delayMs, times } = input;
+  const { path, status, body, contentType, fail, dropReply, delayMs, times } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path starting with "/".';
   const cleanPath = pathOf(path);
   if (isControlPath(cleanPath)) return 'The control API cannot be overridden.';
@@ -45,6 +45,11 @@ export function parseOverride(input: Record<string, unknown>): Override | string
     if (typeof fail !== 'boolean') return '"fail" must be true or false.';
     if (fail) o.fail = true;
   }
+  if (dropReply !== undefined) {
+    if (typeof dropReply !== 'boolean') return '"dropReply" must be true or false.';
+    if (dropReply) o.dropReply = true;
+  }
+  if (o.dropReply && (o.fail || o.body !== undefined)) return '"dropReply" goes with the normal reply: not with "fail" or "body".';
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)
       return `"delayMs" must be a number of milliseconds from 0 to ${MAX_DELAY_MS}.`;
@@ -54,8 +59,8 @@ export function parseOverride(input: Record<string, unknown>): Override | string
     if (!Number.isInteger(times) || (times as number) < 1) return '"times" must be a whole number of at least 1.';
     o.remaining = times as number;
   }
-  if (o.status === undefined && o.body === undefined && o.contentType === undefined && !o.fail && o.delayMs === undefined)
-    return 'Give at least one of "status", "body", "contentType", "fail" or "delayMs".';
+  if (o.status === undefined && o.body === undefined && o.contentType === undefined && !o.fail && !o.dropReply && o.delayMs === undefined)
+    return 'Give at least one of "status", "body", "contentType", "fail", "dropReply" or "delayMs".';
   return o;
 }
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGINS } from './data/drivers.ts';
 import { signedFields } from './routes/payment/checksum.ts';
 import { paymentSettings } from './routes/payment/settings.ts';
+import { startSimulator } from './server.ts';
 import { postJson, postRaw, quietServer } from './test-support.ts';
 
 let app: FastifyInstance;
@@ -44,12 +45,17 @@ async function checksumOf(body: object): Promise<string> {
   return (await signing(body)).json().checkSum;
 }
 
-const credit = (id: string, amount: string) =>
-  postRaw(app, '/payment/api/customer/AddWalletTransaction', FORM, new URLSearchParams([
+const CREDIT = '/payment/api/customer/AddWalletTransaction';
+let nextOrder = 9000;
+const creditForm = (id: string, amount: string, orderId: string) =>
+  new URLSearchParams([
     ['drive_id_id', id],
     ['wallet_trans_amount', amount],
     ['transaction_note', 'Paytm amount credited successfully in your wallet'],
-  ]).toString());
+    ['ORDER_ID', orderId],
+    ['TXNID', `T${orderId}`],
+  ]).toString();
+const credit = (id: string, amount: string, orderId = String(nextOrder++)) => postRaw(app, CREDIT, FORM, creditForm(id, amount, orderId));
 
 async function balanceOf(id: string): Promise<unknown> {
   return (await postJson(app, '/web_service/get_userbalance', { driver_id: id })).json().balance;
@@ -99,7 +105,44 @@ describe('payment back end', () => {
     expect(history).toMatchObject({ status: 'success', wallet_amount: '1250.50' });
     expect(history.transactions.length).toBeGreaterThan(2);
     expect((await app.inject({ method: 'GET', url: '/web_service/transaction?driver_id=999' })).json()).toMatchObject({ status: 'failed' });
-    expect((await postRaw(app, '/payment/api/customer/AddWalletTransaction', FORM, 'drive_id_id=999&wallet_trans_amount=5')).json()).toMatchObject({ success: false });
+    expect((await credit('999', '5')).json()).toMatchObject({ success: false });
+  });
+
+  it('credits each order once: a repeat gets the first answer and credits nothing', async () => {
+    const first = (await credit(sneha.id, '100', '4711')).json();
+    expect(first).toMatchObject({ success: true, balance: '100.00' });
+    expect((await credit(sneha.id, '100', '4711')).json()).toEqual(first);
+    // Even a repeat that names another amount is the same order, already credited.
+    expect((await credit(sneha.id, '500', '4711')).json()).toEqual(first);
+    expect(await balanceOf(sneha.id)).toBe('100.00');
+    // A refusal is kept for its order too.
+    const refused = (await credit('999', '5', '4712')).json();
+    expect(refused).toMatchObject({ success: false, message: 'Driver not found.' });
+    expect((await credit(sneha.id, '5', '4712')).json()).toEqual(refused);
+    expect(await balanceOf(sneha.id)).toBe('100.00');
+  });
+
+  it.each([[''], ['x1'], [undefined]])('refuses a credit without an order id (%j)', async (orderId) => {
+    const form = new URLSearchParams(creditForm(sneha.id, '100', orderId ?? ''));
+    if (orderId === undefined) form.delete('ORDER_ID');
+    expect((await postRaw(app, CREDIT, FORM, form.toString())).json()).toMatchObject({ success: false, message: 'Please send the order id.' });
+    expect(await balanceOf(sneha.id)).toBe('0.00');
+  });
+
+  it('with "dropReply" credits, then closes the connection before the reply; the resent request credits nothing more', async () => {
+    // Over a real connection: the reply is lost on the wire.
+    const server = await startSimulator({ port: 0, quiet: true });
+    try {
+      server.app.sim.addOverride({ path: CREDIT, dropReply: true, remaining: 1 });
+      const send = () => fetch(`${server.url}${CREDIT.slice(1)}`, { method: 'POST', headers: { 'content-type': FORM }, body: creditForm(sneha.id, '100', '4713') });
+      await expect(send()).rejects.toThrow();
+      const balance = async () => (await (await fetch(`${server.url}web_service/get_userbalance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ driver_id: sneha.id }) })).json()).balance;
+      expect(await balance()).toBe('100.00');
+      expect(await (await send()).json()).toMatchObject({ success: true, balance: '100.00' });
+      expect(await balance()).toBe('100.00');
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -16,7 +16,11 @@ describe('console redaction', () => {
   it.each([
     ['Error: bad body {"username":"amit","pin":"9724","Password": "s3cr"}', 'Error: bad body {"username":"amit","pin":"***","Password": "***"}'],
     ['Error: failed at /web_service/driverResetPassword?driver_id=17&password=s3cr', 'Error: failed at /web_service/driverResetPassword?driver_id=17&password=***'],
-    ['Error: form mobile=98&otp=482910 refused', 'Error: form mobile=98&otp=*** refused'],
+    // A value runs to the next delimiter of its form, whatever it holds.
+    ['Error: form mobile=98&otp=482910 refused', 'Error: form mobile=98&otp=***'],
+    ['Error: form mobile=98&password=s3 cr#t&x=1', 'Error: form mobile=98&password=***&x=1'],
+    ["Error: echo password='s3 cr3t' and {pin=9724, id=5}", "Error: echo password='***' and {pin=***, id=5}"],
+    ['Error: body "{\\"Password\\":\\"s3cr\\"}"', 'Error: body "{\\"Password\\":\\"***\\"}"'],
     ['Error: "pickup_area": "Pune" x=1', 'Error: "pickup_area": "Pune" x=1'],
   ])('shows the error text %s as %s', (text, shown) => {
     expect(shownText(text)).toBe(shown);

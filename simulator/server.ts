@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pathOf, rawBodyOf, rawQuery, registerBodyParsers, treatUnreadableContentTypeAsText } from './body.ts';
+import { contentPolicyHeader, pageOriginOf } from './content-policy.ts';
 import { controlRoutes } from './control.ts';
 import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
 import { shownText, shownUrl } from './redact.ts';
@@ -59,7 +60,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // Request log, overrides and console lines.
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
-  const forced = new WeakMap<FastifyRequest, { status?: number; contentType?: string }>();
+  const forced = new WeakMap<FastifyRequest, { status?: number; contentType?: string; dropReply?: boolean }>();
   const started = new WeakMap<FastifyRequest, number>();
 
   /** Service requests go in the log as they arrive; the body is added once read. */
@@ -128,12 +129,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         .send(override.body);
       return reply;
     }
-    // The normal reply, with this status or content type.
-    forced.set(request, { status: override.status, contentType: override.contentType });
+    // The normal reply, with this status or content type, or handled and then lost on the way back.
+    forced.set(request, { status: override.status, contentType: override.contentType, dropReply: override.dropReply });
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // The app's own page carries its content policy as a header, as a web server must send it.
+    if (/^text\/html/.test(String(reply.getHeader('content-type') ?? '')) && !isApiPath(pathOf(request.url))) {
+      reply.header('content-security-policy', contentPolicyHeader(pageOriginOf(request), sim.state.settingsText));
+    }
     const change = forced.get(request);
+    if (change?.dropReply) {
+      // The request was handled; its reply never arrives, as when the connection breaks on the way.
+      if (!quiet) console.log(`${clock()} ${request.method} ${shownUrl(request.url)} handled, connection dropped before the reply (override)`);
+      reply.raw.destroy();
+      return payload;
+    }
     if (change?.status !== undefined) reply.code(change.status);
     if (change?.contentType !== undefined) reply.type(change.contentType);
     return payload;

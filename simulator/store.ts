@@ -88,6 +88,8 @@ export interface Override {
   body?: string;
   contentType?: string;
   fail?: boolean;
+  /** The request is handled as usual, then the connection is closed before its reply. */
+  dropReply?: boolean;
   delayMs?: number;
   remaining: number;
 }

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AppLanguage, LANGUAGE_KEY, startingLanguage } from './core/language';
+import { logFailure } from './core/log';
 
 /**
  * The two texts the driver can see before the app and its translations have loaded: the splash
@@ -44,7 +45,7 @@ export function translateSplash(language: AppLanguage): void {
  * which the office reads in English).
  */
 export function showStartFailure(message: string, language: AppLanguage): void {
-  console.error('ERROR!: ', message);
+  logFailure(message);
   const splash = document.getElementById('web-splash');
   const box = document.createElement('div');
   box.className = 'start-failure';

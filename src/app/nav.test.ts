@@ -138,7 +138,7 @@ describe('navigation', () => {
     const load = vi.spyOn(entry, 'load').mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
     expect(await nav.push('HomePage')).toBe(false);
     expect(stack.calls).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.objectContaining({ page: 'HomePage' }));
+    expect(console.error).toHaveBeenCalledWith('ERROR!: ', expect.stringContaining('"page":"HomePage"'));
     load.mockRestore();
   });
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from './settings';
 import { SettingsError, loadSettings, mergeSettings } from './settings-file';
 
 const DEFAULTS = defaultSettings('http://localhost:8100');
+const IN_A_BROWSER = { native: false, debug: false };
 
 function refusal(text: string): SettingsError {
   try {
@@ -45,11 +46,55 @@ describe('settings.json', () => {
     ['a checkout address that is not http(s)', '{"paytmCheckoutUrl": "data:text/html,<form>"}', 'paytmCheckoutUrl'],
     ['an unknown key', '{"URL_MAIN_ROOTS": "https://x.example/"}', 'URL_MAIN_ROOTS'],
     ['a payment kit that does not exist', '{"paymentKit": "Native"}', 'paymentKit'],
+    // Only the app's own settings: never a name every object inherits.
+    ['a key named like an inherited member', '{"toString": "x"}', 'toString'],
+    ['the constructor', '{"constructor": "https://x.example/"}', 'constructor'],
+    ['a key that would reach the prototype', '{"__proto__": {"URL_MAIN_ROOT": "https://evil.example/"}}', '__proto__'],
+    ['a key that is a check of its own', '{"hasOwnProperty": "x"}', 'hasOwnProperty'],
+    // A user name or password in an address.
+    ['an address with a user and password', '{"URL_MAIN_ROOT": "https://user:secret@api.example/web_service/"}', 'URL_MAIN_ROOT'],
+    ['an address with a user only', '{"paytmCallbackUrl": "https://office@pay.example/return"}', 'paytmCallbackUrl'],
+    ['an address with an empty user and a password', '{"mapsScriptHost": "https://:secret@maps.example/"}', 'mapsScriptHost'],
+    ['production as text', '{"production": "true"}', 'production'],
   ])('refuses %s, naming the key', (_name, text, key) => {
     const error = refusal(text);
     expect(error.key).toBe(key);
     if (key) {
       expect(error.message).toContain(key);
+    }
+  });
+
+  it('takes production as true or false', () => {
+    expect(DEFAULTS.production).toBe(false);
+    expect(mergeSettings(DEFAULTS, '{"production": false}').production).toBe(false);
+    // Nothing reached the prototype of the merged settings, or of any object.
+    expect(() => mergeSettings(DEFAULTS, '{"__proto__": {"production": true}}')).toThrow(SettingsError);
+    expect(Object.getPrototypeOf(mergeSettings(DEFAULTS, '{}'))).toBe(Object.prototype);
+    expect(({} as { production?: unknown }).production).toBeUndefined();
+  });
+
+  it('gives up on a file that does not arrive whole within the time, naming it', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const hanging = ((_address: string, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>(() => undefined);
+      }) as typeof fetch;
+      const loading = loadSettings(DEFAULTS, hanging, 'settings.json');
+      const seen = expect(loading).rejects.toMatchObject({ message: 'settings.json did not arrive within 10 s.' });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await seen;
+      expect(signal?.aborted).toBe(true);
+      // A file whose headers came but whose body never ends counts the same.
+      const endless = (async () => ({ status: 200, ok: true, text: () => new Promise<string>(() => undefined) }) as unknown as Response) as typeof fetch;
+      const body = expect(loadSettings(DEFAULTS, endless, 'settings.json')).rejects.toThrow(/settings\.json did not arrive/);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await body;
+    } finally {
+      vi.useRealTimers();
     }
   });
 
@@ -66,6 +111,35 @@ describe('settings.json', () => {
     );
     const file = (settings: object) => (async () => new Response(JSON.stringify(settings))) as typeof fetch;
     const phone = { native: true, debug: false };
+    /** The app's own settings.json on the phone, and a checkout and return page on origins of their own. */
+    const APP_FILE = 'https://localhost/settings.json';
+    const APART = {
+      paytmCheckoutUrl: 'https://securegw.gateway.example/theia/processTransaction',
+      paytmCallbackUrl: 'https://pay.ravlo.example/paytm/return',
+    };
+
+    it.each<[string, object, { native: boolean; debug: boolean }, string | undefined]>([
+      ['a phone build with the return page on an origin of its own', {}, phone, undefined],
+      ['a phone build with the return page on the checkout\'s origin', { paytmCallbackUrl: 'https://securegw.gateway.example/return' }, phone, 'checkout'],
+      ['a phone debug build with the return page on the checkout\'s origin', { paytmCallbackUrl: 'https://securegw.gateway.example/return' }, { native: true, debug: true }, 'checkout'],
+      ['a phone debug build on the simulator, through the loopback', { paytmCheckoutUrl: 'http://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'http://127.0.0.1:8100/payment/return' }, { native: true, debug: true }, undefined],
+      ['a phone release build on the loopback', { paytmCheckoutUrl: 'https://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'https://127.0.0.1:8100/payment/return' }, phone, 'checkout'],
+      ['a phone build with the return page on the app\'s origin', { paytmCallbackUrl: 'https://localhost/paytm/return' }, phone, 'app'],
+      ['production with the return page on the checkout\'s origin', { production: true, paytmCallbackUrl: 'https://securegw.gateway.example/return' }, IN_A_BROWSER, 'checkout'],
+      ['production with the return page on the app\'s origin', { production: true, paytmCallbackUrl: 'https://localhost/payment/return' }, IN_A_BROWSER, 'app'],
+      ['production with three origins', { production: true }, IN_A_BROWSER, undefined],
+      ['development on one origin', { paytmCheckoutUrl: 'https://localhost/gateway/pay', paytmCallbackUrl: 'https://localhost/payment/return' }, IN_A_BROWSER, undefined],
+    ])('payment pages: %s', async (_name, changes, place, sharedWith) => {
+      const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...APART, ...changes }), APP_FILE, place);
+      if (sharedWith === undefined) {
+        await expect(loading).resolves.toBeDefined();
+      } else {
+        await expect(loading).rejects.toMatchObject({
+          key: 'paytmCallbackUrl',
+          message: expect.stringMatching(sharedWith === 'app' ? /"paytmCallbackUrl".*the app/ : /"paytmCallbackUrl".*"paytmCheckoutUrl"/),
+        });
+      }
+    });
 
     it('does not start without settings.json, naming the file', async () => {
       const missing = (async () => new Response('', { status: 404 })) as typeof fetch;
@@ -81,7 +155,7 @@ describe('settings.json', () => {
       ['http elsewhere in a debug build', { paytmCallbackUrl: 'http://pay.ravlo.example/return' }, { native: true, debug: true }, 'paytmCallbackUrl'],
       ['plain http in a browser', { URL_MAIN_ROOT: 'http://api.ravlo.example/web_service/' }, { native: false, debug: false }, undefined],
     ])('%s', async (_name, changes, place, refusedKey) => {
-      const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...changes }), 'settings.json', place);
+      const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...APART, ...changes }), APP_FILE, place);
       if (refusedKey === undefined) {
         await expect(loading).resolves.toBeDefined();
       } else {

@@ -51,6 +51,9 @@ const MPF = segment(0xe2, [...ascii('MPF\0'), ...ascii('II'), ...le16(42), ...le
 const ICC = segment(0xe2, [...ascii('ICC_PROFILE\0'), 1, 1, 0x10, 0x20, 0x30]);
 const ADOBE = segment(0xee, [...ascii('Adobe'), 0, 100, 0, 0, 0, 0, 1]);
 const COMMENT = segment(0xfe, ascii('scan'));
+/** A JFIF extension with its thumbnail. */
+const JFXX = segment(0xe0, [...ascii('JFXX\0'), 0x10, 0xff, 0xd8, 0xff, 0xd9]);
+const DRI = segment(0xdd, [0, 4]);
 const DQT = segment(0xdb, [0, ...Array.from({ length: 64 }, (_, index) => index + 1)]);
 const SOF = segment(0xc2, [8, 0, 16, 0, 16, 1, 1, 0x11, 0]);
 const DHT = segment(0xc4, [0, 1, ...Array<number>(15).fill(0), 0x2a]);
@@ -85,15 +88,30 @@ describe('jpegWithoutMetadata', () => {
       ...TRAILER,
     ];
     expect(strip(picture)).toEqual([
-      ...SOI, ...JFIF, ...orientationOnly(6), ...ICC, ...ADOBE, ...COMMENT,
+      ...SOI, ...JFIF, ...orientationOnly(6), ...ADOBE,
       ...DQT, ...SOF, ...DHT, ...SOS, ...SCAN,
       ...DHT, ...SOS, ...SCAN, ...EOI,
     ]);
   });
 
   it('hands back the very same bytes when there is nothing to remove', () => {
-    const bytes = new Uint8Array([...SOI, ...JFIF, ...ICC, ...DQT, ...SOF, ...DHT, ...SOS, ...SCAN, ...EOI]);
+    const bytes = new Uint8Array([...SOI, ...JFIF, ...ADOBE, ...DQT, ...DRI, ...SOF, ...DHT, ...SOS, ...SCAN, ...EOI]);
     expect(jpegWithoutMetadata(bytes)).toBe(bytes);
+  });
+
+  it('keeps only what draws the picture: a position written as text anywhere else is dropped', () => {
+    const GPS = 'GPS 18.5204N 73.8567E Pune';
+    const picture = [
+      ...SOI, ...JFIF, ...segment(0xfe, ascii(GPS)), ...segment(0xe4, ascii(`Ducky\0${GPS}`)), ...segment(0xe6, ascii(`NITF\0${GPS}`)),
+      ...JFXX, ...ICC, ...segment(0xef, ascii(GPS)), ...segment(0xe1, ascii(`NotExif\0${GPS}`)),
+      // JFIF and Adobe only under their own names: APP0 and APP14 with other contents go too.
+      ...segment(0xe0, ascii(`AVI1\0${GPS}`)), ...segment(0xee, ascii(`Adob${GPS}`)), ...ADOBE,
+      ...DQT, ...segment(0xfe, ascii(GPS)), ...SOF, ...DHT, ...SOS, ...SCAN,
+      ...segment(0xf1, ascii(GPS)), ...DHT, ...segment(0xe6, ascii(GPS)), ...SOS, ...SCAN, ...EOI,
+    ];
+    const cleaned = strip(picture)!;
+    expect(cleaned).toEqual([...SOI, ...JFIF, ...ADOBE, ...DQT, ...SOF, ...DHT, ...SOS, ...SCAN, ...DHT, ...SOS, ...SCAN, ...EOI]);
+    expect(String.fromCharCode(...cleaned)).not.toContain('18.5204');
   });
 
   it.each<[string, number[], number[]]>([

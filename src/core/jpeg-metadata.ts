@@ -1,28 +1,24 @@
 /**
- * Metadata removal for JPEG pictures, without decoding them: the file's segments are copied byte
- * for byte, except those that can carry where and with which device the picture was taken.
+ * Metadata removal for JPEG pictures, without decoding them: only the segments that draw the
+ * picture are copied, byte for byte; everything else is dropped, whatever it is called, since any
+ * segment can carry where and with which device the picture was taken (a GPS position written as
+ * text into a comment or an unknown APPn segment reaches the server as surely as Exif does).
  *
- * Removed:
- * - APP1 "Exif": GPS position, time, camera make, model and serial number, and a thumbnail;
- * - APP1 XMP ("http://ns.adobe.com/xap/1.0/") and extended XMP ("http://ns.adobe.com/xmp/extension/"):
- *   the same details again, and editing history;
- * - APP13 "Photoshop 3.0" (IPTC): place names, creator;
- * - APP2 "MPF" and whatever follows the picture's end marker: further pictures (with their own
- *   Exif) or a motion clip that a phone appends to the file.
+ * Kept: the start marker; APP0 "JFIF" and APP14 "Adobe", which tell the decoder how the colours
+ * are coded; the tables (quantisation, Huffman, arithmetic coding, restart interval), the frame,
+ * the scans with their image data, and the end marker. The one Exif detail that changes how the
+ * picture looks, its orientation, is written back on its own in a minimal Exif segment, so a
+ * picture taken upright still shows upright.
  *
- * Kept: everything the picture's decoding needs (tables, frame, scans), JFIF, the colour profile
- * (APP2 ICC_PROFILE), Adobe's colour transform (APP14) and comments. The one Exif detail that
- * changes how the picture looks, its orientation, is written back on its own in a minimal Exif
- * segment, so a picture taken upright still shows upright.
+ * Dropped: every other APPn (Exif with GPS, time and camera; XMP; IPTC; the colour profile; MPF;
+ * JFIF extensions with their thumbnail; makers' own segments), every comment, the reserved JPGn
+ * segments, and whatever follows the end marker (further pictures, a motion clip).
  */
 
-/** Starts of the metadata segments that are dropped, by marker. */
-const DROPPED: readonly (readonly [marker: number, start: string])[] = [
-  [0xe1, 'Exif\0'],
-  [0xe1, 'http://ns.adobe.com/xap/1.0/\0'],
-  [0xe1, 'http://ns.adobe.com/xmp/extension/\0'],
-  [0xed, 'Photoshop 3.0\0'],
-  [0xe2, 'MPF\0'],
+/** APPn segments the decoder reads, by marker and the text they start with. */
+const KEPT_APP: readonly (readonly [marker: number, start: string])[] = [
+  [0xe0, 'JFIF\0'],
+  [0xee, 'Adobe'],
 ];
 
 const SOI = 0xd8;
@@ -47,8 +43,16 @@ function startsWith(bytes: Uint8Array, at: number, end: number, text: string): b
   return true;
 }
 
-function isDropped(bytes: Uint8Array, marker: number, payload: number, end: number): boolean {
-  return DROPPED.some(([dropped, start]) => dropped === marker && startsWith(bytes, payload, end, start));
+/**
+ * Whether a segment draws the picture: frames (SOF0 to SOF15, among them DHT and DAC, which are
+ * tables), quantisation tables, line count, restart interval, hierarchical progression and
+ * expansion (DB to DF), the scan, and the two APPn segments the decoder reads.
+ */
+function isKept(bytes: Uint8Array, marker: number, payload: number, end: number): boolean {
+  if ((marker >= 0xc0 && marker <= 0xcf) || (marker >= 0xda && marker <= 0xdf)) {
+    return true;
+  }
+  return KEPT_APP.some(([kept, start]) => kept === marker && startsWith(bytes, payload, end, start));
 }
 
 /**
@@ -144,8 +148,8 @@ export function jpegWithoutMetadata(bytes: Uint8Array): Uint8Array | undefined {
     if (length < 2 || segmentEnd > bytes.length) {
       return undefined;
     }
-    if (isDropped(bytes, marker, at + 4, segmentEnd)) {
-      orientation ??= exifOrientation(bytes, at + 4, segmentEnd);
+    if (!isKept(bytes, marker, at + 4, segmentEnd)) {
+      orientation ??= marker === 0xe1 ? exifOrientation(bytes, at + 4, segmentEnd) : undefined;
       orientationAt ??= kept.length + 1;
       kept.push(bytes.subarray(keptFrom, at));
       keptFrom = segmentEnd;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logFailure, redact } from './log';
+import { logFailure, logLine, redact } from './log';
 import { RequestFailure, describeFailure } from './request-failure';
 
 describe('failure log', () => {
@@ -41,6 +41,27 @@ describe('failure log', () => {
     expect(JSON.stringify(redact(value))).not.toContain('s3cr');
   });
 
+  // What a server echoes back of a request, in its own words: the value is hidden whole, whatever it
+  // holds, up to the delimiter of the form it sits in.
+  it.each<[string, string, string]>([
+    ['a query value holding "#"', 'https://x.example/reset?password=s3cr#3t&driver_id=17', 'https://x.example/reset?password=***&driver_id=17'],
+    ['a form echoed in a reply cut short', '{"error":"bad form","echo":"mobile=98&pwd=s3 cr#3t&x=1', '{"error":"bad form","echo":"mobile=98&pwd=***&x=1'],
+    ['a form value that is the end of the text', 'got device_token=s3cr 3t1 #x', 'got device_token=***'],
+    ['a double-quoted value', 'refused password="s3 cr&3t" for 17', 'refused password="***" for 17'],
+    ['a single-quoted value', "refused password='s3 cr,3t' for 17", "refused password='***' for 17"],
+    ['a JSON member with an escaped quote, in a piece', 'bad {"Password" : "s3 \\"cr3t", "id":1', 'bad {"Password" : "***", "id":1'],
+    ['a JSON text quoted inside a JSON string, in a piece', '{"body":"{\\"otp\\":\\"s3cr3t\\",\\"id\\":1}', '{"body":"{\\"otp\\":\\"***\\",\\"id\\":1}'],
+    ['a map written out by a server', '{password=s3cr#3t, id=5}', '{password=***, id=5}'],
+    ['a single-quoted dictionary', "{'pin': 's3cr3t', 'id': 5}", "{'pin': '***', 'id': 5}"],
+    ['a cookie line', 'token=s3cr3t; path=/; secure', 'token=***; path=/; secure'],
+    ['a header line', 'Authorization: Bearer s3cr3t\r\nHost: x', 'Authorization: ***\r\nHost: x'],
+    ['an object under a secret name, in a piece', '{"secret": {"value": "s3cr3t", "n": [1]}, "id": 2, "x', '{"secret": "***", "id": 2, "x'],
+    ['a list under a secret name, in a piece', '"tokens":["s3cr3t","s3cr4t"],"id":2,', '"tokens":"***","id":2,'],
+    ['a quoted value that never ends', 'password="s3cr3t and the rest', 'password="***"'],
+  ])('hides %s', (_name, text, shown) => {
+    expect(redact(text)).toBe(shown);
+  });
+
   it('writes a failed request as "ERROR!: " with its address cleaned', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     logFailure(new RequestFailure('http', 'https://x.example/reset?password=s3cr3t', 500, 'Server Error', 'oops'));
@@ -49,6 +70,28 @@ describe('failure log', () => {
     const written = JSON.stringify(spy.mock.calls[0][1]);
     expect(written).toContain('500');
     expect(written).not.toContain('s3cr3t');
+  });
+
+  it('writes a huge failure as one line of at most 2,000 characters, secrets hidden also where it was cut', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const huge = 'x'.repeat(10_000_000);
+    const cutInSecret = `${'a'.repeat(1990)}&password=s3cr3t${'b'.repeat(100)}`;
+    for (const failure of [
+      new RequestFailure('http', 'https://x.example/a?token=s3cr3t', 500, 'Server Error', huge),
+      new RequestFailure('not-json', 'https://x.example/a', 200, 'OK', cutInSecret),
+      `${'y'.repeat(1995)}pin=s3cr3t`,
+      { list: Array.from({ length: 5000 }, () => ({ otp: 's3cr3t' })) },
+    ]) {
+      const started = performance.now();
+      logFailure(failure);
+      expect(performance.now() - started).toBeLessThan(500);
+      const [prefix, line] = spy.mock.calls.at(-1)!;
+      expect(prefix).toBe('ERROR!: ');
+      expect(typeof line).toBe('string');
+      expect(`${prefix} ${line}`.length).toBeLessThanOrEqual(2000);
+      expect(line).not.toContain('s3cr');
+    }
+    expect(logLine('short and plain')).toBe('short and plain');
   });
 
   it('keeps what is not secret', () => {

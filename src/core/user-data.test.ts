@@ -50,16 +50,19 @@ describe('UserData', () => {
     expect(await userData.hasLoggedIn()).toBe(false);
   });
 
-  it('logs out both keys together and keeps the start-up position', async () => {
+  it('logs out both keys together, with the last position and its place name', async () => {
     userData.setLat(18.5286);
     userData.setlng(73.8743);
+    userData.setlocationtitle('Pune Station');
     userData.setUserData(RECORD);
+    store.values.set('language', '"hi"');
     userData.userlogout();
     expect(await userData.getUserData()).toBeUndefined();
     expect(await userData.hasLoggedIn()).toBe(false);
-    expect([...store.values.keys()].sort()).toEqual(['lat', 'lng']);
-    expect(await userData.getlat()).toBe(18.5286);
-    expect(await userData.getlng()).toBe(73.8743);
+    expect(await userData.getlat()).toBeUndefined();
+    expect(await userData.getlng()).toBeUndefined();
+    // The driver's language is the phone's, not the session's.
+    expect([...store.values.keys()]).toEqual(['language']);
   });
 
   it('applies a burst of writes and reads strictly in the order issued', async () => {

@@ -80,11 +80,17 @@ export class UserData {
     return this.read(this.HAS_LOGGED_IN).then((value) => value === true);
   }
 
-  /** Logging out also forgets a kept ride: the next driver on this phone does not inherit it. */
+  /**
+   * Logging out also forgets a kept ride, and where the phone last was (the position and its place
+   * name): the next driver on this phone inherits neither.
+   */
   userlogout(): void {
     void this.removeKey(this.HAS_LOGGED_IN);
     void this.removeKey('user_data');
     void this.removeKey(RUNNING_RIDE);
+    void this.removeKey('lat');
+    void this.removeKey('lng');
+    void this.removeKey('locationtitle');
   }
 
   setLat(lat: number): void {

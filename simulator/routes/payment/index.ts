@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { textField } from '../../body.ts';
-import { failed, success, type Services } from '../service.ts';
+import { textField, type Fields } from '../../body.ts';
+import type { Simulator } from '../../store.ts';
+import { failed, success, type ServiceReply, type Services } from '../service.ts';
 import { asText, signFields } from './checksum.ts';
 import { gatewayRoutes } from './gateway.ts';
 import { RETURN_PAGE_PATH, appOriginOf, returnPageRoutes, signedOrders } from './return-page.ts';
@@ -45,15 +46,45 @@ export function paymentRoutes(services: Services, settings: PaymentSettings): vo
     return success({ checkSum: await signFields(fields, settings.merchantKey), ORDER_ID: fields.ORDER_ID, payt_STATUS: '1' });
   });
 
+  // One credit per order: the first answer for an ORDER_ID is kept and given again to every repeat
+  // (a web view resends a POST whose reply it lost), so a payment is never credited twice.
+  const credits = creditAnswers(services.sim);
   services.post('/payment/api/customer/AddWalletTransaction', 'flag', ({ fields, sim, say }) => {
-    const driver = sim.driver(textField(fields, 'drive_id_id'));
-    if (!driver) return failed('Driver not found.');
-    const amount = amountPaise(textField(fields, 'wallet_trans_amount'));
-    if (amount === undefined) return failed('Invalid amount.');
-    const entry = walletBook(sim).credit(driver, amount, textField(fields, 'transaction_note') ?? '');
-    say(`Wallet of ${driver.username} credited: ${entry.txn_amount.replace('&#8377;', 'Rs')} (balance ${driver.balance})`);
-    return success({ message: 'Amount added to the wallet.', wallet_id: entry.wallet_id, balance: driver.balance });
+    const orderId = textField(fields, 'ORDER_ID') ?? '';
+    if (!/^\d{1,50}$/.test(orderId)) return failed('Please send the order id.');
+    const earlier = credits.get(orderId);
+    if (earlier) {
+      say(`Credit for order ${orderId} asked again: answered as before, nothing credited`);
+      return earlier;
+    }
+    const answer = creditOnce(sim, fields, say);
+    credits.set(orderId, answer);
+    return answer;
   });
+}
+
+function creditOnce(sim: Simulator, fields: Fields, say: (line: string) => void): ServiceReply {
+  const driver = sim.driver(textField(fields, 'drive_id_id'));
+  if (!driver) return failed('Driver not found.');
+  const amount = amountPaise(textField(fields, 'wallet_trans_amount'));
+  if (amount === undefined) return failed('Invalid amount.');
+  const entry = walletBook(sim).credit(driver, amount, textField(fields, 'transaction_note') ?? '');
+  say(`Wallet of ${driver.username} credited: ${entry.txn_amount.replace('&#8377;', 'Rs')} (balance ${driver.balance})`);
+  return success({ message: 'Amount added to the wallet.', wallet_id: entry.wallet_id, balance: driver.balance });
+}
+
+const creditBooks = new WeakMap<Simulator, Map<string, ServiceReply>>();
+
+/** The answer given to each order's credit, by order id; forgotten on reset. */
+function creditAnswers(sim: Simulator): Map<string, ServiceReply> {
+  let book = creditBooks.get(sim);
+  if (!book) {
+    const created = new Map<string, ServiceReply>();
+    sim.onReset(() => created.clear());
+    creditBooks.set(sim, created);
+    book = created;
+  }
+  return book;
 }
 
 /** The wallet history of the main web service: GET /web_service/transaction?driver_id=. */

@@ -90,6 +90,8 @@ describe('hosted checkout', () => {
     ]);
     expect(document.querySelector('form')).toBeNull();
     expect(location.href).toBe(before);
+    // Boxed in: scripts, forms, its own origin and pop-ups, but no way to move the app's page.
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups');
     send(paid('7'));
     expect(await done).toEqual({ kind: 'response', response: paid('7').response });
     expect(document.querySelector('.payment-checkout')).toBeNull();

@@ -64,6 +64,14 @@ const CLOSE_STYLE = 'background:transparent;color:#fff;border:1px solid #fff;bor
 const FRAME_STYLE = 'flex:1;width:100%;border:0';
 
 /**
+ * What the pages in the checkout frame may do: run their scripts, post their forms (the gateway's
+ * response to the return page), keep their own origin (the return page's postMessage names it, and
+ * the gateway's pages need their cookies) and open pop-ups (some banks' pages do). Never
+ * `allow-top-navigation`: nothing inside the frame can move the app's own page.
+ */
+export const CHECKOUT_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+
+/**
  * The gateway's hosted checkout, in the browser and in the phone's web view alike: the order is
  * posted as a form to the gateway's checkout address (`paytmCheckoutUrl`) into a full-screen frame
  * laid over the app, so the app's own page never navigates away and no pop-up blocker is involved
@@ -112,6 +120,7 @@ export class HostedPaymentKit extends PaymentKit {
 
       const frame = doc.createElement('iframe');
       frame.name = name;
+      frame.setAttribute('sandbox', CHECKOUT_SANDBOX);
       frame.style.cssText = FRAME_STYLE;
       layer.append(bar, frame);
 

@@ -62,3 +62,13 @@ export function buildPaytmParams(
     CHECKSUMHASH: '',
   };
 }
+
+/**
+ * Whether the amount the gateway confirmed (`TXNAMOUNT`, "100.00") is the order's amount as typed
+ * ("100"): the same number, whatever its writing. A missing or unreadable amount is never the same.
+ */
+export function sameAmount(ordered: string, confirmed: string): boolean {
+  const value = (text: string) => (text.trim() === '' ? Number.NaN : Number(text));
+  const a = value(ordered);
+  return Number.isFinite(a) && a === value(confirmed);
+}

@@ -14,12 +14,18 @@ const CREDIT_URL = TEST_SETTINGS.paymentBackendHost + 'api/customer/AddWalletTra
 const notCredited = (orderId: number) =>
   `Your payment went through but your wallet was not credited. Order ID: ${orderId}. Amount: 1.50. Please show this to the Ravlo Cab office.`;
 
+/** A paid order as the return page confirms it: the order's id, the gateway's transaction, the amount taken. */
+const paid = (params: PaymentParams, amount: string | undefined): PaymentOutcome => ({
+  kind: 'response',
+  response: { ORDERID: String(params['ORDER_ID']), TXNID: '20270103111212800110168', TXNAMOUNT: amount, STATUS: 'TXN_SUCCESS' },
+});
+
 class FakePaymentKit extends PaymentKit {
   readonly orders: PaymentParams[] = [];
-  outcome: PaymentOutcome = { kind: 'response', response: { STATUS: 'TXN_SUCCESS' } };
+  outcome: PaymentOutcome | ((params: PaymentParams) => PaymentOutcome) = (params) => paid(params, '1.50');
   async startPayment(params: PaymentParams): Promise<PaymentOutcome> {
     this.orders.push(params);
-    return this.outcome;
+    return typeof this.outcome === 'function' ? this.outcome(params) : this.outcome;
   }
 }
 
@@ -146,8 +152,10 @@ describe('WalletPage', () => {
       expect(Object.keys(kit.orders[0])).toEqual(Object.keys(JSON.parse(checksum.request.body)));
       expect(kit.orders[0]['CHECKSUMHASH']).toBe('c2lnbmVk');
       expect(credit.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      // The members as before, then the order and the gateway's transaction.
       expect(credit.request.body).toBe(
-        'drive_id_id=23&wallet_trans_amount=1.50&transaction_note=Paytm+amount+credited+successfully+in+your+wallet',
+        'drive_id_id=23&wallet_trans_amount=1.50&transaction_note=Paytm+amount+credited+successfully+in+your+wallet' +
+          `&ORDER_ID=${id}&TXNID=20270103111212800110168`,
       );
       ui.alertAnswers.push({ button: 'ok', values: {} });
       credit.flush('{"success":true}');
@@ -206,6 +214,34 @@ describe('WalletPage', () => {
       await done;
       expect(ui.texts('box')).toEqual([box(orderIdOf(checksum))]);
       expect(ui.openOverlays()).toBe(0);
+    });
+
+    it.each<[string, string, string | undefined, boolean]>([
+      ['the same amount written with its decimals', '100', '100.00', true],
+      ['the typed decimals', '1.5', '1.50', true],
+      ['less than the order', '100', '10.00', false],
+      ['more than the order', '1.50', '150', false],
+      ['no amount', '1.50', undefined, false],
+      ['an empty amount', '0', '', false],
+      ['an unreadable amount', '1.50', '1.50 INR', false],
+    ])('credits an order only with its own amount confirmed: %s', async (_name, typed, confirmed, credits) => {
+      kit.outcome = (params) => paid(params, confirmed);
+      const { done, checksum } = await startTopUp(typed);
+      checksum.flush('{"checkSum":"x"}');
+      if (credits) {
+        const credit = await sentRequest(http, 'POST', CREDIT_URL);
+        // What the gateway confirmed is what is credited.
+        expect(new URLSearchParams(credit.request.body as string).get('wallet_trans_amount')).toBe(confirmed);
+        ui.alertAnswers.push({ button: 'cancel', values: {} });
+        credit.flush('{"success":true}');
+        (await sentRequest(http, 'GET', HISTORY_URL)).flush('{"wallet_amount":"1","transactions":[]}');
+        await done;
+        expect(ui.texts('box')).toEqual([]);
+      } else {
+        await done;
+        // No credit request: http.verify() finds none.
+        expect(ui.texts('box')).toEqual([unconfirmed(orderIdOf(checksum))]);
+      }
     });
 
     it('tells the order id to show the office when the checkout closes unanswered', () => {

@@ -25,7 +25,7 @@ import { Texts, injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { AmountDirection, amountDirection, hasBalance } from './balance-presence';
-import { buildPaytmParams, nextOrderId } from './paytm-params';
+import { buildPaytmParams, nextOrderId, sameAmount } from './paytm-params';
 
 /** One entry of the history as the server sent it; only these members are read. */
 export interface WalletTransaction {
@@ -52,7 +52,10 @@ const TRANSACTION_NOTE = 'Paytm amount credited successfully in your wallet';
 /** The "Please wait..." of a top-up closes by itself after this long, or when the checksum reply has come. */
 export const CHECKSUM_OVERLAY_MS = 5000;
 
-/** What the driver reads when the checkout was left before the gateway answered. */
+/**
+ * What the driver reads when the checkout was left before the gateway answered, or when the amount
+ * the gateway confirmed is not the order's.
+ */
 export function unconfirmedMessage(t: Texts, orderId: number): string {
   // The order id is a name, not a quantity: its digits as they are, never grouped.
   return t('wallet.paymentUnconfirmed', { orderId: String(orderId) });
@@ -180,33 +183,43 @@ export class WalletPage {
     } else if (outcome.kind === 'failure') {
       await this.ui.messageBox(this.t('wallet.paymentCancelled'));
     } else if (outcome.response['STATUS'] === 'TXN_SUCCESS') {
-      await this.proceed(amount, orderId);
+      await this.proceed(amount, orderId, outcome.response);
     } else {
       await this.ui.messageBox(this.t('wallet.paymentFailed'));
     }
   }
 
   /**
-   * Asks the back end to credit what the gateway took. When that fails the driver is told, with
-   * the order id and amount to show the office; it is not retried, as the request names no order
-   * and a second one could credit twice.
+   * Asks the back end to credit what the gateway took: the amount the return page confirmed
+   * (`TXNAMOUNT`), never the amount typed, for this order (`ORDER_ID`) and this transaction
+   * (`TXNID`). The back end credits an order once, so a request the web view sends again after a
+   * lost reply credits nothing more. A confirmed amount other than the order's is not credited:
+   * the driver is given the order id to show the office. When the credit fails the driver is told,
+   * with the order id and amount.
    */
-  async proceed(amount: string, orderId?: number): Promise<void> {
+  async proceed(amount: string, orderId: number, response: Readonly<Record<string, unknown>>): Promise<void> {
+    const confirmed = asText(response['TXNAMOUNT']);
+    if (!sameAmount(amount, confirmed)) {
+      await this.ui.messageBox(unconfirmedMessage(this.t, orderId));
+      return;
+    }
     const record = await this.userData.getUserData();
     let reply: unknown;
     try {
       reply = await this.common.postForm(this.settings.paymentBackendHost + CREDIT_PATH, [
         ['drive_id_id', asText(record?.Id)],
-        ['wallet_trans_amount', amount],
+        ['wallet_trans_amount', confirmed],
         ['transaction_note', TRANSACTION_NOTE],
+        ['ORDER_ID', String(orderId)],
+        ['TXNID', asText(response['TXNID'])],
       ]);
     } catch (failure) {
       logFailure(failure);
-      await this.reportNotCredited(amount, orderId);
+      await this.reportNotCredited(confirmed, orderId);
       return;
     }
     if (!isSet(asRecord(reply)['success'])) {
-      await this.reportNotCredited(amount, orderId);
+      await this.reportNotCredited(confirmed, orderId);
       return;
     }
     await this.ui.alert({
@@ -220,11 +233,7 @@ export class WalletPage {
     await this.ionViewDidLoad();
   }
 
-  private reportNotCredited(amount: string, orderId: number | undefined): Promise<void> {
-    return this.ui.messageBox(
-      orderId === undefined
-        ? this.t('wallet.notCreditedNoOrder', { amount })
-        : this.t('wallet.notCredited', { orderId: String(orderId), amount }),
-    );
+  private reportNotCredited(amount: string, orderId: number): Promise<void> {
+    return this.ui.messageBox(this.t('wallet.notCredited', { orderId: String(orderId), amount }));
   }
 }
