@@ -274,6 +274,9 @@ describe('WalletPage', () => {
       ['refused', (request) => request.flush('{"success":false,"message":"Invalid amount."}')],
       ['failed', (request) => request.flush('', { status: 500, statusText: 'Server Error' })],
       ['answered with no flag', (request) => request.flush('{}')],
+      ['flagged "0"', (request) => request.flush('{"success":"0"}')],
+      ['flagged but with an error', (request) => request.flush('{"success":1,"error":"database is down"}')],
+      ['answered null', (request) => request.flush('null')],
     ])('tells the driver the money was taken but not credited when the credit is %s', async (_name, answer) => {
       const { done, checksum } = await startTopUp();
       checksum.flush('{"checkSum":"x"}');

@@ -17,7 +17,7 @@ import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
 import { PaymentKit } from '../../../core/payment-kit';
-import { asRecord, isSet } from '../../../core/reply';
+import { asRecord, isRefusal } from '../../../core/reply';
 import { queryString } from '../../../core/request-encoding';
 import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
@@ -218,7 +218,7 @@ export class WalletPage {
       await this.reportNotCredited(confirmed, orderId);
       return;
     }
-    if (!isSet(asRecord(reply)['success'])) {
+    if (isRefusal(reply, 'success')) {
       await this.reportNotCredited(confirmed, orderId);
       return;
     }
