@@ -25,6 +25,12 @@ describe('settings.json', () => {
     expect(mergeSettings(DEFAULTS, '{"paymentKit": "native"}').paymentKit).toBe('native');
   });
 
+  it('refreshes the trip list every 30 s unless the file says otherwise; 0 turns it off', () => {
+    expect(DEFAULTS.bookingsRefreshSeconds).toBe(30);
+    expect(mergeSettings(DEFAULTS, '{"bookingsRefreshSeconds": 0}').bookingsRefreshSeconds).toBe(0);
+    expect(mergeSettings(DEFAULTS, '{"bookingsRefreshSeconds": 120}').bookingsRefreshSeconds).toBe(120);
+  });
+
   it('takes the checkout address and the return page on their own, neither derived from the other', () => {
     expect(DEFAULTS.paytmCheckoutUrl).toBe('http://localhost:8100/gateway/theia/processTransaction');
     expect(DEFAULTS.paytmCallbackUrl).toBe('http://localhost:8100/payment/api/paytm/callback');
@@ -45,6 +51,9 @@ describe('settings.json', () => {
     ['a checkout address that is not http(s)', '{"paytmCheckoutUrl": "data:text/html,<form>"}', 'paytmCheckoutUrl'],
     ['an unknown key', '{"URL_MAIN_ROOTS": "https://x.example/"}', 'URL_MAIN_ROOTS'],
     ['a payment kit that does not exist', '{"paymentKit": "Native"}', 'paymentKit'],
+    ['a refresh interval given as text', '{"bookingsRefreshSeconds": "30"}', 'bookingsRefreshSeconds'],
+    ['a refresh interval below 0', '{"bookingsRefreshSeconds": -5}', 'bookingsRefreshSeconds'],
+    ['a refresh interval that is not whole seconds', '{"bookingsRefreshSeconds": 2.5}', 'bookingsRefreshSeconds'],
   ])('refuses %s, naming the key', (_name, text, key) => {
     const error = refusal(text);
     expect(error.key).toBe(key);

@@ -35,10 +35,17 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new SettingsError('settings.json must hold one JSON object of settings.');
   }
-  const merged: Record<string, string> = { ...defaults };
+  const merged: Record<string, string | number> = { ...defaults };
   for (const [key, value] of Object.entries(parsed)) {
     if (!(key in defaults)) {
       throw new SettingsError(`settings.json: unknown setting "${key}".`, key);
+    }
+    if (key === 'bookingsRefreshSeconds') {
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+        throw new SettingsError('settings.json: "bookingsRefreshSeconds" must be a whole number of seconds, 0 or more.', key);
+      }
+      merged[key] = value;
+      continue;
     }
     if (typeof value !== 'string') {
       throw new SettingsError(`settings.json: "${key}" must be a text value.`, key);
@@ -46,21 +53,21 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
     merged[key] = value;
   }
   for (const key of BASE_ADDRESS_KEYS) {
-    const value = merged[key];
+    const value = String(merged[key]);
     if (!isHttpAddress(value) || !value.endsWith('/')) {
       throw new SettingsError(`settings.json: "${key}" must be an http(s) address ending with "/".`, key);
     }
   }
   for (const key of PAGE_ADDRESS_KEYS) {
-    if (!isHttpAddress(merged[key])) {
+    if (!isHttpAddress(String(merged[key]))) {
       throw new SettingsError(`settings.json: "${key}" must be an http(s) address.`, key);
     }
   }
   // "?ORDER_ID=" and the order id are appended to the return page's address.
-  if (/[?#]/.test(merged['paytmCallbackUrl'])) {
+  if (/[?#]/.test(String(merged['paytmCallbackUrl']))) {
     throw new SettingsError('settings.json: "paytmCallbackUrl" must be an address without a query or fragment.', 'paytmCallbackUrl');
   }
-  if (!(PAYMENT_KIT_CHOICES as readonly string[]).includes(merged['paymentKit'])) {
+  if (!(PAYMENT_KIT_CHOICES as readonly string[]).includes(String(merged['paymentKit']))) {
     throw new SettingsError('settings.json: "paymentKit" must be "native" or "hosted".', 'paymentKit');
   }
   return merged as unknown as Settings;

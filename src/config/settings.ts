@@ -29,6 +29,11 @@ export interface Settings {
   readonly mapsApiKey: string;
   /** How a top-up is paid: the gateway's native kit (phone builds that carry it) or its hosted checkout. */
   readonly paymentKit: PaymentKitChoice;
+  /**
+   * How often the trip list asks for the driver's bookings on its own while it is shown and the
+   * driver is on duty, in whole seconds; 0 turns the automatic refresh off.
+   */
+  readonly bookingsRefreshSeconds: number;
 }
 
 export const PAYMENT_KIT_CHOICES = ['native', 'hosted'] as const;
@@ -36,8 +41,11 @@ export type PaymentKitChoice = (typeof PAYMENT_KIT_CHOICES)[number];
 
 export type SettingsKey = keyof Settings;
 
+/** The keys whose value is a text (addresses and identifiers). */
+export type TextSettingsKey = { [K in SettingsKey]: Settings[K] extends string ? K : never }[SettingsKey];
+
 /** Keys holding a base address: http(s), ending in "/" because paths are appended by concatenation. */
-export const BASE_ADDRESS_KEYS: readonly SettingsKey[] = [
+export const BASE_ADDRESS_KEYS: readonly TextSettingsKey[] = [
   'URL_MAIN_ROOT',
   'legacyBookingHost',
   'feedbackHost',
@@ -48,7 +56,7 @@ export const BASE_ADDRESS_KEYS: readonly SettingsKey[] = [
 ];
 
 /** Keys holding a full address (a page, not a base). */
-export const PAGE_ADDRESS_KEYS: readonly SettingsKey[] = ['paytmCheckoutUrl', 'paytmCallbackUrl'];
+export const PAGE_ADDRESS_KEYS: readonly TextSettingsKey[] = ['paytmCheckoutUrl', 'paytmCallbackUrl'];
 
 export function defaultSettings(origin: string): Settings {
   const base = origin.replace(/\/+$/, '');
@@ -68,5 +76,6 @@ export function defaultSettings(origin: string): Settings {
     mapsGeocodeHost: `${base}/maps-sim/`,
     mapsApiKey: '',
     paymentKit: 'hosted',
+    bookingsRefreshSeconds: 30,
   };
 }
