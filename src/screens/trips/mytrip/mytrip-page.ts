@@ -409,13 +409,8 @@ export class MytripPage implements ViewWillEnter, ViewWillLeave {
   }
 }
 
-/** Runs work after the next frame is drawn (and, where the browser says when, once it is idle). */
+/** Runs work once the next frame has been drawn, so the rows never wait for it. */
 function afterDrawing(work: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(work, { timeout: 2000 });
-    } else {
-      work();
-    }
-  }, 0);
+  const nextFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (next: () => void) => setTimeout(next, 16);
+  nextFrame(() => setTimeout(work, 0));
 }
