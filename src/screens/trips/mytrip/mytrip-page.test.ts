@@ -115,6 +115,7 @@ describe('MytripPage', () => {
   afterEach(() => {
     http?.verify();
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
@@ -266,6 +267,8 @@ describe('MytripPage', () => {
   it('keeps the last list on the phone; a start without a connection shows it with its time at once', async () => {
     const at = new Date(2026, 11, 23, 21, 40).getTime();
     vi.spyOn(Date, 'now').mockReturnValue(at);
+    // The list is written once the browser is idle (the test set-up's idle callbacks never come).
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
     await shown();
     await settle(60);
     const kept = JSON.parse(store.values.get(KEPT_TRIPS_KEY) ?? 'null');

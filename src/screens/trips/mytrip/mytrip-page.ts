@@ -409,8 +409,17 @@ export class MytripPage implements ViewWillEnter, ViewWillLeave {
   }
 }
 
-/** Runs work once the next frame has been drawn, so the rows never wait for it. */
+/**
+ * Runs work once the next frame has been drawn and the page is idle (within a second), so neither
+ * the rows nor a tap wait for it.
+ */
 function afterDrawing(work: () => void): void {
   const nextFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (next: () => void) => setTimeout(next, 16);
-  nextFrame(() => setTimeout(work, 0));
+  nextFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(work, { timeout: 1000 });
+    } else {
+      setTimeout(work, 0);
+    }
+  });
 }
