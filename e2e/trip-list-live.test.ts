@@ -175,6 +175,30 @@ test.describe('the trip list keeps itself up to date', () => {
     await expect(page.locator('.trip-row').first()).toBeVisible();
   });
 
+  test('the list reloads at once when the app comes back to the front', async ({ page, sim }) => {
+    await page.addInitScript(() => {
+      const state = window as unknown as { __hidden: boolean };
+      state.__hidden = false;
+      Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (state.__hidden ? 'hidden' : 'visible') });
+    });
+    await page.goto('/mytrip');
+    await expect(page.locator('.trip-row').first()).toBeVisible();
+    await expect(list(page)).toHaveAttribute('aria-busy', 'false');
+    const shown = async (hidden: boolean) =>
+      page.evaluate((value) => {
+        (window as unknown as { __hidden: boolean }).__hidden = value;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const before = await loads(sim);
+    await shown(true);
+    expect(await loads(sim)).toBe(before);
+    const booking = await sim.assignBooking({ driver_id: RAHUL.id, pickup_area: 'Sarasbaug, Sadashiv Peth, Pune', drop_area: 'EON IT Park, Kharadi, Pune' });
+    await shown(false);
+    await expect.poll(() => loads(sim)).toBe(before + 1);
+    await expect(page.locator('.trip-row', { hasText: String(booking['drop_area']) })).toHaveCount(1);
+    await expect(page.locator('.new-booking-banner')).toContainText('EON IT Park, Kharadi, Pune');
+  });
+
   test('a row tapped while the list reloads (a pull) opens that booking', async ({ page, sim }) => {
     const { new_rade } = await sim.bookings(RAHUL.id);
     await page.goto('/mytrip');
