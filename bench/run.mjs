@@ -2,7 +2,7 @@
 // accessibility, trip-list render time and more, each set against a blank Ionic side-menu shell
 // or a fixed goal.
 //
-//   node bench/run.mjs [--only=size,lighthouse,a11y,render,ride,maps,photo,upload] [--build] [--runs=3]
+//   node bench/run.mjs [--only=size,lighthouse,a11y,render,reload,ride,maps,photo,upload] [--build] [--runs=3]
 //
 // --build rebuilds our app (npm run build) and the blank shell first; without it each is built
 // only when its www/index.html is missing. The table is printed and written to bench/out/results.md.
@@ -26,7 +26,7 @@ import { chunksWithText, initialJavaScript } from './lib/size.mjs';
 benchPackagesReady();
 const { audit } = await import('./lib/lighthouse.mjs');
 
-const PARTS = ['size', 'lighthouse', 'a11y', 'render', 'ride', 'maps', 'photo', 'upload'];
+const PARTS = ['size', 'lighthouse', 'a11y', 'render', 'reload', 'ride', 'maps', 'photo', 'upload'];
 const SIZE_GOAL = 1.3;
 const SCORE_GOAL = 95;
 const RENDER_GOAL_MS = 250;
@@ -268,6 +268,39 @@ async function renderRows(chromePath, runs) {
   return rows;
 }
 
+/** The reload of an unchanged list: no row drawn anew, at most this much of the first draw's time. */
+const RELOAD_GOAL = 1.2;
+
+async function reloadRows(chromePath, runs) {
+  const app = await startApp();
+  let r;
+  try {
+    const { measureReload } = await import('./lib/reload.mjs');
+    r = await measureReload({ chromePath, baseUrl: app.url, count: 500, runs });
+  } finally {
+    await app.close();
+  }
+  const ratio = r.reloadMs / r.firstMs;
+  return [
+    [
+      'Reload',
+      '500 bookings reloaded unchanged by the list\'s own refresh: rows drawn anew',
+      String(r.rowsRecreated),
+      `the first draw put ${r.rowsFirst} rows in the page`,
+      '0',
+      verdict(r.rowsRecreated === 0),
+    ],
+    [
+      'Reload',
+      '500 bookings: reply → list on screen, reload against the first draw',
+      `${msText(r.reloadMs)} / ${msText(r.firstMs)}`,
+      `${times(ratio)} the first draw's time`,
+      `≤ ${RELOAD_GOAL}×`,
+      verdict(ratio <= RELOAD_GOAL),
+    ],
+  ];
+}
+
 async function rideRows(chromePath) {
   const app = await startApp();
   try {
@@ -372,6 +405,7 @@ async function main() {
   await part('lighthouse', () => lighthouseRows(chromePath, options.runs));
   await part('a11y', () => accessibilityRows(chromePath, options.runs));
   await part('render', () => renderRows(chromePath, options.runs));
+  await part('reload', () => reloadRows(chromePath, options.runs));
   await part('ride', () => rideRows(chromePath));
   await part('maps', () => mapsRows(chromePath));
   await part('photo', () => photoRows(chromePath));
@@ -384,6 +418,7 @@ async function main() {
     wants('a11y') ? `Accessibility: Lighthouse's accessibility category, default mobile config, the lowest score of ${options.runs} runs; the pages of the performance runs audited in the same runs.` : '',
     Number.isFinite(lighthouseLoad) ? `Machine load (1-minute average) after the Lighthouse runs: up to ${lighthouseLoad.toFixed(1)} on ${cpus().length} cores; other work on the machine counts as blocking time.` : '',
     wants('render') ? `Render: headless Chromium with 4× CPU throttling, median of ${options.runs} runs per size.` : '',
+    wants('reload') ? `Reload: headless Chromium with 4× CPU throttling, median of ${options.runs} runs; rows drawn anew: the most of any run.` : '',
   ].filter(Boolean);
   const failing = accessibilityReport.length ? `\nAccessibility audits (failing ones, per screen):\n\n${accessibilityReport.map((l) => `    ${l}`).join('\n')}\n` : '';
   const text = `${notes.join('\n')}\n\n${table(rows)}\n${failing}`;

@@ -53,6 +53,15 @@ export class Sim {
     await this.post('__sim/phone', { lat, lng });
   }
 
+  /** The office assigns a new booking to the driver; yields the new row. */
+  async assignBooking(booking: { driver_id: string; pickup_area?: string; drop_area?: string }): Promise<Record<string, unknown>> {
+    const response = await this.http.post(`${this.url}__sim/bookings`, { data: booking });
+    if (!response.ok()) {
+      throw new Error(`__sim/bookings answered ${response.status()}: ${await response.text()}`);
+    }
+    return ((await response.json()) as { booking: Record<string, unknown> }).booking;
+  }
+
   async bookings(driverId: string): Promise<Record<string, Record<string, unknown>[]>> {
     const response = await this.http.post(`${this.url}web_service/driver_bookings`, { data: { driver_id: driverId } });
     return (await response.json()) as Record<string, Record<string, unknown>[]>;

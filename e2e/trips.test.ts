@@ -70,21 +70,24 @@ test.describe('trip list', () => {
     await expect(page.locator('.trip-row').first()).toContainText(String(reply.Cancelled[0]['pickup_area']));
   });
 
-  test('a refused load keeps the rows quietly; an unreadable one keeps them and says the server could not handle it', async ({ page, sim }) => {
+  test('a refused or failed load says the trips could not be loaded, over the last list that loaded; only a failure shows the toast, naming the server', async ({ page, sim }) => {
+    const { complete, Cancelled } = await sim.bookings(RAHUL.id);
     await page.goto('/mytrip');
     const first = page.locator('.trip-row').first();
     await expect(first).toBeVisible();
-    const text = await first.textContent();
     await sim.override({ path: '/web_service/driver_bookings', body: '{"status":"failed","message":"Driver not found."}' });
     await chooseTab(page, 'COMPLETED');
-    await expect.poll(async () => (await sim.requests('/web_service/driver_bookings')).length).toBe(2);
-    await expect(first).toHaveText(text ?? '');
-    await page.waitForTimeout(300);
+    await expect(page.getByText('Could not load your trips.')).toBeVisible();
+    // The completed rows of the list that loaded before, with its time.
+    await expect(first).toContainText(String(complete[0]['pickup_area']));
+    await expect(page.getByText(/^Last updated \d\d:\d\d$/)).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await sim.override({ path: '/web_service/driver_bookings', body: 'not json' });
     await chooseTab(page, 'CANCELED');
     await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
-    await expect(first).toHaveText(text ?? '');
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(first).toContainText(String(Cancelled[0]['pickup_area']));
+    await expect(page.getByText('Could not load your trips.')).toBeVisible();
     await expect(page.getByText('No Trip Found.')).toHaveCount(0);
   });
 
@@ -98,13 +101,16 @@ test.describe('trip list', () => {
     await expect(page.locator('.trip-row').first()).toBeVisible({ timeout: 4000 });
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
-    // The browser sends a request again when its connection drops unanswered: every try fails.
+    // The browser sends a request again when its connection drops unanswered: every try fails. The
+    // list kept from the load before shows, with the failure and its time.
     await sim.override({ path: '/web_service/driver_bookings', fail: true, times: 10 });
     await page.reload();
     await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.getByText('Could not load your trips.')).toBeVisible();
+    await expect(page.getByText(/^Last updated \d\d:\d\d$/)).toBeVisible();
     await expect(page.getByText('No Trip Found.')).toHaveCount(0);
-    await expect(page.locator('.trip-row')).toHaveCount(0);
+    await expect(page.locator('.trip-row').first()).toBeVisible();
   });
 
   test('back from a detail, the list reloads its selected tab', async ({ page, sim }) => {

@@ -242,3 +242,63 @@ describe('request log', () => {
     expect((await requests()).map((r: { body: string }) => r.body)).toEqual([json, 'plain ✓ text']);
   });
 });
+
+describe('assigning a booking', () => {
+  const assign = (body: unknown) => postJson(app, '/__sim/bookings', body);
+  const newRides = async (driverId: string) =>
+    (await postJson(app, '/web_service/driver_bookings', { driver_id: driverId })).json().new_rade as Record<string, unknown>[];
+
+  it('puts a new open ride with its own id, reference and PIN under the driver\'s new_rade until reset', async () => {
+    const before = await newRides('17');
+    const res = await assign({ driver_id: '17', pickup_area: 'Koregaon Park, Pune', drop_area: 'Westend Mall, Aundh, Pune', pickup: '2026-12-24 09:30' });
+    expect(res.statusCode).toBe(200);
+    const { booking, pin } = res.json();
+    expect(booking).toMatchObject({
+      assigned_for: '17',
+      pickup_area: 'Koregaon Park, Pune',
+      drop_area: 'Westend Mall, Aundh, Pune',
+      pickup_date: '24-12-2026',
+      pickup_time: '09:30 AM',
+      pickup_date_formatted: '24 Dec',
+      taxi_type: 'Sedan',
+      status: 'Booked',
+      purpose: 'Point to Point Transfer',
+    });
+    expect(Number(booking.amount)).toBeGreaterThan(0);
+    expect(before.some((b) => b.id === booking.id || b.uneaque_id === booking.uneaque_id)).toBe(false);
+    expect(pin).toMatch(/^\d{4}$/);
+    const after = await newRides('17');
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.find((b) => b.id === booking.id)).toEqual(booking);
+    // Another driver's list is untouched; a second ride gets the next id.
+    expect(await newRides('23')).not.toContainEqual(booking);
+    const second = (await assign({ driver_id: 17 })).json().booking;
+    expect(Number(second.id)).toBe(Number(booking.id) + 1);
+    expect(second.pickup_area).not.toBe(second.drop_area);
+
+    await app.inject({ method: 'POST', url: '/__sim/reset' });
+    expect(await newRides('17')).toEqual(before);
+  });
+
+  it.each<[string, object]>([
+    ['an unknown driver', { driver_id: '99' }],
+    ['no driver', {}],
+    ['an unknown member', { driver_id: '17', pickup_time: '10:00' }],
+    ['a place the simulator does not know', { driver_id: '17', pickup_area: 'Mars' }],
+    ['the same pickup and drop', { driver_id: '17', pickup_area: 'Koregaon Park, Pune', drop_area: 'Koregaon Park, Pune' }],
+    ['an unknown car', { driver_id: '17', taxi_type: 'Rickshaw' }],
+    ['a pickup time not written as Pune time', { driver_id: '17', pickup: '24-12-2026 09:30' }],
+  ])('refuses %s with a reason', async (_name, body) => {
+    const res = await assign(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ ok: false, error: expect.any(String) });
+  });
+
+  it('lists it on the demo\'s driver page, with the places to choose from', async () => {
+    const res = await app.inject('/__sim/driver/page');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('/__sim/bookings');
+    expect(res.body).toContain('<option>Koregaon Park, Pune</option>');
+    expect(res.body).not.toContain('<!--PLACES-->');
+  });
+});

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { assignBooking } from './assign.ts';
+import { PLACES } from './data/places.ts';
 import { fieldsOf, pathOf, queryOf, rawBodyOf, rawQuery } from './body.ts';
 import { isControlPath } from './hosts.ts';
 import { otpView, validMobile } from './routes/web-service/otp.ts';
@@ -63,6 +66,15 @@ export function parseOverride(input: Record<string, unknown>): Override | string
     return 'Give at least one of "status", "body", "contentType", "fail", "dropReply" or "delayMs".';
   return o;
 }
+
+let driverPageText: string | undefined;
+const escapeHtml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+/** The driver page, with the gazetteer's places to choose from. */
+const driverPage = () =>
+  (driverPageText ??= readFileSync(new URL('driver-page.html', import.meta.url), 'utf8').replaceAll(
+    '<!--PLACES-->',
+    PLACES.map((p) => `<option>${escapeHtml(p.name)}</option>`).join(''),
+  ));
 
 export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
   app.post('/__sim/reset', async () => {
@@ -140,6 +152,20 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
     entry.expiresAt = Math.min(entry.expiresAt, Date.now());
     return { ok: true };
   });
+
+  // The office assigns a new ride to a driver: it is in their new_rade from the next driver_bookings.
+  app.post('/__sim/bookings', async (request, reply) => {
+    const input = jsonObject(request);
+    if (typeof input === 'string') return refuse(reply, input);
+    const booking = assignBooking(sim, input);
+    if (typeof booking === 'string') return refuse(reply, booking);
+    return { ok: true, booking, pin: sim.state.pins[String(booking.id)] };
+  });
+
+  // The demo's page for what the office and the road do to a driver's app.
+  app.get('/__sim/driver/page', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(driverPage()),
+  );
 
   // Shows how a request arrived and was parsed; handy when the app's encoding is in doubt.
   app.all('/__sim/echo', async (request) => {

@@ -298,3 +298,25 @@ export function pickupKey(b: Booking): string {
   const hour = (Number(t[1]) % 12) + (t[3] === 'PM' ? 12 : 0);
   return `${d[3]}-${d[2]}-${d[1]} ${pad(hour)}:${t[2]}`;
 }
+
+/** A ride the office assigns to a driver during a session (`POST /__sim/bookings`). */
+export interface AssignedRide {
+  id: number;
+  ref: string;
+  driver: string;
+  passenger: string;
+  phone: string;
+  /** Gazetteer names. */
+  from: string;
+  to: string;
+  /** Pickup wall-clock time in Pune, 'YYYY-MM-DD HH:MM' (24 h). */
+  pickup: string;
+  taxi: TaxiType;
+  /** 'YYYY-MM-DD HH:MM:SS', Pune time. */
+  created: string;
+}
+
+/** The row of a newly assigned ride: point to point, "Booked", nothing paid in advance, no drop yet. */
+export function assignedBooking(ride: AssignedRide): Booking {
+  return buildBooking({ ...ride, purpose: 'Point to Point Transfer', status: 'Booked', advance: '0', drop: 'empty', cancelId: 'empty' });
+}

@@ -26,14 +26,12 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Common } from '../core/common';
+import { Availability } from '../core/availability';
 import { ConnectivityService } from '../core/connectivity';
 import { asText } from '../core/driver-record';
 import { Language } from '../core/language';
 import { askLeaveRide } from '../core/leave-ride';
 import { NightMode } from '../core/night-mode';
-import { messageOf } from '../core/reply';
-import { queryString } from '../core/request-encoding';
 import { StartupPosition } from '../core/startup-position';
 import { injectTexts } from '../core/texts';
 import { Ui } from '../core/ui';
@@ -70,8 +68,8 @@ export class AppRoot implements AfterViewInit {
   /** The same navigation, as the shell that hands it the stack element. */
   private readonly stack = inject(Nav);
   private readonly userData = inject(UserData);
-  private readonly common = inject(Common);
   private readonly ui = inject(Ui);
+  private readonly availability = inject(Availability);
   private readonly platform = inject(Platform);
   private readonly splash = inject(Splash);
   private readonly startupPosition = inject(StartupPosition, { optional: true });
@@ -105,10 +103,10 @@ export class AppRoot implements AfterViewInit {
   readonly rootPage = signal<PageName | undefined>(undefined);
   /** The name in the menu: the stored driver's at start, then whoever logs in. */
   readonly username = linkedSignal(() => this.userData.loggedInName());
-  /** Unset (shown as off) at every start; only the switch changes it. */
-  readonly driver_status = signal<boolean | undefined>(undefined);
+  /** Unset (shown as off) at every start; only the switch (or the trip list's chip) changes it. */
+  readonly driver_status = this.availability.driver_status.asReadonly();
   /** One availability request at a time; the switch is disabled while one is out. */
-  protected readonly statusChanging = this.ui.guard();
+  protected readonly statusChanging = this.availability.changing;
   /** A CSS text in the language on screen; it follows a switch at once. */
   protected readonly offlineLineText = computed(() => {
     this.language.current();
@@ -200,31 +198,9 @@ export class AppRoot implements AfterViewInit {
     void this.driverStatusChange(event.detail.checked);
   }
 
-  /**
-   * Tells the web service whether the driver is available. Any reply keeps the driver's choice;
-   * when the request fails the switch goes back to where it was and the driver is told.
-   */
-  async driverStatusChange(status: boolean): Promise<void> {
-    await this.statusChanging.run(async () => {
-      const before = this.driver_status();
-      this.driver_status.set(status);
-      let reply: unknown;
-      try {
-        reply = await this.ui.whileBusy(async () => {
-          await this.nav.closeMenu();
-          const record = await this.userData.getUserData();
-          const url = this.common.URL_DRIVER_STATUS_CHANGE + queryString([['driver_id', asText(record?.Id)]]);
-          return this.common.postJson(url, { status });
-        });
-      } catch (failure) {
-        this.driver_status.set(before);
-        throw failure;
-      }
-      const message = messageOf(reply);
-      if (message !== undefined) {
-        this.ui.toast(message);
-      }
-    });
+  /** The switch's change goes through the one availability service the trip list's chip uses too. */
+  driverStatusChange(status: boolean): Promise<void> {
+    return this.availability.driverStatusChange(status);
   }
 
   private attachStack(): void {

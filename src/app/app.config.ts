@@ -38,6 +38,10 @@ import { LauncherTurnByTurn } from './platform/launcher-turn-by-turn';
 import { WindowExternalLinks } from './platform/window-external-links';
 import { provideTranslations } from './translations/loader';
 import { paymentKitClass } from './platform/payment-kits';
+import { AppPresence } from '../core/app-presence';
+import { BookingNotice } from '../core/booking-notice';
+import { AppStatePresence } from './platform/app-state-presence';
+import { LocalBookingNotice } from './platform/local-booking-notice';
 
 /** Everything the app needs at start, with the phone services behind their ports. */
 export function appConfig(settings: Settings): ApplicationConfig {
@@ -63,6 +67,8 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: WakeSwitch, useClass: KeepAwakeSwitch },
       { provide: TurnByTurn, useClass: LauncherTurnByTurn },
       { provide: Buzz, useClass: HapticsBuzz },
+      { provide: AppPresence, useClass: AppStatePresence },
+      { provide: BookingNotice, useClass: LocalBookingNotice },
       provideTranslations(),
       // The first screen is drawn in the driver's language, never in the other one first.
       provideAppInitializer(() => inject(Language).start()),

@@ -26,6 +26,12 @@ describe('settings.json', () => {
     expect(mergeSettings(DEFAULTS, '{"paymentKit": "native"}').paymentKit).toBe('native');
   });
 
+  it('refreshes the trip list every 30 s unless the file says otherwise; 0 turns it off', () => {
+    expect(DEFAULTS.bookingsRefreshSeconds).toBe(30);
+    expect(mergeSettings(DEFAULTS, '{"bookingsRefreshSeconds": 0}').bookingsRefreshSeconds).toBe(0);
+    expect(mergeSettings(DEFAULTS, '{"bookingsRefreshSeconds": 120}').bookingsRefreshSeconds).toBe(120);
+  });
+
   it('takes the checkout address and the return page on their own, neither derived from the other', () => {
     expect(DEFAULTS.paytmCheckoutUrl).toBe('http://localhost:8100/gateway/theia/processTransaction');
     expect(DEFAULTS.paytmCallbackUrl).toBe('http://localhost:8100/payment/api/paytm/callback');
@@ -56,6 +62,9 @@ describe('settings.json', () => {
     ['an address with a user only', '{"paytmCallbackUrl": "https://office@pay.example/return"}', 'paytmCallbackUrl'],
     ['an address with an empty user and a password', '{"mapsScriptHost": "https://:secret@maps.example/"}', 'mapsScriptHost'],
     ['production as text', '{"production": "true"}', 'production'],
+    ['a refresh interval given as text', '{"bookingsRefreshSeconds": "30"}', 'bookingsRefreshSeconds'],
+    ['a refresh interval below 0', '{"bookingsRefreshSeconds": -5}', 'bookingsRefreshSeconds'],
+    ['a refresh interval that is not whole seconds', '{"bookingsRefreshSeconds": 2.5}', 'bookingsRefreshSeconds'],
   ])('refuses %s, naming the key', (_name, text, key) => {
     const error = refusal(text);
     expect(error.key).toBe(key);

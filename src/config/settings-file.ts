@@ -60,6 +60,9 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
     if (typeof value !== typeof expected) {
       throw new SettingsError(`settings.json: "${key}" must be ${typeName(expected)}.`, key);
     }
+    if (key === 'bookingsRefreshSeconds' && (!Number.isInteger(value) || (value as number) < 0)) {
+      throw new SettingsError('settings.json: "bookingsRefreshSeconds" must be a whole number of seconds, 0 or more.', key);
+    }
     // Defined, not assigned: no name can reach the object's prototype.
     Object.defineProperty(merged, key, { value, enumerable: true, writable: true, configurable: true });
   }

@@ -34,6 +34,11 @@ export interface Settings {
    * build, must keep the payment's return page on an origin of its own.
    */
   readonly production: boolean;
+  /**
+   * How often the trip list asks for the driver's bookings on its own while it is shown and the
+   * driver is on duty, in whole seconds; 0 turns the automatic refresh off.
+   */
+  readonly bookingsRefreshSeconds: number;
 }
 
 export const PAYMENT_KIT_CHOICES = ['native', 'hosted'] as const;
@@ -77,5 +82,6 @@ export function defaultSettings(origin: string): Settings {
     mapsApiKey: '',
     paymentKit: 'hosted',
     production: false,
+    bookingsRefreshSeconds: 30,
   };
 }

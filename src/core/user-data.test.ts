@@ -50,12 +50,13 @@ describe('UserData', () => {
     expect(await userData.hasLoggedIn()).toBe(false);
   });
 
-  it('logs out both keys together, with the last position and its place name', async () => {
+  it('logs out both keys together, with the last position, its place name and the last trip list', async () => {
     userData.setLat(18.5286);
     userData.setlng(73.8743);
     userData.setlocationtitle('Pune Station');
     userData.setUserData(RECORD);
     store.values.set('language', '"hi"');
+    store.values.set('trip_list', '{"driverId":"501","at":1,"reply":{}}');
     userData.userlogout();
     expect(await userData.getUserData()).toBeUndefined();
     expect(await userData.hasLoggedIn()).toBe(false);

@@ -91,6 +91,8 @@ export class UserData {
     void this.removeKey('lat');
     void this.removeKey('lng');
     void this.removeKey('locationtitle');
+    // The last trip list that loaded carries passengers' names and numbers.
+    void this.removeKey('trip_list');
   }
 
   setLat(lat: number): void {

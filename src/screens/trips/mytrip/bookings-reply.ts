@@ -1,4 +1,4 @@
-import { asRecord, hasSuccessStatus } from '../../../core/reply';
+import { asRecord } from '../../../core/reply';
 import { BookingRecord } from '../booking-record';
 
 /** The trip list's tabs: the key of its label, the value of `Trip_select` and the reply list each one shows. */
@@ -23,22 +23,4 @@ export function bookingsFor(reply: unknown, tab: TripTab): BookingRecord[] | und
   return list.filter(
     (item): item is BookingRecord => typeof item === 'object' && item !== null && !Array.isArray(item),
   );
-}
-
-/**
- * What a bookings reply does to the list on screen: rows (an empty list shows none), the
- * "No Trip Found." line when the reply has no list for the tab, or nothing at all when the reply
- * does not report success (the list shown before stays).
- */
-export type BookingsOutcome =
-  | { readonly show: 'rows'; readonly trips: BookingRecord[] }
-  | { readonly show: 'no-trip' }
-  | { readonly show: 'unchanged' };
-
-export function bookingsOutcome(reply: unknown, tab: TripTab): BookingsOutcome {
-  if (!hasSuccessStatus(reply)) {
-    return { show: 'unchanged' };
-  }
-  const trips = bookingsFor(reply, tab);
-  return trips ? { show: 'rows', trips } : { show: 'no-trip' };
 }

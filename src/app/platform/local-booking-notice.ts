@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { BookingNotice } from '../../core/booking-notice';
+import { logFailure } from '../../core/log';
+import { Navigation } from '../../core/navigation';
+
+/**
+ * New-booking notices through the phone's local notifications; a tap opens the trip list through
+ * the navigation, so a running ride still asks before it is left. A browser shows none.
+ */
+@Injectable()
+export class LocalBookingNotice extends BookingNotice {
+  private readonly nav = inject(Navigation);
+  private readonly onDevice = Capacitor.isNativePlatform();
+  private asked = false;
+  /** Each notice gets its own number, so a second one does not replace the first. */
+  private next = Date.now() % 1_000_000;
+
+  constructor() {
+    super();
+    if (this.onDevice) {
+      void LocalNotifications.addListener('localNotificationActionPerformed', () => {
+        void this.nav.setRoot('MytripPage');
+      });
+    }
+  }
+
+  async prepare(): Promise<void> {
+    if (!this.onDevice || this.asked) {
+      return;
+    }
+    this.asked = true;
+    try {
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display === 'prompt' || display === 'prompt-with-rationale') {
+        await LocalNotifications.requestPermissions();
+      }
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+
+  async show(title: string, body: string): Promise<void> {
+    if (!this.onDevice) {
+      return;
+    }
+    try {
+      await LocalNotifications.schedule({ notifications: [{ id: ++this.next, title, body, autoCancel: true }] });
+    } catch (failure) {
+      logFailure(failure);
+    }
+  }
+}
