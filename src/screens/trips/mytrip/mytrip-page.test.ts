@@ -361,7 +361,7 @@ describe('MytripPage', () => {
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('nope', { status: 500, statusText: 'Error' });
     await settle();
     expect(availability.driver_status()).toBe(true);
-    expect(ui.unreachableToasts()).toBe(1);
+    expect(ui.troubleToasts()).toBe(1);
   });
 
   it('reloads on its own every bookingsRefreshSeconds while shown and on duty, at once when the app or the connection comes back', async () => {
