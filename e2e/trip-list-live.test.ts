@@ -3,7 +3,7 @@ import { RAHUL, expect, storeSession, test } from './fixtures';
 
 const BOOKINGS = '/web_service/driver_bookings';
 const STATUS = '/web_service/driverStatusChange';
-const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
+const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 /** The segment's label lies over its inner tab button, so the driver's tap lands on the segment button. */
 async function chooseTab(page: Page, label: string): Promise<void> {
@@ -104,7 +104,7 @@ test.describe('the trip list keeps itself up to date', () => {
 
     await sim.override({ path: STATUS, status: 500, body: 'oops' });
     await page.getByRole('button', { name: 'On duty' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: UNREACHABLE })).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: SERVER_TROUBLE })).toBeVisible();
     await expect(page.getByRole('button', { name: 'On duty' })).toBeVisible();
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(toggle).toBeChecked();
