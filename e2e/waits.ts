@@ -11,8 +11,12 @@ export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const inShadowRoots = (root: Document | ShadowRoot): Animation[] =>
-      [...root.querySelectorAll('*')].flatMap((element) =>
-        element.shadowRoot ? [...element.shadowRoot.querySelectorAll('*')].flatMap((inner) => inner.getAnimations()).concat(inShadowRoots(element.shadowRoot)) : [],
+      Array.from(root.querySelectorAll('*')).flatMap((element) =>
+        element.shadowRoot
+          ? Array.from(element.shadowRoot.querySelectorAll('*'))
+              .flatMap((inner) => inner.getAnimations())
+              .concat(inShadowRoots(element.shadowRoot))
+          : [],
       );
     const moving = () =>
       [...document.getAnimations(), ...inShadowRoots(document)].filter(
