@@ -49,6 +49,7 @@ test.describe('content security policy', () => {
     await expect(page.getByRole('button', { name: 'sign In' })).toBeVisible();
     const outcome = await page.evaluate(async (foreign) => {
       const refused: string[] = [];
+      (window as unknown as { refusedHere: string[] }).refusedHere = refused;
       document.addEventListener('securitypolicyviolation', (event) => refused.push(event.effectiveDirective));
       const script = document.createElement('script');
       script.src = `${foreign}maps-sim/maps/api/js?callback=foreignRan`;
@@ -63,17 +64,21 @@ test.describe('content security policy', () => {
         picture.onload = () => resolve('shown');
       });
       picture.src = `${foreign}assets/imgs/logo.png`;
+      // An inline handler that needs nothing loaded: a button's, run by a click. The browser
+      // compiles the handler when the click reaches it, and refuses it there.
       const inline = document.createElement('div');
-      inline.innerHTML = '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="window.inlineRan = true">';
+      inline.innerHTML = '<button type="button" onclick="window.inlineRan = true">probe</button>';
       document.body.append(inline);
-      const results = { script: await scriptDone, picture: await pictureDone };
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return { ...results, inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan === true, refused };
+      inline.querySelector('button')?.click();
+      inline.remove();
+      return { script: await scriptDone, picture: await pictureDone, inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan === true };
     }, otherOrigin(sim.url));
     expect(outcome.script).toBe('refused');
     expect(outcome.picture).toBe('refused');
     expect(outcome.inlineRan).toBe(false);
-    expect(outcome.refused).toEqual(expect.arrayContaining(['script-src-elem', 'img-src', 'script-src-attr']));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { refusedHere: string[] }).refusedHere))
+      .toEqual(expect.arrayContaining(['script-src-elem', 'img-src', 'script-src-attr']));
     // Refused on purpose here; everywhere else a refusal fails the test.
     pageProblems.refused.splice(0);
   });

@@ -1,11 +1,12 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, storeSession, test } from './fixtures';
 import { contrastShortfalls, scrollsSideways, smallTargets, unnamedControls } from './legibility';
+import { animationsDone } from './waits';
 
 /** Every text and icon readable, every control big enough and named, on what the screen shows now. */
 async function expectLegible(page: Page, what: string): Promise<void> {
   // Overlays and tab changes finish their animations first.
-  await page.waitForTimeout(450);
+  await animationsDone(page);
   expect(await contrastShortfalls(page), `contrast on ${what}`).toEqual([]);
   expect(await smallTargets(page), `touch targets on ${what}`).toEqual([]);
   expect(await unnamedControls(page), `icon-only controls without a name on ${what}`).toEqual([]);
@@ -131,7 +132,7 @@ test.describe('fits the phone', () => {
       for (const tab of ['NEW RIDES', 'COMPLETED', 'CANCELED']) {
         await page.locator('ion-segment-button', { hasText: tab }).click();
         await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText(tab);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         expect(await scrollsSideways(page), tab).toEqual([]);
         const rows = await page.locator('.trip-row').evaluateAll((elements) =>
           elements.map((row) => {

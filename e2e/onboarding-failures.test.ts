@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, logIn, test } from './fixtures';
+import { holdRequests } from './waits';
 
 const LOGIN = '/web_service/driver_login';
 const TRACK = '/web_service/track_driver';
@@ -43,9 +44,9 @@ test.describe('login when the network or the server misbehaves', () => {
     });
   }
 
-  test('a server that never answers is given up after 20 seconds, with the toast and no overlay', async ({ page, sim }) => {
+  test('a server that never answers is given up after 20 seconds, with the toast and no overlay', async ({ page }) => {
     await page.clock.install();
-    await sim.override({ path: LOGIN, delayMs: 60_000 });
+    const login = await holdRequests(page, LOGIN);
     await logIn(page, RAHUL.username, RAHUL.password);
     await expect(page.locator('ion-loading')).toBeVisible();
     await page.clock.fastForward(19_000);
@@ -55,12 +56,15 @@ test.describe('login when the network or the server misbehaves', () => {
     await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expectNoOverlay(page);
     await expect(loginButton(page)).toBeEnabled();
+    login.release();
   });
 
   test('a double tap on "Login" logs in once and opens one trip list', async ({ page, sim }) => {
-    await sim.override({ path: LOGIN, delayMs: 1500 });
+    const login = await holdRequests(page, LOGIN);
     await fillLogin(page);
     await loginButton(page).dblclick();
+    await expect.poll(login.count).toBe(1);
+    login.release();
     await expect(page.getByText('My Ride')).toBeVisible();
     await expect(page.locator('app-mytrip-page')).toHaveCount(1);
     expect(await sim.requests(LOGIN)).toHaveLength(1);
@@ -68,13 +72,14 @@ test.describe('login when the network or the server misbehaves', () => {
   });
 
   test('"Login" stays off while the position report is out, after the overlay has gone', async ({ page, sim }) => {
-    await sim.override({ path: TRACK, delayMs: 2500 });
+    const track = await holdRequests(page, TRACK);
     await fillLogin(page);
     await loginButton(page).click();
-    await expect.poll(async () => (await sim.requests(TRACK)).length).toBe(1);
+    await expect.poll(track.count).toBe(1);
     await expectNoOverlay(page);
     await expect(loginButton(page)).toBeDisabled();
     await loginButton(page).click({ force: true });
+    track.release();
     await expect(page.getByText('My Ride')).toBeVisible();
     expect(await sim.requests(LOGIN)).toHaveLength(1);
     expect(await sim.requests(TRACK)).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, logIn, storeSession, test } from './fixtures';
+import { holdRequests } from './waits';
 
 const UPDATE = '/web_service/update_pwd';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
@@ -107,10 +108,12 @@ test.describe('profile', () => {
 
   test('a double tap on "Reset Password" sends one change and shows one confirmation', async ({ page, sim }) => {
     await openProfile(page);
-    await sim.override({ path: UPDATE, delayMs: 1500 });
+    const update = await holdRequests(page, UPDATE);
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill('ravlo456 new');
     await page.getByRole('textbox', { name: 'Confirm Password' }).fill('ravlo456 new');
     await page.getByRole('button', { name: 'Reset Password' }).dblclick();
+    await expect.poll(update.count).toBe(1);
+    update.release();
     await closeAlert(page, 'Your password successfully updated');
     expect(await sim.requests(UPDATE)).toHaveLength(1);
   });

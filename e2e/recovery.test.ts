@@ -1,6 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { RAHUL, collectBoxes, expect, expectNoOverlay, logIn, test } from './fixtures';
 import { Sim } from './sim';
+import { holdRequests } from './waits';
 
 const CHECK = '/web_service/checkDriverExists';
 const SEND_OTP = '/web_service/send_otp';
@@ -219,13 +220,15 @@ test.describe('password recovery', () => {
   });
 
   test('"Send" is off while the check runs: taps meanwhile send nothing and one code screen opens', async ({ page, sim }) => {
-    await sim.override({ path: CHECK, delayMs: 2000 });
+    const check = await holdRequests(page, CHECK);
     await openRecovery(page);
     const send = page.getByRole('button', { name: 'Send', exact: true });
     await page.getByRole('textbox', { name: 'Mobile No' }).fill(RAHUL.mobile);
     await send.dblclick();
     await expect(send).toBeDisabled();
     await send.click({ force: true });
+    await expect.poll(check.count).toBe(1);
+    check.release();
     await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
     await expect(page.locator('app-verify-otp-page')).toHaveCount(1);
     expect(await sim.requests(CHECK)).toHaveLength(1);
@@ -234,10 +237,12 @@ test.describe('password recovery', () => {
 
   test('a double tap on "CHANGE" stores the password once and leaves one login screen', async ({ page, sim, request }) => {
     await reachNewPassword(page, sim, request);
-    await sim.override({ path: RESET, delayMs: 1500 });
+    const reset = await holdRequests(page, RESET);
     await page.getByRole('textbox', { name: 'New Password' }).fill(NEW_PASSWORD);
     await page.getByRole('textbox', { name: 'Retype Password' }).fill(NEW_PASSWORD);
     await page.getByRole('button', { name: 'CHANGE', exact: true }).dblclick();
+    await expect.poll(reset.count).toBe(1);
+    reset.release();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     await expect(page.locator('ion-nav#main-content > .ion-page')).toHaveCount(1);
     expect(await sim.requests(RESET)).toHaveLength(1);

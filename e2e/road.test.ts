@@ -114,7 +114,8 @@ test.describe('on the road', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Leave', exact: true }).click();
     await expect(page.getByText('View Map')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The running trip is gone once it has been left and closed: nothing lets go of the screen after that.
+    await expect(page.locator('app-final-track-page')).toHaveCount(0);
     expect(await calls()).toEqual(['request screen']);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();

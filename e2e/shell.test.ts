@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { animationsDone, holdRequests } from './waits';
 
 const STATUS = '/web_service/driverStatusChange';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
@@ -7,8 +8,7 @@ const SHOTS = process.env['SHOTS_DIR'];
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) {
-    // Let transitions finish first.
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
   }
 }
@@ -59,11 +59,12 @@ test.describe('availability switch', () => {
 
   test('one change sends one request; with the connection gone the switch goes back to on and says so', async ({ page, sim, context }) => {
     const toggle = await openSwitch(page);
-    await sim.override({ path: STATUS, delayMs: 1500 });
+    const status = await holdRequests(page, STATUS);
     await toggle.click();
     // The overlay covers the screen while the request is out, and the switch takes no second change.
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(toggle).toHaveJSProperty('disabled', true);
+    status.release();
     await expect(page.locator('ion-toast')).toContainText('You are now online.');
     expect(await sim.requests(STATUS)).toHaveLength(1);
 

@@ -1,9 +1,14 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 import type { Sim } from './sim';
+import { holdRequests } from './waits';
 
 const STATION = { lat: 18.5286, lng: 73.8743 };
 const PHOENIX = { lat: 18.5621, lng: 73.9167 };
+const ROUTE = '/maps-sim/js-api/route';
+/** The screen's own timers: the "wait.." overlay and the route request after opening, the two pins after the route. */
+const ROUTE_DELAY_MS = 2000;
+const MARKER_DELAY_MS = 2000;
 
 /**
  * No screen of the app leads here: the test opens the screen by its path, then pushes a second
@@ -37,12 +42,14 @@ test.describe('ride start map with directions', () => {
 
   test('directions fill the open overlay when the route comes, stay on reopening, then the PIN starts the ride', async ({ page, sim }) => {
     test.setTimeout(45_000);
-    // A slow route: the overlay is opened before it comes (the "wait.." overlay lasts 2000 ms).
-    await sim.override({ path: '/maps-sim/js-api/route', delayMs: 2500 });
+    // A slow route: the overlay is opened while the route is still on its way, held in the browser.
+    const route = await holdRequests(page, ROUTE);
     await openWithBooking(page, sim);
     await page.getByRole('button', { name: 'Get Direction', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Get Direction' })).toBeVisible();
     await expect(panel(page)).toBeEmpty();
+    await expect.poll(route.count).toBe(1);
+    route.release();
     await expect(panel(page).locator('li').first()).toBeVisible({ timeout: 8000 });
     await expect(panel(page)).toContainText('Total:');
     const steps = await panel(page).locator('li').allTextContents();
@@ -67,10 +74,17 @@ test.describe('ride start map with directions', () => {
   });
 
   test('without a route the overlay opens empty and a wrong PIN keeps the driver here', async ({ page, sim }) => {
-    await sim.override({ path: '/maps-sim/js-api/route', body: '{"routes":[],"fallbackInfo":null,"geocodingResults":null}' });
+    await page.clock.install();
+    await sim.override({ path: ROUTE, body: '{"routes":[],"fallbackInfo":null,"geocodingResults":null}' });
+    const routeReply = page.waitForResponse((response) => new URL(response.url()).pathname === ROUTE);
     await openWithBooking(page, sim);
-    await expect.poll(async () => (await sim.requests('/maps-sim/js-api/route')).length, { timeout: 6000 }).toBe(1);
-    await page.waitForTimeout(2500);
+    await page.clock.fastForward(ROUTE_DELAY_MS);
+    await expect.poll(async () => (await sim.requests(ROUTE)).length, { timeout: 6000 }).toBe(1);
+    // The empty route has come and been read; past the time the pins would take, none is placed.
+    await (await routeReply).finished();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.clock.fastForward(MARKER_DELAY_MS + 500);
+    await expectNoOverlay(page);
     await page.getByRole('button', { name: 'Get Direction', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Get Direction' })).toBeVisible();
     await expect(panel(page)).toBeEmpty();
@@ -94,12 +108,14 @@ test.describe('ride start map with directions', () => {
   });
 
   test('opened by its path alone: empty fields, no route, an empty directions overlay', async ({ page, sim }) => {
+    await page.clock.install();
     await page.goto('/track_data');
     await expect(page.getByText('View Map')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Pickup location' })).toHaveValue('');
-    await page.waitForTimeout(2500);
+    // Past the moment the route would be asked for, and the "wait.." overlay closed.
+    await page.clock.fastForward(ROUTE_DELAY_MS + 500);
     await expectNoOverlay(page);
-    expect(await sim.requests('/maps-sim/js-api/route')).toHaveLength(0);
+    expect(await sim.requests(ROUTE)).toHaveLength(0);
     await page.getByRole('button', { name: 'Get Direction', exact: true }).click();
     await expect(panel(page)).toBeEmpty();
   });

@@ -1,6 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectNoOverlay, test } from './fixtures';
 import { Sim } from './sim';
+import { holdRequests } from './waits';
 
 const SEND_OTP = '/web_service/send_otp';
 const VERIFY_OTP = '/web_service/verify_otp';
@@ -145,16 +146,20 @@ test.describe('mobile verification', () => {
 
   test('a double tap on "Accept & Verify", then on "Verify", sends one request each and opens one screen each', async ({ page, sim, request }) => {
     await openVerifyNumber(page);
-    await sim.override({ path: SEND_OTP, delayMs: 1500 });
+    const sendOtp = await holdRequests(page, SEND_OTP);
     await page.getByRole('textbox', { name: 'Mobile No' }).fill(NEW_NUMBER);
     await page.getByRole('button', { name: 'Accept & Verify' }).dblclick();
+    await expect.poll(sendOtp.count).toBe(1);
+    sendOtp.release();
     await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
     await expect(page.locator('app-verify-otp-page')).toHaveCount(1);
     expect(await sim.requests(SEND_OTP)).toHaveLength(1);
 
-    await sim.override({ path: VERIFY_OTP, delayMs: 1500 });
+    const verifyOtp = await holdRequests(page, VERIFY_OTP);
     await page.getByRole('textbox', { name: 'OTP' }).fill(await otpFor(sim, request, NEW_NUMBER));
     await page.getByRole('button', { name: 'Verify', exact: true }).dblclick();
+    await expect.poll(verifyOtp.count).toBe(1);
+    verifyOtp.release();
     await expect(page.locator('ion-title', { hasText: 'Signup' })).toBeVisible();
     await expect(page.locator('app-signup-page')).toHaveCount(1);
     expect(await sim.requests(VERIFY_OTP)).toHaveLength(1);
