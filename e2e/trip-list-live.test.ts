@@ -3,6 +3,7 @@ import { RAHUL, expect, storeSession, test } from './fixtures';
 
 const BOOKINGS = '/web_service/driver_bookings';
 const STATUS = '/web_service/driverStatusChange';
+const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
 
 /** The segment's label lies over its inner tab button, so the driver's tap lands on the segment button. */
