@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pathOf, rawBodyOf, rawQuery, registerBodyParsers, treatUnreadableContentTypeAsText } from './body.ts';
 import { controlRoutes } from './control.ts';
+import { slowLinkRoutes } from './slow-link.ts';
 import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
 import { shownText, shownUrl } from './redact.ts';
 import { mapsRoutes } from './maps/index.ts';
@@ -173,6 +174,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   controlRoutes(app, sim);
+  slowLinkRoutes(app, sim);
   mapsRoutes(app, sim);
   const services = createServices(app, sim, { quiet });
   webServiceRoutes(services);
