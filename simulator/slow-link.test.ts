@@ -62,6 +62,14 @@ describe('the slow link', () => {
     await expect(given.done).rejects.toThrow();
     expect((await upload(100).done).status).toBe(200);
   });
+
+  it('ends a held body on reset: a socket nobody reads would never notice the phone is gone', async () => {
+    await link({ stallSeconds: 600 });
+    const held = upload(5000);
+    await expect.poll(async () => ((await (await fetch(new URL('/__sim/link', sim.url))).json()) as LinkState).stalled.length).toBe(1);
+    await fetch(new URL('/__sim/reset', sim.url), { method: 'POST' });
+    await expect(held.done).rejects.toThrow();
+  });
 });
 
 describe('parseLink', () => {

@@ -12,7 +12,9 @@ import type { Simulator } from './store.ts';
  * the link back to full speed.
  *
  * The body is slowed by reading it slowly: once the socket's buffers are full, the phone's side
- * can send no faster than the server reads, which is what the app's upload progress sees.
+ * can send no faster than the server reads, which is what the app's upload progress sees. The
+ * buffers between the two (several megabytes on one machine) take the first part of a body at
+ * once; the rest goes at the rate.
  */
 
 export interface LinkState {
@@ -129,7 +131,21 @@ export class SlowBody extends Transform {
 
 export function slowLinkRoutes(app: FastifyInstance, sim: Simulator): void {
   let link = fullSpeed();
-  sim.onReset(() => (link = fullSpeed()));
+  /**
+   * Connections whose body is slowed. A socket that is not read does not notice that the phone
+   * has closed it, so a held body would keep the simulator from closing: a reset and the
+   * simulator's close end them.
+   */
+  const slowed = new Set<FastifyRequest['raw']>();
+  const endSlowed = () => {
+    for (const raw of slowed) raw.socket.destroy();
+    slowed.clear();
+  };
+  sim.onReset(() => {
+    link = fullSpeed();
+    endSlowed();
+  });
+  app.addHook('preClose', async () => endSlowed());
   const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ ok: false, error });
   const view = () => ({ ok: true, ...link });
 
@@ -142,10 +158,14 @@ export function slowLinkRoutes(app: FastifyInstance, sim: Simulator): void {
     const slow = new SlowBody(link.uploadBytesPerSecond, stall, () => {
       if (stall) link.stalled.push({ path, seconds: stall.seconds, at: new Date().toISOString() });
     });
-    // The phone gave up: nothing is left to read or wait for.
+    slowed.add(request.raw);
+    // The phone gave up: nothing is left to read or wait for, and the request ends as failed.
     request.raw.once('close', () => {
-      if (!request.raw.complete) slow.destroy();
+      if (!request.raw.complete) slow.destroy(new Error('The phone closed the connection.'));
     });
+    // Held until the whole body has been passed on (or given up), however much was read.
+    slow.once('end', () => slowed.delete(request.raw));
+    slow.once('close', () => slowed.delete(request.raw));
     payload.once('error', (error) => slow.destroy(error));
     return payload.pipe(slow);
   });
