@@ -23,6 +23,8 @@ describe('settings.json', () => {
     expect(merged.mapsApiKey).toBe('');
     expect(merged.paymentKit).toBe('hosted');
     expect(mergeSettings(DEFAULTS, '{"paymentKit": "native"}').paymentKit).toBe('native');
+    expect(merged.appHost).toBe('');
+    expect(mergeSettings(DEFAULTS, '{"appHost": "drive.ravlocab.example"}').appHost).toBe('drive.ravlocab.example');
   });
 
   it('takes the checkout address and the return page on their own, neither derived from the other', () => {
@@ -45,6 +47,9 @@ describe('settings.json', () => {
     ['a checkout address that is not http(s)', '{"paytmCheckoutUrl": "data:text/html,<form>"}', 'paytmCheckoutUrl'],
     ['an unknown key', '{"URL_MAIN_ROOTS": "https://x.example/"}', 'URL_MAIN_ROOTS'],
     ['a payment kit that does not exist', '{"paymentKit": "Native"}', 'paymentKit'],
+    ['an app host given as an address', '{"appHost": "https://drive.ravlocab.example/"}', 'appHost'],
+    ['an app host with a path', '{"appHost": "drive.ravlocab.example/app"}', 'appHost'],
+    ['an app host in capitals', '{"appHost": "Drive.Ravlocab.example"}', 'appHost'],
   ])('refuses %s, naming the key', (_name, text, key) => {
     const error = refusal(text);
     expect(error.key).toBe(key);

@@ -29,6 +29,11 @@ export interface Settings {
   readonly mapsApiKey: string;
   /** How a top-up is paid: the gateway's native kit (phone builds that carry it) or its hosted checkout. */
   readonly paymentKit: PaymentKitChoice;
+  /**
+   * The host name whose https links the phone opens in the app (`https://<appHost>/messages`), as
+   * a bare name ("drive.ravlocab.example"); empty: no https links, only `ravlocab://` ones.
+   */
+  readonly appHost: string;
 }
 
 export const PAYMENT_KIT_CHOICES = ['native', 'hosted'] as const;
@@ -68,5 +73,6 @@ export function defaultSettings(origin: string): Settings {
     mapsGeocodeHost: `${base}/maps-sim/`,
     mapsApiKey: '',
     paymentKit: 'hosted',
+    appHost: '',
   };
 }
