@@ -206,6 +206,9 @@ const LINK_PAGE = `<!doctype html>
 <h1>The driver's link</h1>
 <p>How fast the phone's uploads reach the servers (documents, sign-up), and a stall that holds the next
 upload's connection for a while. A reset of the simulator puts the link back to full speed.</p>
+<p>The app in a browser on this machine: slow its upload to the same rate in the browser's developer
+tools too (network throttling). The machine's own socket buffers take in megabytes at once, and at
+2G rates the app would see no progress for a minute and give up; a phone on a real link does not.</p>
 <fieldset>
   <legend>Upload speed</legend>
   <button type="button" data-rate="50000">2G: 400 kbit/s</button>
