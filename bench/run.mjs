@@ -2,7 +2,7 @@
 // accessibility, trip-list render time and more, each set against a blank Ionic side-menu shell
 // or a fixed goal.
 //
-//   node bench/run.mjs [--only=size,lighthouse,a11y,render,reload,ride,maps,photo,upload] [--build] [--runs=3]
+//   node bench/run.mjs [--only=size,lighthouse,a11y,render,reload,ride,maps,photo,upload,slow-upload] [--build] [--runs=3]
 //
 // --build rebuilds our app (npm run build) and the blank shell first; without it each is built
 // only when its www/index.html is missing. The table is printed and written to bench/out/results.md.
@@ -26,7 +26,7 @@ import { chunksWithText, initialJavaScript } from './lib/size.mjs';
 benchPackagesReady();
 const { audit } = await import('./lib/lighthouse.mjs');
 
-const PARTS = ['size', 'lighthouse', 'a11y', 'render', 'reload', 'ride', 'maps', 'photo', 'upload'];
+const PARTS = ['size', 'lighthouse', 'a11y', 'render', 'reload', 'ride', 'maps', 'photo', 'upload', 'slow-upload'];
 const SIZE_GOAL = 1.3;
 const SCORE_GOAL = 95;
 const RENDER_GOAL_MS = 250;
@@ -352,6 +352,17 @@ async function uploadRows(chromePath) {
   }
 }
 
+async function slowUploadRows(chromePath) {
+  const app = await startApp();
+  try {
+    const { measureSlowUpload } = await import('./lib/slow-upload.mjs');
+    const r = await measureSlowUpload({ chromePath, baseUrl: app.url });
+    return Object.entries(r).map(([name, value]) => ['Slow upload', name, typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value), '', '', '']);
+  } finally {
+    await app.close();
+  }
+}
+
 function table(rows) {
   const header = ['Part', 'Measure', 'Ravlo Cab', 'Compared with', 'Goal', 'Result'];
   const all = [header, ...rows];
@@ -410,6 +421,7 @@ async function main() {
   await part('maps', () => mapsRows(chromePath));
   await part('photo', () => photoRows(chromePath));
   await part('upload', () => uploadRows(chromePath));
+  await part('slow-upload', () => slowUploadRows(chromePath));
 
   const machine = `${cpus().length} cores; ${chromePath ? chromiumVersion(chromePath) : 'no browser used'}; Node ${process.version}`;
   const notes = [

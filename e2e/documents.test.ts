@@ -321,32 +321,32 @@ test.describe('documents', () => {
     await expect(block(page, 'PUC').locator('.doc-reason')).toContainText('expired');
   });
 
-  test('Save does nothing more while an upload is out; the overlay keeps its 15 seconds, the upload its minute', async ({ page, browser, sim }) => {
+  test('Save does nothing more while an upload is out; its overlay stays while it runs, and it gives up 20 s after its last progress', async ({ page, browser, sim }) => {
     const [licence] = await makePictures(browser, 1);
     await page.clock.install();
     await openDocuments(page, SNEHA);
     await pickFromGallery(page, 'Liceance', licence);
+    // The body goes out at once, then no answer comes: no progress from then on.
     await sim.override({ path: UPLOAD, delayMs: 120_000 });
     const button = page.getByRole('button', { name: 'Save', exact: true });
     await save(page);
     const overlay = page.locator('ion-loading');
     await expect(overlay).toBeVisible();
+    await expect(overlay.getByRole('progressbar')).toBeVisible();
     await expect(button).toBeDisabled();
     await expect.poll(async () => (await sim.requests(UPLOAD)).length).toBe(1);
-    // Fully shown: the overlay's own timer starts once it has come in.
-    await expect.poll(() => overlay.locator('.loading-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).opacity)).toBe('1');
+    await expect(overlay.locator('.busy-progress-text')).toHaveText('Sent 100%');
 
+    // Past the 15 s the screen's other overlays have, the upload's stays.
     await page.clock.fastForward(16_000);
-    await expectNoOverlay(page);
+    await expect(overlay).toBeVisible();
     await expect(button).toBeDisabled();
     await button.click({ force: true });
-    // Past the 20 seconds of an ordinary request, an upload is still waited for.
-    await page.clock.fastForward(20_000);
-    await expect(button).toBeDisabled();
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
-    await page.clock.fastForward(25_000);
+    await page.clock.fastForward(5_000);
     await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expectNoOverlay(page);
     await expect(button).toBeEnabled();
     await expect(block(page, 'Liceance').getByRole('img', { name: 'Liceance: new picture' })).toBeVisible();
     expect(await sim.requests(UPLOAD)).toHaveLength(1);

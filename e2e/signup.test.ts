@@ -310,7 +310,7 @@ test.describe('driver signup', () => {
     expect(await sim.requests(SIGN_UP)).toHaveLength(1);
   });
 
-  test('a registration with pictures waits an upload\'s time (60 s), then gives up with the toast', async ({ page, sim, request }) => {
+  test('a registration with pictures whose answer does not come gives up 20 s after its last progress, with the toast', async ({ page, sim, request }) => {
     await reachSignup(page, sim, request);
     await fillRequired(page);
     await pickFromGallery(page, 'Liceance', pictures.jpeg);
@@ -320,10 +320,11 @@ test.describe('driver signup', () => {
     await signup(page).submit();
     const overlay = page.locator('ion-loading');
     await expect(overlay).toBeVisible();
-    await page.clock.fastForward(30_000);
+    await expect(overlay.locator('.busy-progress-text')).toHaveText('Sent 100%');
+    await page.clock.fastForward(15_000);
     await expect(overlay).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    await page.clock.fastForward(31_000);
+    await page.clock.fastForward(6_000);
     await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
     await expectNoOverlay(page);
     await expect(signup(page).field('Name')).toHaveValue(NEW_DRIVER.name);

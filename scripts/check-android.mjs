@@ -127,9 +127,43 @@ if (expected.some((plugin) => plugin.id === RIDE_PLUGIN)) {
   }
 }
 
+// Links into the app: the main activity's filters must take the scheme the app's code reads, and
+// https links on the host app/build.gradle puts in from settings.json's "appHost", verified.
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const LINKS = 'src/app/platform/app-links.ts';
+const GRADLE = 'android/app/build.gradle';
+{
+  const scheme = /export const APP_LINK_SCHEME = '([a-z][a-z0-9+.-]*)'/.exec(read(LINKS))?.[1];
+  const manifest = read(MANIFEST);
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
+  const filters = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({ attributes: m[1], body: m[2] }));
+  const viewsLinks = (body) =>
+    body.includes('android:name="android.intent.action.VIEW"') &&
+    body.includes('android:name="android.intent.category.DEFAULT"') &&
+    body.includes('android:name="android.intent.category.BROWSABLE"');
+  const dataOf = (body) => [...body.matchAll(/<data\b([^>]*)\/>/g)].map((m) => m[1]);
+  if (!scheme) problems.push(`${LINKS}: APP_LINK_SCHEME not found`);
+  else if (!filters.some((f) => viewsLinks(f.body) && dataOf(f.body).some((d) => d.includes(`android:scheme="${scheme}"`) && !d.includes('android:host=')))) {
+    problems.push(`${MANIFEST}: MainActivity needs a VIEW, DEFAULT and BROWSABLE filter for <data android:scheme="${scheme}" />`);
+  }
+  const https = filters.find((f) => viewsLinks(f.body) && dataOf(f.body).some((d) => d.includes('android:scheme="https"')));
+  if (!https) problems.push(`${MANIFEST}: MainActivity needs a VIEW, DEFAULT and BROWSABLE filter for https links on the app host`);
+  else {
+    if (!/android:autoVerify="true"/.test(https.attributes)) problems.push(`${MANIFEST}: the https link filter must have android:autoVerify="true"`);
+    const data = dataOf(https.body);
+    if (data.length !== 1 || !data[0].includes('android:host="${appLinkHost}"')) {
+      problems.push(`${MANIFEST}: the https link filter must have one <data android:scheme="https" android:host="\${appLinkHost}" /> (no other host or path)`);
+    }
+  }
+  const gradle = read(GRADLE);
+  if (!/manifestPlaceholders\["appLinkHost"\]\s*=\s*appLinkHost/.test(gradle) || !gradle.includes('.appHost')) {
+    problems.push(`${GRADLE}: must set manifestPlaceholders["appLinkHost"] from settings.json's "appHost"`);
+  }
+}
+
 if (problems.length > 0) {
   console.log(problems.join('\n'));
   console.log(`\nThe Android project is out of step with package.json and its plugins (${problems.length} problems): for the Gradle files run \`npx cap sync android\` and commit them; the manifest and resources are edited by hand.`);
   process.exit(1);
 }
-console.log(`Android project in step with package.json: ${expected.map((plugin) => plugin.id).join(', ')}.`);
+console.log(`Android project in step with package.json: ${expected.map((plugin) => plugin.id).join(', ')}; link filters in step with the app.`);

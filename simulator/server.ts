@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { pathOf, rawBodyOf, rawQuery, registerBodyParsers, treatUnreadableContentTypeAsText } from './body.ts';
 import { contentPolicyHeader, pageOriginOf } from './content-policy.ts';
 import { controlRoutes } from './control.ts';
+import { slowLinkRoutes } from './slow-link.ts';
 import { isApiPath, isControlPath, isServicePath } from './hosts.ts';
 import { shownText, shownUrl } from './redact.ts';
 import { mapsRoutes } from './maps/index.ts';
@@ -184,6 +185,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   controlRoutes(app, sim);
+  slowLinkRoutes(app, sim);
   mapsRoutes(app, sim);
   const services = createServices(app, sim, { quiet });
   webServiceRoutes(services);

@@ -25,17 +25,17 @@ import { median } from './proc.mjs';
  * "Gallery" and the browser's file picker, as a driver would, for a driver without documents.
  */
 
-const PICTURES = 10;
-const PICTURE_BYTES = 4 * 1024 * 1024;
-const KINDS = ['Liceance', 'RC Book', 'Cab Insurance', 'PUC', 'Cab Permit', 'Fitness Certificate', 'Owner Adhar Card', 'Driver Photo', 'Driver PCC', 'Bank Details'];
-const CODES = ['licence', 'rc_book', 'cab_insurance', 'puc', 'cab_permit', 'fitness_certificate', 'owner_aadhar_card', 'driver_photo', 'driver_pcc', 'bank_details'];
-const UPLOAD_PATH = '/web_service/uploadDocuments';
-const UPLOADED = 'Document uploaded successfully. Please wait while we verify your documents.';
+export const PICTURES = 10;
+export const PICTURE_BYTES = 4 * 1024 * 1024;
+export const KINDS = ['Liceance', 'RC Book', 'Cab Insurance', 'PUC', 'Cab Permit', 'Fitness Certificate', 'Owner Adhar Card', 'Driver Photo', 'Driver PCC', 'Bank Details'];
+export const CODES = ['licence', 'rc_book', 'cab_insurance', 'puc', 'cab_permit', 'fitness_certificate', 'owner_aadhar_card', 'driver_photo', 'driver_pcc', 'bank_details'];
+export const UPLOAD_PATH = '/web_service/uploadDocuments';
+export const UPLOADED = 'Document uploaded successfully. Please wait while we verify your documents.';
 
 export const GOALS = { buildMs: 300, longestTaskMs: 100, memoryTimes: 3 };
 
 /** Sneha: a demo driver who has handed in nothing, so all ten slots can be filled. */
-const SESSION = {
+export const SESSION = {
   'CapacitorStorage.hasLoggedIn': 'true',
   'CapacitorStorage.user_data': JSON.stringify({
     Id: '23',
@@ -49,7 +49,7 @@ const SESSION = {
 };
 
 /** A photo-like JPEG made by the browser, as bytes. */
-async function basePhoto(browser) {
+export async function basePhoto(browser) {
   const page = await browser.newPage();
   try {
     const text = await page.evaluate(async () => {
@@ -269,7 +269,7 @@ async function collectGarbage(page) {
   }
 }
 
-async function pick(page, label, file) {
+export async function pick(page, label, file) {
   await page.getByRole('region', { name: label, exact: true }).getByRole('button', { name: `Add ${label}` }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();

@@ -42,6 +42,7 @@ import { MenuIcons } from './menu-icons';
 import { Navigation } from '../core/navigation';
 import { Nav, NavStack } from './nav';
 import { PageEntry, PageName, pageByName, pageBySegment } from './page-table';
+import { AppLinks } from './platform/app-links';
 import { Splash } from './platform/splash';
 
 const STARTUP_DELAY_MS = 100;
@@ -76,6 +77,7 @@ export class AppRoot implements AfterViewInit {
   private readonly connectivity = inject(ConnectivityService);
   protected readonly nightMode = inject(NightMode);
   private readonly language = inject(Language);
+  private readonly links = inject(AppLinks);
   /** What sends the app's requests: the worker backend in the app. */
   private readonly requests = inject(HttpBackend);
   private readonly t = injectTexts();
@@ -216,8 +218,10 @@ export class AppRoot implements AfterViewInit {
 
   private async chooseRoot(): Promise<void> {
     const basePath = new URL(document.baseURI).pathname;
-    const linked = pageBySegment(location.pathname.slice(basePath.length));
+    // The browser's path, or on the phone the link the app was started with.
+    const launchPage = this.links.launchPage();
     await this.platform.ready();
+    const linked = pageBySegment(location.pathname.slice(basePath.length)) ?? (await launchPage);
     this.splash.hide();
     const loggedIn = await this.userData.hasLoggedIn();
     if (loggedIn) {
@@ -241,6 +245,8 @@ export class AppRoot implements AfterViewInit {
       const { pick_up_lat_lng, drop_lat_lng, trip_detail } = first.ride;
       await this.nav.push('FinalTrackPage', { pick_up_lat_lng, drop_lat_lng, trip_detail }, { animated: false });
     }
+    // Links that arrive from now on open their screens the same way.
+    this.links.listen();
     this.whenSettled(() => this.ui.prefetch());
   }
 

@@ -24,6 +24,8 @@ describe('settings.json', () => {
     expect(merged.mapsApiKey).toBe('');
     expect(merged.paymentKit).toBe('hosted');
     expect(mergeSettings(DEFAULTS, '{"paymentKit": "native"}').paymentKit).toBe('native');
+    expect(merged.appHost).toBe('');
+    expect(mergeSettings(DEFAULTS, '{"appHost": "drive.ravlocab.example"}').appHost).toBe('drive.ravlocab.example');
   });
 
   it('refreshes the trip list every 30 s unless the file says otherwise; 0 turns it off', () => {
@@ -65,6 +67,9 @@ describe('settings.json', () => {
     ['a refresh interval given as text', '{"bookingsRefreshSeconds": "30"}', 'bookingsRefreshSeconds'],
     ['a refresh interval below 0', '{"bookingsRefreshSeconds": -5}', 'bookingsRefreshSeconds'],
     ['a refresh interval that is not whole seconds', '{"bookingsRefreshSeconds": 2.5}', 'bookingsRefreshSeconds'],
+    ['an app host given as an address', '{"appHost": "https://drive.ravlocab.example/"}', 'appHost'],
+    ['an app host with a path', '{"appHost": "drive.ravlocab.example/app"}', 'appHost'],
+    ['an app host in capitals', '{"appHost": "Drive.Ravlocab.example"}', 'appHost'],
   ])('refuses %s, naming the key', (_name, text, key) => {
     const error = refusal(text);
     expect(error.key).toBe(key);

@@ -91,6 +91,10 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
   if (!(PAYMENT_KIT_CHOICES as readonly string[]).includes(text('paymentKit'))) {
     throw new SettingsError('settings.json: "paymentKit" must be "native" or "hosted".', 'paymentKit');
   }
+  // A bare host name (the phone's link filter matches it as a host), or empty for none.
+  if (text('appHost') !== '' && !/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(text('appHost'))) {
+    throw new SettingsError('settings.json: "appHost" must be a host name in lower case (e.g. "drive.ravlocab.example"), or empty.', 'appHost');
+  }
   return merged as unknown as Settings;
 }
 

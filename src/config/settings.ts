@@ -39,6 +39,11 @@ export interface Settings {
    * driver is on duty, in whole seconds; 0 turns the automatic refresh off.
    */
   readonly bookingsRefreshSeconds: number;
+  /**
+   * The host name whose https links the phone opens in the app (`https://<appHost>/messages`), as
+   * a bare name ("drive.ravlocab.example"); empty: no https links, only `ravlocab://` ones.
+   */
+  readonly appHost: string;
 }
 
 export const PAYMENT_KIT_CHOICES = ['native', 'hosted'] as const;
@@ -83,5 +88,6 @@ export function defaultSettings(origin: string): Settings {
     paymentKit: 'hosted',
     production: false,
     bookingsRefreshSeconds: 30,
+    appHost: '',
   };
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpEvent, HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
-import { Common, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './common';
+import { Common, REQUEST_TIMEOUT_MS, UPLOAD_STALL_MS } from './common';
 import { RequestFailure } from './request-failure';
 import { queryString } from './request-encoding';
 
@@ -83,29 +83,72 @@ describe('Common', () => {
     expect((failure as RequestFailure).kind).toBe(kind);
   });
 
-  it.each<[string, (c: Common) => Promise<unknown>, string, number]>([
-    ['a request', (c) => c.get(c.URL_MY_TRIPS), 'https://api.ravlo.example/web_service/driver_bookings', REQUEST_TIMEOUT_MS],
-    [
-      'an upload',
-      (c) => c.postEncodedForm(c.URL_UPLOAD_DOCUMENTS, 'a=1', { upload: true }),
-      'https://api.ravlo.example/web_service/uploadDocuments',
-      UPLOAD_TIMEOUT_MS,
-    ],
-  ])('gives %s up after its time limit, aborting it', async (_name, send, url, limit) => {
-    vi.useFakeTimers();
-    try {
-      const reply = send(common).catch((error: unknown) => error);
-      const request = http.expectOne(url);
-      await vi.advanceTimersByTimeAsync(limit - 1);
-      expect(request.cancelled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
+  describe('time limits (fake timers)', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function expectTimeout(reply: Promise<unknown>, request: TestRequest): Promise<void> {
       const failure = await reply;
       expect(failure).toBeInstanceOf(RequestFailure);
       expect((failure as RequestFailure).kind).toBe('timeout');
       expect(request.cancelled).toBe(true);
-    } finally {
-      vi.useRealTimers();
     }
+
+    it('gives a request up after 20 s, aborting it', async () => {
+      const reply = common.get(common.URL_MY_TRIPS).catch((error: unknown) => error);
+      const request = http.expectOne(common.URL_MY_TRIPS);
+      // An answer that is on its way counts for nothing: the limit is for the whole request.
+      request.event({ type: HttpEventType.DownloadProgress, loaded: 10 });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expectTimeout(reply, request);
+    });
+
+    it('lets an upload run for as long as its body goes out, and tells how far it has got', async () => {
+      const sent: [number, number][] = [];
+      const reply = common.postEncodedForm(common.URL_UPLOAD_DOCUMENTS, 'a=1', { upload: true, onProgress: (s, t) => sent.push([s, t]) });
+      const request = http.expectOne(common.URL_UPLOAD_DOCUMENTS);
+      expect(request.request.reportProgress).toBe(true);
+      // Ten minutes on a slow link, a little every 19 s.
+      for (let step = 1; step <= 32; step++) {
+        await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1000);
+        request.event({ type: HttpEventType.UploadProgress, loaded: step * 1000, total: 32_000 });
+      }
+      expect(request.cancelled).toBe(false);
+      expect(sent.at(0)).toEqual([1000, 32_000]);
+      expect(sent.at(-1)).toEqual([32_000, 32_000]);
+      request.flush('{"status":"success"}');
+      expect(await reply).toEqual({ status: 'success' });
+    });
+
+    it.each<[string, HttpEvent<string> | undefined]>([
+      ['before any byte went out', undefined],
+      ['after part of the body went out', { type: HttpEventType.UploadProgress, loaded: 5000, total: 9000 }],
+      ['after part of the reply came in', { type: HttpEventType.DownloadProgress, loaded: 20 }],
+    ])('gives an upload up after 20 s without progress %s, aborting it', async (_name, progress) => {
+      const reply = common.postJson(common.URL_DRIVER_SIGN_UP, { Name: 'a' }, { upload: true }).catch((error: unknown) => error);
+      const request = http.expectOne(common.URL_DRIVER_SIGN_UP);
+      await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
+      if (progress) {
+        request.event(progress);
+        await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
+      }
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expectTimeout(reply, request);
+    });
+
+    it('counts a body without a known length by its own size', async () => {
+      const sent: [number, number][] = [];
+      const body = new Blob(['driver_id=17&licence=abc']);
+      const reply = common.postEncodedForm(common.URL_UPLOAD_DOCUMENTS, body, { upload: true, onProgress: (s, t) => sent.push([s, t]) });
+      const request = http.expectOne(common.URL_UPLOAD_DOCUMENTS);
+      request.event({ type: HttpEventType.UploadProgress, loaded: 12 });
+      expect(sent).toEqual([[12, body.size]]);
+      request.flush('{}');
+      await reply;
+    });
   });
 
   it('asks the balance with the driver id alone', async () => {

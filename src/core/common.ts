@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { Observable, filter, firstValueFrom, tap, throwError, timeout } from 'rxjs';
 import { SETTINGS } from '../config/settings-token';
 import { Pairs, formBody, jsonBody } from './request-encoding';
 import { RequestFailure } from './request-failure';
@@ -8,13 +8,26 @@ import { RequestFailure } from './request-failure';
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
-/** How long a request may take before it is given up as failed; uploads of pictures get longer. */
+/** How long a request may take before it is given up as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
-export const UPLOAD_TIMEOUT_MS = 60_000;
+/**
+ * How long an upload may go without progress (no byte of its body sent, no byte of the reply
+ * received) before it is given up. On a slow link a body of megabytes takes minutes: as long as
+ * bytes flow, it goes on.
+ */
+export const UPLOAD_STALL_MS = 20_000;
+
+/** How far an upload's body has gone out: bytes sent of the whole. */
+export type UploadProgressListener = (sent: number, total: number) => void;
 
 export interface RequestOptions {
-  /** The body carries pictures: the request gets `UPLOAD_TIMEOUT_MS` instead of `REQUEST_TIMEOUT_MS`. */
+  /**
+   * The body carries pictures: instead of `REQUEST_TIMEOUT_MS` for the whole request, the request
+   * is given up only after `UPLOAD_STALL_MS` without progress.
+   */
   readonly upload?: boolean;
+  /** Told every time more of an upload's body has gone out. */
+  readonly onProgress?: UploadProgressListener;
 }
 
 /**
@@ -86,18 +99,15 @@ export class Common {
     headers: HttpHeaders | undefined,
     options: RequestOptions,
   ): Promise<unknown> {
-    const limit = options.upload ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
     let text: string;
     try {
-      const response = await firstValueFrom(
-        this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }).pipe(
-          // Giving up unsubscribes, which aborts the request.
-          timeout({
-            first: limit,
-            with: () => throwError(() => new RequestFailure('timeout', url, 0, `no answer in ${limit} ms`, '')),
-          }),
-        ),
-      );
+      const reply = options.upload
+        ? this.upload(method, url, body, headers, options.onProgress)
+        : this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }).pipe(
+            // Giving up unsubscribes, which aborts the request.
+            timeout({ first: REQUEST_TIMEOUT_MS, with: () => throwError(() => timedOut(url, `no answer in ${REQUEST_TIMEOUT_MS} ms`)) }),
+          );
+      const response = await firstValueFrom(reply);
       text = response.body ?? '';
     } catch (error) {
       if (error instanceof RequestFailure) {
@@ -121,4 +131,42 @@ export class Common {
       throw new RequestFailure('not-json', url, 200, 'OK', text);
     }
   }
+
+  /**
+   * An upload, watched through its progress events: every event (bytes of the body sent, bytes
+   * of the reply received) starts the stall limit again, and the sent part is told to `onProgress`.
+   */
+  private upload(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string | Blob | null,
+    headers: HttpHeaders | undefined,
+    onProgress: UploadProgressListener | undefined,
+  ): Observable<HttpResponse<string>> {
+    const events: Observable<HttpEvent<string>> = this.http.request(method, url, {
+      body,
+      headers,
+      responseType: 'text',
+      observe: 'events',
+      reportProgress: true,
+    });
+    return events.pipe(
+      // Giving up unsubscribes, which aborts the request.
+      timeout({ each: UPLOAD_STALL_MS, with: () => throwError(() => timedOut(url, `no progress in ${UPLOAD_STALL_MS} ms`)) }),
+      tap((event) => {
+        if (event.type === HttpEventType.UploadProgress && onProgress) {
+          onProgress(event.loaded, event.total ?? bodySize(body));
+        }
+      }),
+      filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+    );
+  }
+}
+
+function timedOut(url: string, why: string): RequestFailure {
+  return new RequestFailure('timeout', url, 0, why, '');
+}
+
+function bodySize(body: string | Blob | null): number {
+  return body === null ? 0 : typeof body === 'string' ? new Blob([body]).size : body.size;
 }

@@ -10,6 +10,8 @@ import { cutServerText } from './reply';
 import { FailureNotice, noticeOf } from './request-failure';
 import { injectTexts } from './texts';
 import { ScreenOverlays } from './screen-overlays';
+import { showUploadProgress } from './upload-progress-view';
+import type { UploadProgress } from './upload-progress';
 
 /** What the driver reads (in English) when a request of theirs found no way to the service. */
 export const UNREACHABLE_MESSAGE = 'Could not reach Ravlo Cab. Check your connection and try again.';
@@ -51,23 +53,35 @@ export interface BusyOptions {
    * empty `message` the overlay shows the picture alone.
    */
   readonly picture?: string;
+  /** An upload's progress, shown as the screen kit's progress bar with the percent sent. */
+  readonly progress?: UploadProgress;
 }
 
 /** Side of a busy overlay's picture, and of the panel around it, in CSS pixels. */
 const BUSY_PICTURE_SIZE = 64;
 const BUSY_PANEL_SIZE = 112;
+/** With an upload's progress: the panel's width, and the picture's distance from its top. */
+const BUSY_PROGRESS_PANEL_WIDTH = 240;
+const BUSY_PICTURE_TOP = 20;
 
 /**
  * Puts the picture into the overlay's panel as its background image, through the panel's own
  * custom properties: the screen kit writes the overlay's text as plain text, not as markup, so the
  * picture cannot travel as an <img> in the message.
  */
-function showBusyPicture(element: HTMLIonLoadingElement, picture: string): HTMLIonLoadingElement {
+function showBusyPicture(element: HTMLIonLoadingElement, picture: string, withProgress: boolean): HTMLIonLoadingElement {
   // Resolved here, so that the address is the same from every screen's path.
   const address = new URL(picture, document.baseURI).href;
   const panel = 'var(--ion-overlay-background-color, var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2)))';
   // The picture in the middle of a square panel, the panel's own colour behind it.
   const size = `${BUSY_PICTURE_SIZE}px`;
+  if (withProgress) {
+    // At the top of a wider panel, with an upload's progress under it.
+    element.style.setProperty('--background', `url("${address}") center ${BUSY_PICTURE_TOP}px / ${size} ${size} no-repeat, ${panel}`);
+    element.style.setProperty('--width', `${BUSY_PROGRESS_PANEL_WIDTH}px`);
+    element.style.setProperty('--min-width', `${BUSY_PROGRESS_PANEL_WIDTH}px`);
+    return element;
+  }
   element.style.setProperty('--background', `url("${address}") center / ${size} ${size} no-repeat, ${panel}`);
   element.style.setProperty('--width', `${BUSY_PANEL_SIZE}px`);
   element.style.setProperty('--min-width', `${BUSY_PANEL_SIZE}px`);
@@ -180,14 +194,15 @@ export class Ui {
         controller.create({
           message: (options.message ?? this.t('ui.pleaseWait')) || undefined,
           spinner: options.picture === undefined ? 'crescent' : null,
-          cssClass: options.picture === undefined ? undefined : 'busy-picture',
+          cssClass: [options.picture === undefined ? '' : 'busy-picture', options.progress ? 'busy-progress' : ''].join(' ').trim() || undefined,
           // Without text the overlay still needs a name for assistive technology.
           htmlAttributes: options.picture !== undefined && !options.message ? { 'aria-label': this.t('ui.pleaseWaitLabel') } : undefined,
           duration: options.duration,
           backdropDismiss: false,
         }),
       )
-      .then((element) => (options.picture === undefined ? element : showBusyPicture(element, options.picture)))
+      .then((element) => (options.picture === undefined ? element : showBusyPicture(element, options.picture, options.progress !== undefined)))
+      .then((element) => (options.progress ? showUploadProgress(element, options.progress, (percent) => this.t('upload.sent', { percent })) : element))
       .then(async (element) => {
         if (dismissed) {
           // Never presented: the element was already added to the page and must go again.

@@ -1,12 +1,23 @@
-import { FetchBackend, HttpBackend, HttpClient, HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  FetchBackend,
+  HttpBackend,
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpResponse,
+  HttpXhrBackend,
+  provideHttpClient,
+  withFetch,
+} from '@angular/common/http';
 import { Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { Common } from './common';
-import { RequestWorkerScope, WorkerAnswer, requestWorkerProgram } from './request.worker';
+import { ProgressRequest, RequestWorkerScope, WorkerAnswer, requestWorkerProgram } from './request.worker';
 import { RequestFailure } from './request-failure';
 import { RequestWorker, WorkerHttpBackend } from './worker-http-backend';
 
@@ -26,8 +37,8 @@ class LoopbackWorker implements RequestWorker {
     },
   };
 
-  constructor(send: typeof fetch) {
-    requestWorkerProgram(this.scope, send);
+  constructor(send: typeof fetch, makeRequest?: () => ProgressRequest) {
+    requestWorkerProgram(this.scope, send, makeRequest);
   }
 
   postMessage(message: unknown): void {
@@ -141,22 +152,123 @@ describe('WorkerHttpBackend', () => {
     expect(((error as HttpErrorResponse).error as DOMException).name).toBe('TimeoutError');
   });
 
-  it('leaves to FetchBackend what a worker cannot take, and everything where there are no workers', async () => {
+  it('leaves to FetchBackend what a worker cannot take, and everything where there are no workers, by XHR when it asks for progress', async () => {
     const { send, seen } = server(() => new Response('{}'));
     const { http, fallback } = setUp(new LoopbackWorker(send));
     const handled = vi.spyOn(fallback, 'handle').mockReturnValue(of());
     const form = new FormData();
     form.append('a', '1');
     await firstValueFrom(http.post('https://api.ravlo.example/x', form), { defaultValue: undefined });
-    await firstValueFrom(http.get('https://api.ravlo.example/x', { reportProgress: true, observe: 'events' }), { defaultValue: undefined });
-    expect(handled).toHaveBeenCalledTimes(2);
+    expect(handled).toHaveBeenCalledTimes(1);
     expect(seen).toHaveLength(0);
 
     TestBed.resetTestingModule();
     const bare = setUp(undefined);
     const direct = vi.spyOn(bare.fallback, 'handle').mockReturnValue(of());
+    const byXhr = vi.spyOn(TestBed.inject(HttpXhrBackend), 'handle').mockReturnValue(of());
     await firstValueFrom(bare.http.get('https://api.ravlo.example/x'), { defaultValue: undefined });
+    await firstValueFrom(bare.http.post('https://api.ravlo.example/x', 'a=1', { reportProgress: true, observe: 'events' }), { defaultValue: undefined });
     expect(direct).toHaveBeenCalledTimes(1);
+    expect(byXhr).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a request that asks for progress', () => {
+    /** XMLHttpRequest as the worker sees it: the test drives its reports and its end. */
+    class FakeXhr implements ProgressRequest {
+      static made: FakeXhr[] = [];
+      opened: [string, string] | undefined;
+      readonly headers: Record<string, string> = {};
+      body: unknown;
+      aborted = false;
+      responseType: XMLHttpRequestResponseType = '';
+      withCredentials = false;
+      status = 0;
+      statusText = '';
+      responseURL = '';
+      response: unknown = null;
+      readonly upload: ProgressRequest['upload'] = { onprogress: null };
+      onprogress: ProgressRequest['onprogress'] = null;
+      onload: ProgressRequest['onload'] = null;
+      onerror: ProgressRequest['onerror'] = null;
+      constructor() {
+        FakeXhr.made.push(this);
+      }
+      open(method: string, url: string): void {
+        this.opened = [method, url];
+      }
+      setRequestHeader(name: string, value: string): void {
+        this.headers[name] = value;
+      }
+      getAllResponseHeaders(): string {
+        return 'content-type: application/json\r\nx-served-by: sim\r\n';
+      }
+      abort(): void {
+        this.aborted = true;
+      }
+      send(body: unknown): void {
+        this.body = body;
+      }
+      report(up: boolean, loaded: number, total: number): void {
+        const event = { loaded, total, lengthComputable: total > 0 } as ProgressEvent;
+        (up ? this.upload.onprogress : this.onprogress)?.(event);
+      }
+    }
+
+    class ProgressLoopback extends LoopbackWorker {
+      constructor() {
+        super(() => Promise.reject(new Error('fetch is not for progress requests')), () => new FakeXhr());
+      }
+    }
+
+    beforeEach(() => (FakeXhr.made = []));
+
+    it('is sent by XHR in the worker, its reports come out as progress events, then the reply', async () => {
+      const worker = new ProgressLoopback();
+      const { http } = setUp(worker);
+      const events: HttpEvent<string>[] = [];
+      const done = new Promise<void>((resolve, reject) =>
+        http
+          .post('https://api.ravlo.example/web_service/uploadDocuments', 'a=1', { reportProgress: true, observe: 'events', responseType: 'text' })
+          .subscribe({ next: (event) => events.push(event), complete: resolve, error: reject }),
+      );
+      await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1));
+      const xhr = FakeXhr.made[0];
+      expect(xhr.opened).toEqual(['POST', 'https://api.ravlo.example/web_service/uploadDocuments']);
+      expect(xhr.body).toBe('a=1');
+      expect(xhr.headers).toMatchObject({ Accept: 'application/json, text/plain, */*' });
+      xhr.report(true, 1, 3);
+      xhr.report(true, 3, 3);
+      xhr.report(false, 7, 0);
+      Object.assign(xhr, { status: 200, statusText: 'OK', responseURL: 'https://api.ravlo.example/web_service/uploadDocuments', response: '{"ok":1}' });
+      xhr.onload?.({} as ProgressEvent);
+      await done;
+      expect(events.map((event) => event.type)).toEqual([
+        HttpEventType.Sent,
+        HttpEventType.UploadProgress,
+        HttpEventType.UploadProgress,
+        HttpEventType.DownloadProgress,
+        HttpEventType.Response,
+      ]);
+      expect(events[2]).toEqual({ type: HttpEventType.UploadProgress, loaded: 3, total: 3 });
+      expect(events[3]).toEqual({ type: HttpEventType.DownloadProgress, loaded: 7, total: undefined });
+      const response = events[4] as HttpResponse<string>;
+      expect(response.body).toBe('{"ok":1}');
+      expect(response.headers.get('x-served-by')).toBe('sim');
+    });
+
+    it('is aborted in the worker when the page gives up, and a lost connection fails like fetch', async () => {
+      const worker = new ProgressLoopback();
+      const { http, common } = setUp(worker);
+      const subscription = http.post('https://api.ravlo.example/x', 'a=1', { reportProgress: true, observe: 'events' }).subscribe({ error: () => undefined });
+      await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1));
+      subscription.unsubscribe();
+      await vi.waitFor(() => expect(FakeXhr.made[0].aborted).toBe(true));
+
+      const failing = common.postEncodedForm(common.URL_UPLOAD_DOCUMENTS, 'a=1', { upload: true }).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(2));
+      FakeXhr.made[1].onerror?.({} as ProgressEvent);
+      expect(await failing).toMatchObject({ kind: 'transport', status: 0 });
+    });
   });
 
   it('fails what a stopped worker had as a lost connection, and sends later requests by fetch', async () => {

@@ -5,6 +5,7 @@ import {
   HttpEvent,
   HttpEventType,
   HttpHeaders,
+  HttpXhrBackend,
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
@@ -42,12 +43,17 @@ interface Pending {
  * Sends the app's requests from a worker: the page only hands over the request and takes back the
  * whole reply, read and decoded, so the network costs the screen nothing while a ride refreshes
  * every few seconds or a long trip list arrives. Replies, errors, aborts and time-outs come out as
- * `FetchBackend` gives them. A request the worker cannot take (a FormData or URLSearchParams body,
- * progress reports) and every request where there are no workers go through `FetchBackend`.
+ * `FetchBackend` gives them. A request that asks for progress reports (an upload) is sent by the
+ * worker with XMLHttpRequest, and its reports come to the page as `UploadProgress` and
+ * `DownloadProgress` events. A request the worker cannot take (a FormData or URLSearchParams body)
+ * and every request where there are no workers go through `FetchBackend`, or through
+ * `HttpXhrBackend` when they ask for progress reports, since fetch cannot tell how far a body has
+ * gone out.
  */
 @Injectable({ providedIn: 'root' })
 export class WorkerHttpBackend implements HttpBackend {
   private readonly fallback: HttpBackend = inject(FetchBackend);
+  private readonly progressFallback: HttpBackend = inject(HttpXhrBackend);
   private worker: RequestWorker | undefined | null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -57,9 +63,9 @@ export class WorkerHttpBackend implements HttpBackend {
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     const body = request.serializeBody();
-    const worker = this.takesBody(body) && !request.reportProgress ? this.ready() : undefined;
+    const worker = this.takesBody(body) ? this.ready() : undefined;
     if (!worker) {
-      return this.fallback.handle(request);
+      return (request.reportProgress ? this.progressFallback : this.fallback).handle(request);
     }
     return new Observable<HttpEvent<unknown>>((observer) => {
       const id = this.nextId++;
@@ -69,6 +75,7 @@ export class WorkerHttpBackend implements HttpBackend {
         url: request.urlWithParams,
         init: this.requestInit(request, body as WorkerRequest['init']['body']),
         read: request.responseType === 'text' || request.responseType === 'json' ? 'text' : 'bytes',
+        ...(request.reportProgress ? { progress: true } : {}),
       };
       worker.postMessage(message);
       observer.next({ type: HttpEventType.Sent });
@@ -143,6 +150,15 @@ export class WorkerHttpBackend implements HttpBackend {
   private answer(answer: WorkerAnswer): void {
     const pending = this.pending.get(answer.id);
     if (!pending) {
+      return;
+    }
+    if ('progress' in answer) {
+      const total = answer.total > 0 ? answer.total : undefined;
+      pending.observer.next(
+        answer.progress === 'up'
+          ? { type: HttpEventType.UploadProgress, loaded: answer.loaded, total }
+          : { type: HttpEventType.DownloadProgress, loaded: answer.loaded, total },
+      );
       return;
     }
     this.pending.delete(answer.id);

@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../core/common';
+import { HttpEventType } from '@angular/common/http';
+import { Common, UPLOAD_STALL_MS } from '../../../core/common';
+import { UploadProgress } from '../../../core/upload-progress';
 import { ExternalLinks } from '../../../core/external-links';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { formBody } from '../../../core/request-encoding';
@@ -446,23 +448,33 @@ describe('DocumentsPage', () => {
       http.expectNone(documentsUrl());
     });
 
-    it('gives an upload a minute before it counts as failed', async () => {
+    it('keeps the upload and its overlay while the body goes out, showing the percent, and gives up 20 s after progress stops', async () => {
       const page = await loaded({ data: [] });
       await pick(page, 'licence', LICENCE);
       vi.useFakeTimers();
-      const done = page.Update();
-      await vi.advanceTimersByTimeAsync(50);
-      const request = http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(request.cancelled).toBe(false);
-      expect(ui.openOverlays()).toBe(1);
-      await vi.advanceTimersByTimeAsync(30_000);
-      await done;
-      expect(request.cancelled).toBe(true);
-      expect(ui.unreachableToasts()).toBe(1);
-      expect(ui.openOverlays()).toBe(0);
-      expect(page.picked()).toEqual({ licence: LICENCE });
-      vi.useRealTimers();
+      try {
+        const done = page.Update();
+        await vi.advanceTimersByTimeAsync(50);
+        const request = http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+        const overlay = ui.shown.at(-1)!.options as { progress: UploadProgress; duration?: number };
+        // No self-closing timer: the progress stays in view for as long as the upload runs.
+        expect(overlay.duration).toBeUndefined();
+        for (let step = 1; step <= 5; step++) {
+          await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 100);
+          request.event({ type: HttpEventType.UploadProgress, loaded: step * 10, total: 200 });
+        }
+        expect(overlay.progress.percent()).toBe(25);
+        expect(request.cancelled).toBe(false);
+        expect(ui.openOverlays()).toBe(1);
+        await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
+        await done;
+        expect(request.cancelled).toBe(true);
+        expect(ui.unreachableToasts()).toBe(1);
+        expect(ui.openOverlays()).toBe(0);
+        expect(page.picked()).toEqual({ licence: LICENCE });
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     // Only a reply that says the upload was taken counts; any other keeps the picks.

@@ -22,6 +22,7 @@ import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { UploadProgress } from '../../../core/upload-progress';
 import { UserData } from '../../../core/user-data';
 import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
 import { BlockView, ServerView, blockView, mergeDocuments } from './document-state';
@@ -178,21 +179,28 @@ export class DocumentsPage implements ViewWillLeave {
     await this.saving.run(() => this.upload());
   }
 
+  /**
+   * The upload's overlay shows how much of the body has gone out, and stays for as long as the
+   * upload runs (on a slow link, minutes), instead of closing itself after 15 seconds.
+   */
   private async upload(): Promise<void> {
     const picks = this.picked();
     if (Object.keys(picks).length === 0) {
       this.ui.toast(this.t('documents.choosePicture'), { duration: 3000 });
       return;
     }
-    const overlay = this.overlays.show();
+    const progress = new UploadProgress();
+    const overlay = this.overlays.show({ picture: BUSY_PICTURE, message: '', progress });
     const record = await this.userData.getUserData();
     if (!record) {
+      // Nothing to send: the overlay closes by itself, as the screen's others do.
+      setTimeout(() => overlay.dismiss(), BUSY_MS);
       return;
     }
     let reply: unknown;
     try {
       const body = await uploadBody(asText(record.Id), picks);
-      reply = await this.common.postEncodedForm(this.common.URL_UPLOAD_DOCUMENTS, body, { upload: true });
+      reply = await this.common.postEncodedForm(this.common.URL_UPLOAD_DOCUMENTS, body, { upload: true, onProgress: progress.report });
     } finally {
       overlay.dismiss();
     }

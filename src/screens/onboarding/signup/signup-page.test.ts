@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../../core/common';
+import { Common, REQUEST_TIMEOUT_MS, UPLOAD_STALL_MS } from '../../../core/common';
+import { UploadProgress } from '../../../core/upload-progress';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
 import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { SignupPage } from './signup-page';
@@ -308,7 +310,7 @@ describe('SignupPage', () => {
       expect(ui.texts('alert')).toEqual(['Alert !']);
     });
 
-    it('gives the registration with its pictures an upload\'s time, not a plain request\'s', async () => {
+    it('lets the registration with its pictures run while its bytes flow, shows how far it got, and gives up 20 s after they stop', async () => {
       const page = ready();
       fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
       await withPicture(page, 'licence', LICENCE);
@@ -316,10 +318,15 @@ describe('SignupPage', () => {
       try {
         const done = page.doSignup();
         const request = expectSignup();
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1_000);
+        const progress = (ui.shown[0].options as { progress: UploadProgress }).progress;
+        for (let step = 1; step <= 4; step++) {
+          await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1_000);
+          request.event({ type: HttpEventType.UploadProgress, loaded: step * 100, total: 1000 });
+        }
+        expect(progress.percent()).toBe(40);
         expect(request.cancelled).toBe(false);
         expect(ui.openOverlays()).toBe(1);
-        await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - REQUEST_TIMEOUT_MS);
+        await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
         expect(request.cancelled).toBe(true);
         await done;
         expect(ui.openOverlays()).toBe(0);

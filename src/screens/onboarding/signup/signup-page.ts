@@ -24,6 +24,7 @@ import { unreadableReply } from '../../../core/request-failure';
 import { PicturePreviews } from '../../../core/picture-previews';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
+import { UploadProgress } from '../../../core/upload-progress';
 import { objectReply } from '../object-reply';
 import {
   CarType,
@@ -163,6 +164,7 @@ export class SignupPage {
       return;
     }
     await this.signing.run(async () => {
+      const progress = new UploadProgress();
       const reply = await this.ui.whileBusy(async () => {
         const pictures = { licence: this.licence(), rc_book: this.rc_book() };
         if (!hasPicture(pictures)) {
@@ -170,9 +172,11 @@ export class SignupPage {
           return undefined;
         }
         const url = this.common.URL_DRIVER_SIGN_UP;
-        // The pictures travel in the body, so the request gets an upload's time.
-        return objectReply(url, await this.common.postJson(url, signupBody(form, pictures), { upload: true }));
-      });
+        // The pictures travel in the body: the request goes on for as long as its bytes flow, and
+        // the overlay shows how much of it has gone out.
+        const body = signupBody(form, pictures);
+        return objectReply(url, await this.common.postJson(url, body, { upload: true, onProgress: progress.report }));
+      }, { progress });
       if (!reply) {
         return;
       }
