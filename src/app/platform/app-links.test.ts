@@ -67,7 +67,7 @@ describe('AppLinks.openLink', () => {
     ['opens it from an https link on appHost', { loggedIn: true }, `https://${HOST}/messages?from=office`, 'MessagesPage'],
     ['leads to the landing screen for a screen that needs a driver, nobody logged in', { loggedIn: false }, 'ravlocab://messages', 'MainLandingPage'],
     ['opens a screen for everyone, nobody logged in', { loggedIn: false }, 'ravlocab://login', 'LoginPage'],
-    ['leaves a ride under way in front', { loggedIn: true, ride: RIDE }, 'ravlocab://messages', undefined],
+    ['opens it over a kept ride too (the running trip asks first, and leaving keeps the ride)', { loggedIn: true, ride: RIDE }, 'ravlocab://messages', 'MessagesPage'],
     ['does nothing for a path of no screen', { loggedIn: true }, 'ravlocab://nowhere', undefined],
     ['does nothing for a link of another host', { loggedIn: true }, 'https://other.example/messages', undefined],
   ])('%s', async (_name, state, link, root) => {

@@ -88,8 +88,9 @@ export class AppLinks {
   /**
    * Opens the screen a link names while the app runs, by the rules of a start on that path: the
    * screen becomes the root (a screen that needs a driver while nobody is logged in: the landing
-   * screen), but a ride under way stays in front, as it would after a restart. A link that names
-   * no screen changes nothing. Yields whether a screen was opened.
+   * screen). On the running trip the new root asks "Leave this ride?" first, and leaving keeps the
+   * ride, so a link never loses one. A link that names no screen changes nothing. Yields whether a
+   * screen was opened.
    */
   async openLink(link: string): Promise<boolean> {
     const entry = this.pageOf(link);
@@ -97,11 +98,6 @@ export class AppLinks {
       return false;
     }
     const loggedIn = await this.userData.hasLoggedIn();
-    const ride = loggedIn ? await this.userData.getRunningRide() : undefined;
-    const first = chooseFirstScreens(loggedIn, ride, entry);
-    if (first.ride) {
-      return false;
-    }
-    return this.nav.setRoot(first.root);
+    return this.nav.setRoot(chooseFirstScreens(loggedIn, undefined, entry).root);
   }
 }

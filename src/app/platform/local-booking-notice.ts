@@ -3,15 +3,16 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { BookingNotice } from '../../core/booking-notice';
 import { logFailure } from '../../core/log';
-import { Navigation } from '../../core/navigation';
+import { APP_LINK_SCHEME, AppLinks } from './app-links';
 
 /**
- * New-booking notices through the phone's local notifications; a tap opens the trip list through
- * the navigation, so a running ride still asks before it is left. A browser shows none.
+ * New-booking notices through the phone's local notifications; a tap opens the trip list the way
+ * every link into the app does (`ravlocab://mytrip`), so a running ride still asks before it is
+ * left. A browser shows none.
  */
 @Injectable()
 export class LocalBookingNotice extends BookingNotice {
-  private readonly nav = inject(Navigation);
+  private readonly links = inject(AppLinks);
   private readonly onDevice = Capacitor.isNativePlatform();
   private asked = false;
   /** Each notice gets its own number, so a second one does not replace the first. */
@@ -21,7 +22,7 @@ export class LocalBookingNotice extends BookingNotice {
     super();
     if (this.onDevice) {
       void LocalNotifications.addListener('localNotificationActionPerformed', () => {
-        void this.nav.setRoot('MytripPage');
+        void this.links.openLink(`${APP_LINK_SCHEME}://mytrip`);
       });
     }
   }
