@@ -21,34 +21,26 @@ interface Picture {
 async function bigPicture(browser: Browser, size: number): Promise<Picture> {
   const page = await browser.newPage();
   try {
-    const text = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(240, 160);
+    // A photograph of noise at full quality: every byte of it is picture (the app sends nothing
+    // else of a JPEG), about 2.9 bytes a pixel.
+    const text = await page.evaluate(async (pixels) => {
+      const width = Math.ceil(Math.sqrt((pixels * 4) / 3));
+      const height = Math.ceil((width * 3) / 4);
+      const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d')!;
-      context.fillStyle = '#3a7bd5';
-      context.fillRect(0, 0, 240, 160);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      const image = context.createImageData(width, height);
+      let seed = 12345;
+      for (let at = 0; at < image.data.length; at++) {
+        seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+        image.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
+      }
+      context.putImageData(image, 0, 0);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer());
       let binary = '';
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);
-    });
-    const photo = Buffer.from(text, 'base64');
-    const segments: Buffer[] = [];
-    let missing = size - photo.length;
-    let seed = 12345;
-    while (missing > 0) {
-      let total = Math.min(missing, 65_537);
-      if (missing - total > 0 && missing - total < 4) total -= 4;
-      const segment = Buffer.alloc(total);
-      segment.writeUInt16BE(0xfffe, 0);
-      segment.writeUInt16BE(total - 2, 2);
-      for (let at = 4; at < total; at++) {
-        seed = (seed * 1_103_515_245 + 12_345) >>> 0;
-        segment[at] = seed >>> 24;
-      }
-      segments.push(segment);
-      missing -= total;
-    }
-    return { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([photo.subarray(0, 2), ...segments, photo.subarray(2)]) };
+    }, Math.ceil(size / 2.8));
+    return { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(text, 'base64') };
   } finally {
     await page.close();
   }
