@@ -141,6 +141,7 @@ function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
     }
   };
   map.on('zoomend', restyle);
+  map.on('dragstart', () => events.dragStarted?.());
   map.on('moveend', () => {
     const c = map.getCenter();
     events.moved({ lat: c.lat, lng: c.lng }, map.getZoom());
@@ -197,10 +198,11 @@ function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
       return {
         show: (look) => {
           const style = { color: look.color, opacity: look.opacity, weight: look.weight, lineCap: 'round', lineJoin: 'round' } as const;
+          const path = look.path.map((p) => L.latLng(p.lat(), p.lng()));
           if (!line) {
-            line = L.polyline(look.path, { ...style, renderer: lines, interactive: false }).addTo(map);
+            line = L.polyline(path, { ...style, renderer: lines, interactive: false }).addTo(map);
             line.getElement()?.setAttribute('data-route-line', '');
-          } else line.setLatLngs(look.path).setStyle(style);
+          } else line.setLatLngs(path).setStyle(style);
         },
         hide: () => {
           line?.remove();
