@@ -148,6 +148,7 @@ function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
   });
   map.on('click', (e: L.LeafletMouseEvent) => events.clicked({ lat: e.latlng.lat, lng: e.latlng.lng }));
   let zoomButtons: L.Control.Zoom | null = null;
+  const drawnLines = new Set<{ zIndex: number; line: L.Polyline | null }>();
   /** Leaflet has corners only: the middle of each side is ours. */
   const middle: Partial<Record<ControlPlace['horizontal'], HTMLElement>> = {};
   return {
@@ -195,6 +196,7 @@ function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
     },
     line: () => {
       let line: L.Polyline | null = null;
+      const entry = { zIndex: 0, line: null as L.Polyline | null };
       return {
         show: (look) => {
           const style = { color: look.color, opacity: look.opacity, weight: look.weight, lineCap: 'round', lineJoin: 'round' } as const;
@@ -202,11 +204,17 @@ function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
           if (!line) {
             line = L.polyline(path, { ...style, renderer: lines, interactive: false }).addTo(map);
             line.getElement()?.setAttribute('data-route-line', '');
+            entry.line = line;
+            entry.zIndex = look.zIndex;
+            drawnLines.add(entry);
+            // A new line goes on top: put the lines back in their order.
+            for (const other of [...drawnLines].sort((a, b) => a.zIndex - b.zIndex)) other.line?.bringToFront();
           } else line.setLatLngs(path).setStyle(style);
         },
         hide: () => {
           line?.remove();
           line = null;
+          drawnLines.delete(entry);
         },
       };
     },

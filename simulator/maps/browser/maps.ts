@@ -40,6 +40,8 @@ export interface LineLook {
   color: string;
   opacity: number;
   weight: number;
+  /** Lines of a higher `zIndex` lie above the others. */
+  zIndex: number;
 }
 
 /** One thing on a drawn map: shown with a look (again, when it changes), or hidden. */
@@ -483,7 +485,7 @@ export class Polyline implements Pick<google.maps.Polyline, 'setMap' | 'setPath'
     if (!this.overlay) return;
     const o = this.options;
     // The look carries the points themselves: the drawing reads them, the recording keeps them as they are.
-    this.overlay.show({ path: this.path.getArray(), color: o.strokeColor ?? '#000000', opacity: o.strokeOpacity ?? 1, weight: o.strokeWeight ?? 3 });
+    this.overlay.show({ path: this.path.getArray(), color: o.strokeColor ?? '#000000', opacity: o.strokeOpacity ?? 1, weight: o.strokeWeight ?? 3, zIndex: o.zIndex ?? 0 });
   }
 }
 

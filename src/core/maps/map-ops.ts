@@ -134,7 +134,8 @@ export class MapOps {
   /** A line through `points`, drawn above the map, that grows as points come. */
   growingLine(map: google.maps.Map, points: readonly LatLngValue[], color: string): GrowingLine {
     const latLng = (point: LatLngValue) => new google.maps.LatLng(point.lat, point.lng);
-    const line = new google.maps.Polyline({ map, path: points.map(latLng), strokeColor: color, strokeOpacity: 0.95, strokeWeight: 4 });
+    // Above the route's line, which it mostly follows.
+    const line = new google.maps.Polyline({ map, path: points.map(latLng), strokeColor: color, strokeOpacity: 0.95, strokeWeight: 4, zIndex: 1 });
     return {
       append: (point) => line.getPath().push(latLng(point)),
       replaceLast: (point) => {
