@@ -50,8 +50,12 @@ import { Trail } from './trail';
 
 export const REFRESH_MS = 5000;
 const MARKER_DELAY_MS = 2000;
-/** How often the kept trail is written while the ride runs (it is also written when the app is hidden or the screen left). */
-export const TRAIL_SAVE_MS = 30_000;
+/**
+ * Every how many ticks (30 s) the kept trail is written while the ride runs; it is also written
+ * when the app is hidden or the screen left. The distance and the last reading are kept with
+ * every counted reading.
+ */
+export const TRAIL_SAVE_TICKS = 6;
 
 /** Panel figures kept with a ride, if they still read as the panel's. */
 function keptFigures(figures: Readonly<Record<string, unknown>> | undefined): TripTariff | undefined {
@@ -125,7 +129,6 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private rateShownFor = 0;
   private placeShownFor = 0;
   private trailUnsaved = false;
-  private trailSavedAt = 0;
   private readonly onHidden = (): void => {
     if (document.visibilityState === 'hidden') {
       this.saveTrail();
@@ -232,7 +235,6 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       return;
     }
     this.trailUnsaved = false;
-    this.trailSavedAt = Date.now();
     this.userData.setRideTrail(
       detail,
       this.trail.points().map((point) => [point.lat, point.lng] as const),
@@ -327,7 +329,7 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       return;
     }
     const tick = ++this.ticks;
-    if (Date.now() - this.trailSavedAt >= TRAIL_SAVE_MS) {
+    if (tick % TRAIL_SAVE_TICKS === 0) {
       this.saveTrail();
     }
     const reading = this.latest;
