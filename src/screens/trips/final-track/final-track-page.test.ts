@@ -119,7 +119,6 @@ describe('FinalTrackPage', () => {
     await open();
     feed.push(PICKUP.lat, PICKUP.lng);
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng);
-    expect(page.distance()).toBeCloseTo(7.5, 3);
     const done = page.refresh();
     await settle();
     http.expectOne(geocodeUrl(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng)).flush(
@@ -131,6 +130,8 @@ describe('FinalTrackPage', () => {
     await done;
     expect(page.current_address()).toBe('Viman Nagar');
     expect(page.trip_details()).toEqual({ trip_type: '', standard_rate: '12', min_distance: '5', minimum_rate: '100', total_rate: '130.00' });
+    // The panel's distance is the one of the fare it shows.
+    expect(page.distance()).toBe(7.5);
     expect((page as unknown as { distanceText: () => string }).distanceText()).toBe('7.50 km');
   });
 
@@ -240,7 +241,8 @@ describe('FinalTrackPage', () => {
     expect(page.distance()).toBeCloseTo(1.112, 3);
     expect(keptRide()).toEqual({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
     feed.push(PICKUP.lat + 0.02, PICKUP.lng);
-    expect(page.distance()).toBeCloseTo(2.224, 3);
+    await tick();
+    expect(page.distance()).toBe(2.22);
     page.stopRefresh();
     await settle();
     expect(JSON.parse(store.values.get('running_ride_trail') ?? '{}').points).toHaveLength(3);

@@ -100,7 +100,11 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     const figures = this.trip_details();
     return figures ? fareText(Number(figures.total_rate), this.language.current()) : '';
   });
-  /** The distance the ride has covered, in km, as the readings come. */
+  /**
+   * The distance the panel shows, in km: the one the fare shown was worked out for (offline, the
+   * one of the last tick). The ride's own distance grows with every reading; the panel follows at
+   * the tick, with its fare, so that it is drawn once a tick.
+   */
   readonly distance = signal(0);
   /** The distance as the panel writes it, two decimals, in the driver's language. */
   protected readonly distanceText = computed(() =>
@@ -129,8 +133,11 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private rateShownFor = 0;
   private placeShownFor = 0;
   private trailUnsaved = false;
+  private progressUnsaved = false;
+  private progressSavedAt = 0;
   private readonly onHidden = (): void => {
     if (document.visibilityState === 'hidden') {
+      this.saveProgress();
       this.saveTrail();
     }
   };
@@ -209,16 +216,22 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       const change = this.trail.add(point);
       this.track.trailChanged(change, point, () => this.trail.points());
       this.trailUnsaved = true;
-      this.distance.set(this.odometer.distanceKm);
-      this.saveProgress();
+      this.progressUnsaved = true;
+      // Kept at each tick; here too when no tick has come for a while (timers held in the background).
+      if (Date.now() - this.progressSavedAt >= REFRESH_MS) {
+        this.saveProgress();
+      }
     }
   }
 
+  /** Keeps the distance, the last counted reading and the panel's figures, when they have changed. */
   private saveProgress(): void {
     const detail = this.trip_detail();
-    if (this.stopped || this.finished || !detail) {
+    if (this.stopped || this.finished || !detail || !this.progressUnsaved) {
       return;
     }
+    this.progressUnsaved = false;
+    this.progressSavedAt = Date.now();
     const progress: Omit<KeptProgress, 'trail'> = {
       distance_km: this.odometer.distanceKm,
       last_reading: this.odometer.last,
@@ -309,6 +322,7 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
    * trail is written a last time, so that coming back to the ride draws all of it.
    */
   stopRefresh(): void {
+    this.saveProgress();
     this.saveTrail();
     this.stopped = true;
     if (this.timer_ID !== undefined) {
@@ -325,12 +339,17 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
    * tick online asks again.
    */
   async refresh(): Promise<void> {
-    if (this.stopped || !this.restored || this.connectivity.isOffline()) {
+    if (this.stopped || !this.restored) {
       return;
     }
     const tick = ++this.ticks;
+    this.saveProgress();
     if (tick % TRAIL_SAVE_TICKS === 0) {
       this.saveTrail();
+    }
+    if (this.connectivity.isOffline()) {
+      this.distance.set(this.odometer.distanceKm);
+      return;
     }
     const reading = this.latest;
     if (reading) {
@@ -340,7 +359,7 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
           if (name !== undefined && tick > this.placeShownFor) {
             this.placeShownFor = tick;
             this.current_address.set(name);
-            this.saveProgress();
+            this.progressUnsaved = true;
           }
         })
         .catch(logFailure);
@@ -351,7 +370,8 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       if (tariff && tick > this.rateShownFor) {
         this.rateShownFor = tick;
         this.trip_details.set(tariff);
-        this.saveProgress();
+        this.distance.set(distance);
+        this.progressUnsaved = true;
       }
     } catch (failure) {
       logFailure(failure);
