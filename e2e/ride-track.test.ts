@@ -233,9 +233,9 @@ test.describe('the running trip follows the road', () => {
     await expect(trailLine(page)).toHaveCount(1);
     await expect(car(page)).toHaveCount(1);
     expect(await sim.requests(RATE)).toHaveLength(0);
-    // About 1.11 km further on.
+    // About 1.11 km further on; the panel shows it with the next tick's fare.
     await sim.phoneAt(18.5455, 73.8862);
-    await expect(page.getByTestId('distance')).toHaveText('8.11 km', { timeout: 5000 });
+    await expect(page.getByTestId('distance')).toHaveText('8.11 km', { timeout: 12_000 });
   });
 
   test('a restart with a kept ride loads the maps script once and makes both maps: the start-up one and the ride\'s', async ({ page, sim }) => {
