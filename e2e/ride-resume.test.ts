@@ -105,6 +105,8 @@ test.describe('every way out of a running ride asks', () => {
     await storeSession(page, RAHUL);
     const { new_rade } = await sim.bookings(RAHUL.id);
     await keepRide(page, new_rade.find((booking) => booking['id'] === '1052') ?? {});
+    // The page's clock runs as ever, and lets a test run it on past the next refreshes.
+    await page.clock.install();
     await page.goto('/');
     await expectRunningTrip(page);
   });
@@ -125,7 +127,9 @@ test.describe('every way out of a running ride asks', () => {
     await expect(page.locator('app-final-track-page')).toHaveCount(0);
     expect(await stored(page, 'running_ride')).not.toBeNull();
     const stopped = (await sim.requests(RATE)).length;
-    await page.waitForTimeout(5500);
+    // Two refreshes' time on: a timer still running would have sent its lookup before this request of the page's own.
+    await page.clock.runFor(11_000);
+    await page.evaluate(() => fetch('/__sim/phone', { cache: 'no-store' }).then((reply) => reply.text()));
     expect((await sim.requests(RATE)).length).toBe(stopped);
   });
 

@@ -13,6 +13,16 @@ async function keptRide(page: Page): Promise<Record<string, unknown> | null> {
 /** A toast on screen with this text. */
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
+/**
+ * Runs the page's clock (installed before the page opened) on by `ms`, firing every timer due,
+ * then waits for one request of the page's own to the simulator: a request a timer started goes
+ * out before it.
+ */
+async function noTicksFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.evaluate(() => fetch('/__sim/phone', { cache: 'no-store' }).then((reply) => reply.text()));
+}
+
 /** From the trip list through "Accept" to the ride start map. */
 async function acceptBooking(page: Page, reference: string, drop: string): Promise<void> {
   await openBooking(page, reference, drop);
@@ -92,6 +102,7 @@ test.describe('the road of a booking', () => {
     expect(rate.body).toBe(JSON.stringify(booking));
 
     await page.getByRole('button', { name: 'Finish' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();
     await expect(page.locator('ion-alert')).toContainText('Trip Completed !');
     const [complete] = await sim.requests('/web_service/set_ride_as_complete');
     expect(complete.body).toBe('{"current_ride_id":"RVC2612-0431","assigned_for":"17","user_mobile_no":"' + booking?.['user_mobile_no'] + '"}');
@@ -108,6 +119,7 @@ test.describe('the road of a booking', () => {
 
   test('leaving the running trip asks first, and "Leave" stops every refresh and keeps the ride', async ({ page, sim }) => {
     test.setTimeout(60_000);
+    await page.clock.install();
     await openBooking(page, 'RVC2612-0436', 'Pune International Airport');
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(page.getByText('View Map')).toBeVisible();
@@ -128,7 +140,7 @@ test.describe('the road of a booking', () => {
     expect(await keptRide(page)).not.toBeNull();
     const stopped = (await sim.requests('/web_service/getRide_rate')).length;
     const lookups = (await sim.requests('/maps-sim/maps/api/geocode/json')).length;
-    await page.waitForTimeout(6500);
+    await noTicksFor(page, 11_000);
     expect((await sim.requests('/web_service/getRide_rate')).length).toBe(stopped);
     expect((await sim.requests('/maps-sim/maps/api/geocode/json')).length).toBe(lookups);
   });
@@ -151,23 +163,26 @@ test.describe('the road of a booking', () => {
     await expect(startRide).toBeDisabled();
     // A tap that gets through all the same opens no second PIN box.
     await startRide.dispatchEvent('click');
-    await page.waitForTimeout(300);
-    await expect(page.getByPlaceholder('Enter Pin')).toHaveCount(0);
     await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect(page.getByPlaceholder('Enter Pin')).toHaveCount(0);
     await expect(page.locator('app-final-track-page')).toHaveCount(1);
     expect(await sim.requests('/web_service/start')).toHaveLength(1);
 
-    const finish = page.getByRole('button', { name: 'Finish' });
+    const finish = page.locator('app-final-track-page ion-footer').getByRole('button', { name: 'Finish' });
     await expect(finish).toBeVisible({ timeout: 12_000 });
     await sim.override({ path: '/web_service/set_ride_as_complete', status: 502, body: '<html>Bad gateway</html>' });
     await finish.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();
     await expect(toast(page, SERVER_TROUBLE)).toBeVisible();
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
     expect(await keptRide(page)).not.toBeNull();
 
     await sim.override({ path: '/web_service/set_ride_as_complete', delayMs: 1500 });
+    // While the question is open or the completion is out, more taps ask nothing more and send nothing more.
     await finish.dblclick();
+    await finish.dispatchEvent('click');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();
     await finish.dispatchEvent('click');
     await expect(page.locator('ion-alert')).toContainText('Trip Completed !');
     await expect(page.locator('ion-alert')).toHaveCount(1);
@@ -186,7 +201,6 @@ test.describe('the road of a booking', () => {
       await acceptBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
       await expect(toast(page, 'The passenger could not be told. Please call the passenger.')).toBeVisible();
       await expect(toast(page, UNREACHABLE)).toHaveCount(0);
-      await page.waitForTimeout(500);
       await expectNoOverlay(page);
       await sim.reset();
     }
@@ -196,11 +210,12 @@ test.describe('the road of a booking', () => {
     test.setTimeout(60_000);
     await openBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
     await sim.override({ path: '/maps-sim/maps/api/geocode/json', delayMs: 25_000 });
+    const tapped = Date.now();
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await page.waitForTimeout(18_000);
-    await expect(page.locator('ion-loading')).toHaveCount(1);
-    await expect(toast(page, UNREACHABLE)).toBeVisible({ timeout: 5000 });
+    await expect(toast(page, UNREACHABLE)).toBeVisible({ timeout: 25_000 });
+    // The overlay stayed until the request gave up at 20 s, not before.
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(19_500);
     await expectNoOverlay(page);
     await expect(page.getByText('Trip Details')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Accept', exact: true })).toBeEnabled();
@@ -215,7 +230,6 @@ test.describe('the road of a booking', () => {
     await sim.override({ path: '/web_service/driverBookingCancellation', body: '{"status":"failed","message":"Too late"}' });
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Too late')).toBeVisible();
-    await page.waitForTimeout(500);
     await expect(panel).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Reason' })).toHaveValue('Car broke down');
 
@@ -278,7 +292,6 @@ test.describe('the road of a booking', () => {
     await page.locator('.chooser').click();
     await expect(page.locator('.chooser-list label b', { hasText: 'Passenger' })).toBeVisible();
     await expect(page.locator('.chooser-list label', { hasText: 'Unsafe pickup area' })).toBeVisible();
-    await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await expect(page.locator('.chooser-list script, .chooser-list [onerror]')).toHaveCount(0);
   });
@@ -312,19 +325,22 @@ test.describe('map loader', () => {
       state.__online = false;
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => state.__online });
     });
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Ravlo Cab.' })).toBeVisible();
-    await page.waitForTimeout(400);
+    // The start-up step has run (100 ms in) by now; time then stands still until the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await expect(page.locator('script#googleMaps')).toHaveCount(0);
     await page.evaluate(() => {
       (window as unknown as { __online: boolean }).__online = true;
       window.dispatchEvent(new Event('online'));
     });
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1990);
     await expect(page.locator('script#googleMaps')).toHaveCount(0);
-    await expect(page.locator('script#googleMaps')).toHaveCount(1, { timeout: 2000 });
+    await page.clock.runFor(10);
+    await expect(page.locator('script#googleMaps')).toHaveCount(1);
+    await page.clock.resume();
     await expect(page.locator('#map')).not.toBeEmpty({ timeout: 5000 });
-    await page.waitForTimeout(500);
     const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.lat'), localStorage.getItem('CapacitorStorage.lng')]);
     expect(stored).toEqual([null, null]);
     await expect(page.locator('script#googleMaps')).toHaveCount(1);

@@ -72,6 +72,8 @@ test.describe('the trip screens in Hindi', () => {
     await expect(page.getByTestId('total-rate')).toHaveText(/^(\d{1,2}(,\d\d)*,)?\d{1,3}\.\d\d$/);
 
     await page.getByRole('button', { name: 'राइड पूरी करें' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('राइड पूरी करें?');
+    await page.locator('ion-alert').getByRole('button', { name: 'पूरी करें', exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('राइड पूरी हुई!');
     await page.locator('ion-alert').getByRole('button', { name: 'ठीक है' }).click();
     await expect(page.locator('ion-title', { hasText: 'मेरी राइड' })).toBeVisible();

@@ -413,6 +413,18 @@ describe('the recording stand-in (draw=none)', () => {
       ['driver', { lat: AIRPORT.lat, lng: AIRPORT.lng }],
     ]);
     expect([recording.maps, recording.lines.size]).toEqual([1, 1]);
+    // A line grown a point at a time through its path, as a ride's trail is.
+    const trail = new g.Polyline({ map, path: [STATION] });
+    trail.getPath().push(new g.LatLng(AIRPORT.lat, AIRPORT.lng));
+    trail.getPath().push(new g.LatLng(AIRPORT.lat, STATION.lng));
+    trail.getPath().setAt(2, new g.LatLng(STATION.lat, AIRPORT.lng));
+    const shown = [...recording.lines].map((line: any) => line.path.map((p: any) => [p.lat(), p.lng()]));
+    expect(shown[1]).toEqual([
+      [STATION.lat, STATION.lng],
+      [AIRPORT.lat, AIRPORT.lng],
+      [STATION.lat, AIRPORT.lng],
+    ]);
+    expect(trail.getPath().getLength()).toBe(3);
     // Routes and the phone are the same as with the drawn map.
     const { Route } = await g.importLibrary('routes');
     expect((await Route.computeRoutes({ origin: STATION, destination: AIRPORT, fields: ['distanceMeters'] })).routes[0].distanceMeters).toBeGreaterThan(8000);

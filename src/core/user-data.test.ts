@@ -98,6 +98,49 @@ describe('UserData', () => {
       expect(store.values.has('running_ride')).toBe(false);
     });
 
+    const PROGRESS = {
+      distance_km: 3.25,
+      last_reading: { lat: 18.54, lng: 73.88, accuracy: 8, time: 1767430000000 },
+      figures: { trip_type: '', standard_rate: '12', min_distance: '5', minimum_rate: '100', total_rate: '100.00' },
+      place: 'Agarkar Nagar',
+    };
+
+    it('keeps its progress and trail with it, for that booking only, until the ride is cleared or logged out', async () => {
+      userData.setRunningRide(RIDE);
+      userData.setRideProgress(RIDE.trip_detail, PROGRESS);
+      userData.setRideTrail(RIDE.trip_detail, [
+        [18.53, 73.87],
+        [18.54, 73.88],
+      ]);
+      expect(await userData.getRunningRide()).toEqual({ ...RIDE, progress: { ...PROGRESS, trail: [[18.53, 73.87], [18.54, 73.88]] } });
+      // A progress left by another booking does not carry over to a new ride.
+      userData.setRunningRide({ ...RIDE, trip_detail: { ...RIDE.trip_detail, id: '502', uneaque_id: 'RC502' } });
+      userData.setRideProgress(RIDE.trip_detail, PROGRESS);
+      expect((await userData.getRunningRide())?.progress).toBeUndefined();
+      userData.setRideProgress({ ...RIDE.trip_detail, id: '502', uneaque_id: 'RC502' }, PROGRESS);
+      expect((await userData.getRunningRide())?.progress).toEqual({ ...PROGRESS, trail: [] });
+      userData.userlogout();
+      await userData.getRunningRide();
+      expect([...store.values.keys()].filter((key) => key.startsWith('running_ride'))).toEqual([]);
+    });
+
+    it('keeps at most the newest 2,000 trail points, and reads a damaged progress as what can be read of it', async () => {
+      userData.setRunningRide(RIDE);
+      userData.setRideTrail(
+        RIDE.trip_detail,
+        Array.from({ length: 2500 }, (_, i) => [18.5 + i / 1e5, 73.8] as const),
+      );
+      await userData.getRunningRide();
+      store.values.set(
+        'running_ride_progress',
+        JSON.stringify({ booking: 'RC501|501', distance_km: 'far', last_reading: { lat: 'x' }, figures: [1], place: 7 }),
+      );
+      const progress = (await userData.getRunningRide())?.progress;
+      expect(progress?.trail).toHaveLength(2000);
+      expect(progress?.trail[0]).toEqual([18.5 + 500 / 1e5, 73.8]);
+      expect({ ...progress, trail: undefined }).toEqual({ distance_km: 0, last_reading: undefined, figures: undefined, place: undefined, trail: undefined });
+    });
+
     it.each<[string, string]>([
       ['unreadable text', '{"pick_up'],
       ['a ride without its drop point', JSON.stringify({ ...RIDE, drop_lat_lng: undefined })],

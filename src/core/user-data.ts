@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DriverRecord, asText } from './driver-record';
+import { asRecord } from './reply';
 import { KeyValueStore } from './key-value-store';
 import { BookingRecord } from './ride-record';
 
@@ -18,9 +19,92 @@ export interface KeptRide {
   readonly pick_up_lat_lng: KeptPoint;
   readonly drop_lat_lng: KeptPoint;
   readonly trip_detail: BookingRecord;
+  /** How far the ride had come, when it had counted anything yet. */
+  readonly progress?: KeptProgress;
 }
 
+/** A counted position reading of a kept ride. */
+export interface KeptReading {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy?: number;
+  readonly time: number;
+}
+
+/**
+ * How far a kept ride had come: the distance it counted, the last reading it counted, its trail
+ * (at most `KEPT_TRAIL_MAX` points, thinned evenly by the running trip), and what its panel last
+ * showed.
+ */
+export interface KeptProgress {
+  readonly distance_km: number;
+  readonly last_reading?: KeptReading;
+  readonly trail: readonly (readonly [number, number])[];
+  /** The panel's figures (the running trip's tariff record), as last shown. */
+  readonly figures?: Readonly<Record<string, unknown>>;
+  readonly place?: string;
+}
+
+export const KEPT_TRAIL_MAX = 2000;
+
 const RUNNING_RIDE = 'running_ride';
+/**
+ * The progress of the kept ride and its trail are kept apart from it and from each other: the
+ * progress changes with every counted reading and is small; the trail is long and is written less
+ * often. Both carry the booking they belong to.
+ */
+const RIDE_PROGRESS = 'running_ride_progress';
+const RIDE_TRAIL = 'running_ride_trail';
+
+/** Which booking a kept record belongs to: its reference and its id, as text. */
+export function bookingKey(booking: BookingRecord): string {
+  return `${asText(booking.uneaque_id)}|${asText(booking.id)}`;
+}
+
+function isReading(value: unknown): value is KeptReading {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const { lat, lng, accuracy, time } = value as Record<string, unknown>;
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    typeof time === 'number' &&
+    (accuracy === undefined || typeof accuracy === 'number')
+  );
+}
+
+function trailOf(value: unknown): [number, number][] {
+  const points = asRecord(value)['points'];
+  if (!Array.isArray(points)) {
+    return [];
+  }
+  const kept = points.filter(
+    (point): point is [number, number] =>
+      Array.isArray(point) && point.length === 2 && point.every((part) => typeof part === 'number' && Number.isFinite(part)),
+  );
+  return kept.slice(-KEPT_TRAIL_MAX);
+}
+
+function progressOf(value: unknown, trailValue: unknown, key: string): KeptProgress | undefined {
+  const record = asRecord(value);
+  if (record['booking'] !== key) {
+    return undefined;
+  }
+  const distance = record['distance_km'];
+  const last = record['last_reading'];
+  const figures = record['figures'];
+  const place = record['place'];
+  return {
+    distance_km: typeof distance === 'number' && Number.isFinite(distance) && distance > 0 ? distance : 0,
+    last_reading: isReading(last) ? last : undefined,
+    trail: asRecord(trailValue)['booking'] === key ? trailOf(trailValue) : [],
+    figures: typeof figures === 'object' && figures !== null && !Array.isArray(figures) ? (figures as Record<string, unknown>) : undefined,
+    place: typeof place === 'string' ? place : undefined,
+  };
+}
 
 function isPoint(value: unknown): value is KeptPoint {
   if (typeof value !== 'object' || value === null) {
@@ -93,6 +177,8 @@ export class UserData {
     void this.removeKey('locationtitle');
     // The last trip list that loaded carries passengers' names and numbers.
     void this.removeKey('trip_list');
+    void this.removeKey(RIDE_PROGRESS);
+    void this.removeKey(RIDE_TRAIL);
   }
 
   setLat(lat: number): void {
@@ -111,21 +197,60 @@ export class UserData {
     return this.read<number>('lng');
   }
 
+  /** Keeps a ride (with its progress, when it carries one; a ride without keeps none). */
   setRunningRide(ride: KeptRide): void {
     void this.write(RUNNING_RIDE, {
       pick_up_lat_lng: ride.pick_up_lat_lng,
       drop_lat_lng: ride.drop_lat_lng,
       trip_detail: ride.trip_detail,
     });
+    if (ride.progress) {
+      this.setRideProgress(ride.trip_detail, ride.progress);
+      this.setRideTrail(ride.trip_detail, ride.progress.trail);
+    } else {
+      void this.removeKey(RIDE_PROGRESS);
+      void this.removeKey(RIDE_TRAIL);
+    }
   }
 
-  /** The kept ride, or nothing when none is kept or what is kept is not a whole ride. */
-  getRunningRide(): Promise<KeptRide | undefined> {
-    return this.read(RUNNING_RIDE).then((value) => (isKeptRide(value) ? value : undefined));
+  /**
+   * The kept ride, with its progress when one was kept for that booking; nothing when no ride is
+   * kept or what is kept is not a whole ride.
+   */
+  async getRunningRide(): Promise<KeptRide | undefined> {
+    const [value, progress, trail] = await Promise.all([this.read(RUNNING_RIDE), this.read(RIDE_PROGRESS), this.read(RIDE_TRAIL)]);
+    if (!isKeptRide(value)) {
+      return undefined;
+    }
+    const kept = progressOf(progress, trail, bookingKey(value.trip_detail));
+    const ride: KeptRide = {
+      pick_up_lat_lng: value.pick_up_lat_lng,
+      drop_lat_lng: value.drop_lat_lng,
+      trip_detail: value.trip_detail,
+    };
+    return kept ? { ...ride, progress: kept } : ride;
+  }
+
+  /** The kept ride's distance, last counted reading, panel figures and place name (not its trail). */
+  setRideProgress(booking: BookingRecord, progress: Omit<KeptProgress, 'trail'>): void {
+    void this.write(RIDE_PROGRESS, {
+      booking: bookingKey(booking),
+      distance_km: progress.distance_km,
+      last_reading: progress.last_reading,
+      figures: progress.figures,
+      place: progress.place,
+    });
+  }
+
+  /** The kept ride's trail, its newest `KEPT_TRAIL_MAX` points at most. */
+  setRideTrail(booking: BookingRecord, points: readonly (readonly [number, number])[]): void {
+    void this.write(RIDE_TRAIL, { booking: bookingKey(booking), points: points.slice(-KEPT_TRAIL_MAX) });
   }
 
   clearRunningRide(): void {
     void this.removeKey(RUNNING_RIDE);
+    void this.removeKey(RIDE_PROGRESS);
+    void this.removeKey(RIDE_TRAIL);
   }
 
   setlocationtitle(title: string): void {

@@ -141,12 +141,14 @@ function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
     }
   };
   map.on('zoomend', restyle);
+  map.on('dragstart', () => events.dragStarted?.());
   map.on('moveend', () => {
     const c = map.getCenter();
     events.moved({ lat: c.lat, lng: c.lng }, map.getZoom());
   });
   map.on('click', (e: L.LeafletMouseEvent) => events.clicked({ lat: e.latlng.lat, lng: e.latlng.lng }));
   let zoomButtons: L.Control.Zoom | null = null;
+  const drawnLines = new Set<{ zIndex: number; line: L.Polyline | null }>();
   /** Leaflet has corners only: the middle of each side is ours. */
   const middle: Partial<Record<ControlPlace['horizontal'], HTMLElement>> = {};
   return {
@@ -194,17 +196,25 @@ function drawing(own: HTMLElement, events: DrawingEvents): Drawing {
     },
     line: () => {
       let line: L.Polyline | null = null;
+      const entry = { zIndex: 0, line: null as L.Polyline | null };
       return {
         show: (look) => {
           const style = { color: look.color, opacity: look.opacity, weight: look.weight, lineCap: 'round', lineJoin: 'round' } as const;
+          const path = look.path.map((p) => L.latLng(p.lat(), p.lng()));
           if (!line) {
-            line = L.polyline(look.path, { ...style, renderer: lines, interactive: false }).addTo(map);
+            line = L.polyline(path, { ...style, renderer: lines, interactive: false }).addTo(map);
             line.getElement()?.setAttribute('data-route-line', '');
-          } else line.setLatLngs(look.path).setStyle(style);
+            entry.line = line;
+            entry.zIndex = look.zIndex;
+            drawnLines.add(entry);
+            // A new line goes on top: put the lines back in their order.
+            for (const other of [...drawnLines].sort((a, b) => a.zIndex - b.zIndex)) other.line?.bringToFront();
+          } else line.setLatLngs(path).setStyle(style);
         },
         hide: () => {
           line?.remove();
           line = null;
+          drawnLines.delete(entry);
         },
       };
     },

@@ -35,10 +35,13 @@ export interface MarkerLook {
 }
 
 export interface LineLook {
-  path: LatLngLiteral[];
+  /** The line's own points, as it keeps them (not a copy). */
+  path: readonly LatLng[];
   color: string;
   opacity: number;
   weight: number;
+  /** Lines of a higher `zIndex` lie above the others. */
+  zIndex: number;
 }
 
 /** One thing on a drawn map: shown with a look (again, when it changes), or hidden. */
@@ -63,8 +66,9 @@ export interface Drawing {
   resized?(): void;
 }
 
-/** What the drawing tells its map: a gesture moved the view, a click, a new size of the element. */
+/** What the drawing tells its map: a drag began, a gesture moved the view, a click, a new size of the element. */
 export interface DrawingEvents {
+  dragStarted?(): void;
   moved(center: LatLngLiteral, zoom: number): void;
   clicked(at: LatLngLiteral): void;
   resized(): void;
@@ -235,6 +239,7 @@ export class SimMap
     super();
     if (!div || typeof div.appendChild !== 'function') throw new Error('InvalidValueError: Map: Expected mapDiv of type HTMLElement');
     this.drawing = makeDrawing(div, {
+      dragStarted: () => this.fire('dragstart'),
       moved: (center, zoom) => {
         this.center = new LatLng(center);
         this.zoom = zoom;
@@ -410,9 +415,48 @@ export class Marker implements Pick<google.maps.Marker, 'setMap' | 'getPosition'
   }
 }
 
-export class Polyline implements Pick<google.maps.Polyline, 'setMap' | 'setPath'> {
+/** The members of the platform's MVCArray a line's path is changed through, telling its owner each change. */
+export class MVCArray<T> implements Pick<google.maps.MVCArray<T>, 'getArray' | 'getAt' | 'getLength' | 'push' | 'setAt' | 'pop' | 'clear' | 'forEach'> {
+  constructor(
+    private readonly items: T[] = [],
+    private readonly changed: () => void = () => undefined,
+  ) {}
+  getArray(): T[] {
+    return this.items;
+  }
+  getAt(i: number): T {
+    return this.items[i]!;
+  }
+  getLength(): number {
+    return this.items.length;
+  }
+  push(item: T): number {
+    this.items.push(item);
+    this.changed();
+    return this.items.length;
+  }
+  setAt(i: number, item: T): void {
+    if (i < 0 || i >= this.items.length) throw new Error(`InvalidValueError: setAt: index ${i} out of range`);
+    this.items[i] = item;
+    this.changed();
+  }
+  pop(): T {
+    const item = this.items.pop()!;
+    this.changed();
+    return item;
+  }
+  clear(): void {
+    this.items.length = 0;
+    this.changed();
+  }
+  forEach(callback: (item: T, i: number) => void): void {
+    this.items.forEach(callback);
+  }
+}
+
+export class Polyline implements Pick<google.maps.Polyline, 'setMap' | 'setPath' | 'getPath'> {
   private overlay: Overlay<LineLook> | null = null;
-  private path: LatLngLiteral[] = [];
+  private path = new MVCArray<LatLng>();
 
   constructor(private readonly options: google.maps.PolylineOptions = {}) {
     this.setPath(options.path ?? []);
@@ -426,13 +470,22 @@ export class Polyline implements Pick<google.maps.Polyline, 'setMap' | 'setPath'
   }
   setPath(path: google.maps.MVCArray<google.maps.LatLng> | (google.maps.LatLng | LatLngLiteral)[]): void {
     const points = Array.isArray(path) ? path : path.getArray();
-    this.path = points.map((p) => new LatLng(p).toJSON());
+    this.path = new MVCArray(
+      points.map((p) => new LatLng(p)),
+      () => this.draw(),
+    );
     this.draw();
+  }
+  /** The line's points; a change to them (push, setAt, ...) redraws the line. */
+  getPath(): google.maps.MVCArray<google.maps.LatLng> {
+    return this.path as unknown as google.maps.MVCArray<google.maps.LatLng>;
   }
 
   private draw(): void {
+    if (!this.overlay) return;
     const o = this.options;
-    this.overlay?.show({ path: this.path, color: o.strokeColor ?? '#000000', opacity: o.strokeOpacity ?? 1, weight: o.strokeWeight ?? 3 });
+    // The look carries the points themselves: the drawing reads them, the recording keeps them as they are.
+    this.overlay.show({ path: this.path.getArray(), color: o.strokeColor ?? '#000000', opacity: o.strokeOpacity ?? 1, weight: o.strokeWeight ?? 3, zIndex: o.zIndex ?? 0 });
   }
 }
 
@@ -454,7 +507,7 @@ export function install(drawing: DrawingMaker): void {
     const core = { LatLng, LatLngBounds, Point, Size, event, ControlPosition: CONTROL_POSITIONS };
     const libraries: Record<string, object> = {
       core,
-      maps: { Map: SimMap, Polyline },
+      maps: { Map: SimMap, Polyline, MVCArray },
       marker: { Marker },
       routes: routes(api),
       places: places(api),
@@ -465,6 +518,7 @@ export function install(drawing: DrawingMaker): void {
       Map: SimMap,
       Marker,
       Polyline,
+      MVCArray,
       MapTypeId: { HYBRID: 'hybrid', ROADMAP: 'roadmap', SATELLITE: 'satellite', TERRAIN: 'terrain' },
       UnitSystem: { METRIC: 0, IMPERIAL: 1 },
       importLibrary: (name: string) => (libraries[name] ? Promise.resolve(libraries[name]) : Promise.reject(new Error(`The library ${name} is unknown.`))),

@@ -98,3 +98,40 @@ describe('written directions', () => {
     expect(panel.childElementCount).toBe(0);
   });
 });
+
+describe('keeping a point in view', () => {
+  let ops: MapOps;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: screenTestProviders(new FakeUi(), new FakeNav(), new MemoryStore()) });
+    ops = TestBed.inject(MapOps);
+  });
+
+  /** A view from (18.50, 73.80) to (18.60, 73.90), recording where it is moved. */
+  function mapShowing(known = true): { map: google.maps.Map; pans: unknown[] } {
+    const pans: unknown[] = [];
+    const corner = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+    const map = {
+      getBounds: () => (known ? { getNorthEast: () => corner(18.6, 73.9), getSouthWest: () => corner(18.5, 73.8) } : undefined),
+      panTo: (point: unknown) => pans.push(point),
+    } as unknown as google.maps.Map;
+    return { map, pans };
+  }
+
+  it.each<[string, { lat: number; lng: number }, boolean]>([
+    ['in the middle', { lat: 18.55, lng: 73.85 }, false],
+    ['near an edge, inside the margin', { lat: 18.59, lng: 73.85 }, true],
+    ['outside the view', { lat: 18.7, lng: 73.85 }, true],
+    ['just inside the middle part', { lat: 18.55, lng: 73.884 }, false],
+  ])('a point %s moves the map: %s', (_, point, moved) => {
+    const { map, pans } = mapShowing();
+    expect(ops.keepInView(map, point)).toBe(moved);
+    expect(pans).toEqual(moved ? [point] : []);
+  });
+
+  it('moves the map when its view is not known yet', () => {
+    const { map, pans } = mapShowing(false);
+    expect(ops.keepInView(map, { lat: 18.55, lng: 73.85 })).toBe(true);
+    expect(pans).toHaveLength(1);
+  });
+});

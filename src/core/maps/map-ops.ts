@@ -35,6 +35,19 @@ export interface RouteDrawing {
   remove(): void;
 }
 
+/** A line on a map that grows a point at a time, like a ride's trail; constant work per point. */
+export interface GrowingLine {
+  append(point: LatLngValue): void;
+  /** Moves the line's last point (the newest reading between two kept ones). */
+  replaceLast(point: LatLngValue): void;
+  /** Draws the line through these points instead. */
+  reset(points: readonly LatLngValue[]): void;
+  remove(): void;
+}
+
+/** How far inside the view's edges (a share of its width and height) a followed point is kept. */
+const FOLLOW_MARGIN = 0.15;
+
 function latLngOf(value: unknown): LatLngValue | undefined {
   const point = value as { lat?: unknown; lng?: unknown } | null | undefined;
   if (!point) {
@@ -103,7 +116,7 @@ export class MapOps {
   private readonly injector = inject(Injector);
   private readonly t = injectTexts();
 
-  /** Places a marker; markers are never moved or removed. */
+  /** Places a marker. */
   addMarker(map: google.maps.Map, position: LatLngValue, image: MarkerImage, title: string): google.maps.Marker {
     const anchor = new google.maps.Point(image.anchorX, image.anchorY);
     const icon: google.maps.Icon | google.maps.Symbol =
@@ -111,6 +124,66 @@ export class MapOps {
         ? { url: image.url, scaledSize: new google.maps.Size(image.width, image.height), anchor }
         : { ...image.symbol, anchor };
     return new google.maps.Marker({ map, position: { lat: position.lat, lng: position.lng }, icon, title });
+  }
+
+  /** Moves a marker to a new position. */
+  moveMarker(marker: google.maps.Marker, position: LatLngValue): void {
+    marker.setPosition({ lat: position.lat, lng: position.lng });
+  }
+
+  /** A line through `points`, drawn above the map, that grows as points come. */
+  growingLine(map: google.maps.Map, points: readonly LatLngValue[], color: string): GrowingLine {
+    const latLng = (point: LatLngValue) => new google.maps.LatLng(point.lat, point.lng);
+    // Above the route's line, which it mostly follows.
+    const line = new google.maps.Polyline({ map, path: points.map(latLng), strokeColor: color, strokeOpacity: 0.95, strokeWeight: 4, zIndex: 1 });
+    return {
+      append: (point) => line.getPath().push(latLng(point)),
+      replaceLast: (point) => {
+        const path = line.getPath();
+        if (path.getLength() === 0) {
+          path.push(latLng(point));
+        } else {
+          path.setAt(path.getLength() - 1, latLng(point));
+        }
+      },
+      reset: (next) => line.setPath(next.map(latLng)),
+      remove: () => line.setMap(null),
+    };
+  }
+
+  /**
+   * Keeps a point in view: when it is outside the middle part of the view (or the view is not
+   * known yet), the map is moved to put it in the centre. True when the map was moved.
+   */
+  keepInView(map: google.maps.Map, point: LatLngValue): boolean {
+    const bounds = map.getBounds();
+    if (bounds) {
+      const north = bounds.getNorthEast();
+      const south = bounds.getSouthWest();
+      const latMargin = (north.lat() - south.lat()) * FOLLOW_MARGIN;
+      const lngMargin = (north.lng() - south.lng()) * FOLLOW_MARGIN;
+      const inside =
+        point.lat < north.lat() - latMargin &&
+        point.lat > south.lat() + latMargin &&
+        point.lng < north.lng() - lngMargin &&
+        point.lng > south.lng() + lngMargin;
+      if (inside) {
+        return false;
+      }
+    }
+    map.panTo({ lat: point.lat, lng: point.lng });
+    return true;
+  }
+
+  /** Moves the map to put a point in its centre. */
+  centreOn(map: google.maps.Map, point: LatLngValue): void {
+    map.panTo({ lat: point.lat, lng: point.lng });
+  }
+
+  /** Calls `moved` each time the driver starts moving the map by hand; the returned function stops it. */
+  onHandMove(map: google.maps.Map, moved: () => void): () => void {
+    const listener = map.addListener('dragstart', moved);
+    return () => listener.remove();
   }
 
   /** A driving route in metric units; undefined whenever the platform gives no route. */

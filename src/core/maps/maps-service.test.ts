@@ -62,7 +62,7 @@ function setOnline(online: boolean): void {
 }
 
 /** Settles with 'done' when the completion fires, or 'pending' after a while. */
-async function state(completion: Promise<void>): Promise<'done' | 'pending'> {
+async function state(completion: Promise<unknown>): Promise<'done' | 'pending'> {
   return Promise.race([completion.then(() => 'done' as const), new Promise<'pending'>((r) => setTimeout(() => r('pending'), 30))]);
 }
 
@@ -205,6 +205,50 @@ describe('MapsService load procedure', () => {
     expect(await state(maps.init(document.createElement('div')))).toBe('done');
     expect(created).toHaveLength(2);
     expect(scripts()).toHaveLength(1);
+  });
+
+  it('a second map asked for while the script loads waits for the same load: one script, both maps made, each in its own element', async () => {
+    setUp();
+    const startUp = document.createElement('div');
+    const first = maps.init(startUp, document.createElement('div'));
+    const ride = document.createElement('div');
+    const rideOffline = document.createElement('div');
+    const second = maps.init(ride, rideOffline);
+    expect(scripts()).toHaveLength(1);
+    loadPlatform();
+    const [firstMap, secondMap] = await Promise.all([first, second]);
+    expect(created.map((map) => map.element)).toEqual([startUp, ride]);
+    expect(firstMap?.getDiv()).toBe(startUp);
+    expect(secondMap?.getDiv()).toBe(ride);
+    expect(rideOffline.hidden).toBe(true);
+    expect(scripts()).toHaveLength(1);
+  });
+
+  it('tries the script again after it failed to load, and makes the maps asked for before', async () => {
+    setUp();
+    const completion = maps.init(mapElement, pleaseConnect);
+    scripts()[0].dispatchEvent(new Event('error'));
+    expect(scripts()).toHaveLength(0);
+    const later = maps.init(document.createElement('div'));
+    expect(scripts()).toHaveLength(1);
+    loadPlatform();
+    expect(await state(completion)).toBe('done');
+    expect(await state(later)).toBe('done');
+    expect(created).toHaveLength(2);
+  });
+
+  it('keeps a drawn map when the connection goes; the offline area shows only where no map was drawn', async () => {
+    setUp();
+    const completion = maps.init(mapElement, pleaseConnect);
+    loadPlatform();
+    await completion;
+    setOnline(false);
+    network.events.next(false);
+    expect(pleaseConnect.hidden).toBe(true);
+    const emptyOffline = document.createElement('div');
+    emptyOffline.hidden = true;
+    await maps.init(document.createElement('div'), emptyOffline);
+    expect(emptyOffline.hidden).toBe(false);
   });
 
   it('never completes when no position fix arrives', async () => {

@@ -43,6 +43,11 @@ export class MapsService {
   }
 
   private watching = false;
+  /** The script's one load in this run, once it has been started. */
+  private scriptLoad: Promise<void> | undefined;
+  private scriptFailed = false;
+  /** Elements a map has been drawn in; a drawn map is not hidden when the connection goes. */
+  private readonly drawnIn = new WeakSet<HTMLElement>();
   /** The maps made here that may still be on screen, restyled when day turns to night. */
   private readonly made = new Set<google.maps.Map>();
 
@@ -64,15 +69,23 @@ export class MapsService {
     }
   }
 
-  /** Creates a map in `mapElement`; the completion fires once, as the load procedure says. */
-  init(mapElement: HTMLElement, pleaseConnect?: HTMLElement): Promise<void> {
+  /**
+   * Creates a map in `mapElement`; the completion fires once, as the load procedure says. Each
+   * call makes its map in its own element, also when calls overlap while the script loads: they
+   * all wait for that one load. Resolves with the map it made, or nothing.
+   */
+  init(mapElement: HTMLElement, pleaseConnect?: HTMLElement): Promise<google.maps.Map | undefined> {
     this.mapElement = mapElement;
     this.pleaseConnect = pleaseConnect;
-    return this.loadGoogleMaps();
+    return this.loadGoogleMaps(mapElement, pleaseConnect);
   }
 
+  /**
+   * Shows `pleaseConnect` (if there is one), unless a map has already been drawn in the element
+   * it stands for: a drawn map stays, with its route and markers, while the phone is offline.
+   */
   disableMap(): void {
-    if (this.pleaseConnect) {
+    if (this.pleaseConnect && !this.hasMapIn(this.mapElement)) {
       this.pleaseConnect.hidden = false;
     }
   }
@@ -88,31 +101,63 @@ export class MapsService {
     return typeof window.google === 'object' && window.google !== null && typeof window.google.maps === 'object';
   }
 
-  private loadGoogleMaps(): Promise<void> {
-    let completion: Promise<void>;
+  private hasMapIn(element: HTMLElement | undefined): boolean {
+    return element !== undefined && this.drawnIn.has(element);
+  }
+
+  /**
+   * The load procedure of one `init`. The script is added once per run: every map asked for while
+   * it loads waits for that same load ("mapInit" resolves it) and is made when it arrives.
+   */
+  private loadGoogleMaps(element: HTMLElement | undefined, pleaseConnect: HTMLElement | undefined): Promise<google.maps.Map | undefined> {
+    let completion: Promise<google.maps.Map | undefined>;
     if (!this.scriptLoaded()) {
       this.disableMap();
       if (this.connectivity.isOnline()) {
-        completion = new Promise<void>((resolve) => {
-          window.mapInit = () => {
-            void this.initMap().then(() => {
-              this.enableMap();
-              resolve();
-            });
-          };
-        });
-        this.addScript();
+        completion = this.loadScript()
+          .then(() => this.initMap(element))
+          .then((map) => {
+            this.enable(pleaseConnect);
+            return map;
+          });
       } else {
         completion = NEVER;
       }
     } else if (this.connectivity.isOnline()) {
-      completion = this.initMap().then(() => this.enableMap());
+      completion = this.initMap(element).then((map) => {
+        this.enable(pleaseConnect);
+        return map;
+      });
     } else {
       this.disableMap();
-      completion = Promise.resolve();
+      completion = Promise.resolve(undefined);
     }
     this.addConnectivityListeners();
     return completion;
+  }
+
+  /** Hides one `init`'s please-connect element, whether or not a later `init` replaced the fields. */
+  private enable(pleaseConnect: HTMLElement | undefined): void {
+    if (pleaseConnect) {
+      pleaseConnect.hidden = true;
+    }
+  }
+
+  /**
+   * The one load of the script in this run; a load that never calls back stays pending. After a
+   * script that failed to load (its element is taken out again), the next need tries once more,
+   * and the maps asked for before are made when that one arrives.
+   */
+  private loadScript(): Promise<void> {
+    if (!this.scriptLoad) {
+      this.scriptLoad = new Promise<void>((resolve) => {
+        window.mapInit = () => resolve();
+      });
+      this.addScript();
+    } else if (this.scriptFailed) {
+      this.addScript();
+    }
+    return this.scriptLoad;
   }
 
   private addScript(): void {
@@ -122,11 +167,16 @@ export class MapsService {
     script.defer = true;
     const keyPart = this.apiKey ? `key=${encodeURIComponent(this.apiKey)}&` : '';
     script.src = `${this.settings.mapsScriptHost}maps/api/js?${keyPart}callback=mapInit&libraries=places`;
+    this.scriptFailed = false;
+    script.onerror = () => {
+      script.remove();
+      this.scriptFailed = true;
+    };
     document.body.appendChild(script);
   }
 
-  /** Takes one position fix and creates the map on it; never completes without a fix. */
-  private async initMap(): Promise<void> {
+  /** Takes one position fix and creates the map on it in `element`; never completes without a fix. */
+  private async initMap(element: HTMLElement | undefined): Promise<google.maps.Map> {
     this.mapInitialised = true;
     let fix;
     try {
@@ -134,11 +184,10 @@ export class MapsService {
     } catch {
       return NEVER;
     }
-    const element = this.mapElement;
     if (!element) {
       return NEVER;
     }
-    this.map = new google.maps.Map(element, {
+    const map = new google.maps.Map(element, {
       center: { lat: fix.lat, lng: fix.lng },
       zoom: 11,
       mapTypeId: google.maps.MapTypeId.TERRAIN,
@@ -148,7 +197,10 @@ export class MapsService {
       zoomControl: true,
       zoomControlOptions: { position: google.maps.ControlPosition.RIGHT_CENTER },
     });
-    this.made.add(this.map);
+    this.map = map;
+    this.made.add(map);
+    this.drawnIn.add(element);
+    return map;
   }
 
   /** Registered once for the life of the app; they act on the elements of the latest `init`. */
@@ -160,10 +212,10 @@ export class MapsService {
     this.connectivity.watchOnline().subscribe(() => {
       setTimeout(() => {
         if (!this.scriptLoaded()) {
-          void this.loadGoogleMaps();
+          void this.loadGoogleMaps(this.mapElement, this.pleaseConnect);
         } else {
           if (!this.mapInitialised) {
-            void this.initMap();
+            void this.initMap(this.mapElement);
           }
           this.enableMap();
         }

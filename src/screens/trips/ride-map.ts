@@ -42,8 +42,8 @@ export class RideMap {
 
   /** Asks for a map in `element`, with `offline` shown in its place while there is no connection. */
   open(element: HTMLElement, offline: HTMLElement): void {
-    void this.maps.init(element, offline).then(() => {
-      const map = this.maps.map;
+    void this.maps.init(element, offline).then((made) => {
+      const map = made ?? this.maps.map;
       if (this.closed || !map || map.getDiv() !== element) {
         return;
       }

@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
-import { navigate } from 'ionicons/icons';
+import { locate, navigate } from 'ionicons/icons';
 import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
 import { Common } from '../../../core/common';
@@ -32,23 +32,43 @@ import { askLeaveRide } from '../../../core/leave-ride';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
-import { CAR_SYMBOL, END_MARKER } from '../../../core/maps/markers';
-import { LatLngValue, PositionSource } from '../../../core/position';
-import { asRecord, isSet } from '../../../core/reply';
+import { ConnectivityService } from '../../../core/connectivity';
+import { END_MARKER, ORIGIN_PIN } from '../../../core/maps/markers';
+import { readOutcome } from '../../../core/reply';
+import { RideFeed, RideReading } from '../../../core/ride-feed';
 import { Buzz } from '../../../core/buzz';
 import { ScreenAwake } from '../../../core/screen-awake';
 import { injectTexts } from '../../../core/texts';
 import { TurnByTurn } from '../../../core/turn-by-turn';
 import { Overlay, Ui } from '../../../core/ui';
-import { UserData } from '../../../core/user-data';
+import { KeptProgress, KeptRide, UserData, bookingKey } from '../../../core/user-data';
 import { BookingRecord, GeoPoint } from '../booking-record';
 import { RideMap, RideRoute, toLatLng } from '../ride-map';
-import { TripTariff, fareText, haversineKm, roundHalfUp, selectTariff } from './tariff';
+import { Odometer, OdometerReading } from './odometer';
+import { RideTrack } from './ride-track';
+import { TripTariff, fareText, roundHalfUp, selectTariff } from './tariff';
+import { Trail } from './trail';
 
 export const REFRESH_MS = 5000;
 const MARKER_DELAY_MS = 2000;
+/**
+ * Every how many ticks (30 s) the kept trail is written while the ride runs; it is also written
+ * when the app is hidden or the screen left. The distance and the last reading are kept with
+ * every counted reading.
+ */
+export const TRAIL_SAVE_TICKS = 6;
 
-/** The ride in progress: position, place, running fare every 5 s, and "Finish". */
+/** Panel figures kept with a ride, if they still read as the panel's. */
+function keptFigures(figures: Readonly<Record<string, unknown>> | undefined): TripTariff | undefined {
+  return figures && typeof figures['total_rate'] === 'string' ? (figures as unknown as TripTariff) : undefined;
+}
+
+/**
+ * The ride in progress. Every position reading of the ride's feed moves the car and, when it
+ * counts, extends the trail and the distance at once; every 5 s the place name of the latest
+ * reading and the fare for the distance so far are asked for, and only the newest tick's replies
+ * are shown. "Finish" asks first.
+ */
 @Component({
   selector: 'app-final-track-page',
   templateUrl: './final-track-page.html',
@@ -60,7 +80,8 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private readonly nav = inject(Navigation);
   private readonly common = inject(Common);
   private readonly ui = inject(Ui);
-  private readonly position = inject(PositionSource);
+  private readonly feed = inject(RideFeed);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly userData = inject(UserData);
   private readonly language = inject(Language);
   private readonly turnByTurn = inject(TurnByTurn);
@@ -68,6 +89,7 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private readonly buzz = inject(Buzz);
   private readonly t = injectTexts();
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
+  protected readonly track = new RideTrack(this.rideMap.ops, () => this.t('tripMarkers.yourLocation'));
 
   readonly trip_detail = input<BookingRecord>();
   readonly pick_up_lat_lng = input<GeoPoint>();
@@ -79,6 +101,16 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     const figures = this.trip_details();
     return figures ? fareText(Number(figures.total_rate), this.language.current()) : '';
   });
+  /**
+   * The distance the panel shows, in km: the one the fare shown was worked out for (offline, the
+   * one of the last tick). The ride's own distance grows with every reading; the panel follows at
+   * the tick, with its fare, so that it is drawn once a tick.
+   */
+  readonly distance = signal(0);
+  /** The distance as the panel writes it, two decimals, in the driver's language. */
+  protected readonly distanceText = computed(() =>
+    this.t('maps.km', { km: fareText(roundHalfUp(this.distance(), 2), this.language.current()) }, this.language.current()),
+  );
   timer_ID: ReturnType<typeof setInterval> | undefined;
   /** "Finish" runs once at a time: a second tap while the completion is out does nothing. */
   readonly finishing = this.ui.guard();
@@ -89,24 +121,138 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
   private overlay: Overlay | undefined;
   private stopped = false;
+  private finished = false;
+
+  private odometer = new Odometer();
+  private trail = new Trail();
+  /** The latest reading within the accuracy limit: where the car is. */
+  private latest: OdometerReading | undefined;
+  /** Set once the kept progress (if any) is back: readings and ticks wait for it. */
+  private restored = false;
+  private ticks = 0;
+  /** The ticks whose rate reply and place name were shown last: an older tick's reply is dropped. */
+  private rateShownFor = 0;
+  private placeShownFor = 0;
+  private trailUnsaved = false;
+  private progressUnsaved = false;
+  private progressSavedAt = 0;
+  private readonly onHidden = (): void => {
+    if (document.visibilityState === 'hidden') {
+      this.saveProgress();
+      this.saveTrail();
+    }
+  };
 
   constructor() {
-    addIcons({ navigate });
+    addIcons({ navigate, locate });
   }
 
   ngOnInit(): void {
-    this.keepRide();
+    void this.keepRide().then(() => this.startFeed());
   }
 
   /**
-   * The ride is kept on the phone from the moment this screen has it until it is finished or
-   * given up, so that a restart of the app comes straight back here.
+   * The ride is kept on the phone from the moment this screen has it until it is finished, so
+   * that a restart of the app comes straight back here. Opened again for the ride already kept (a
+   * restart, or the driver coming back to it), it carries on from the kept progress: the distance,
+   * the last reading, the trail and the panel's last figures, shown at once.
    */
-  private keepRide(): void {
+  private async keepRide(): Promise<void> {
     const [pick_up_lat_lng, drop_lat_lng, trip_detail] = [this.pick_up_lat_lng(), this.drop_lat_lng(), this.trip_detail()];
     if (pick_up_lat_lng && drop_lat_lng && trip_detail) {
-      this.userData.setRunningRide({ pick_up_lat_lng, drop_lat_lng, trip_detail });
+      const kept = await this.userData.getRunningRide();
+      if (kept && bookingKey(kept.trip_detail) === bookingKey(trip_detail)) {
+        this.carryOn(kept);
+      } else {
+        this.userData.setRunningRide({ pick_up_lat_lng, drop_lat_lng, trip_detail });
+      }
     }
+    this.restored = true;
+    this.rideMap.whenReady((map) => this.track.attach(map, this.trail.points(), this.latest));
+  }
+
+  private carryOn(kept: KeptRide): void {
+    const progress = kept.progress;
+    if (!progress) {
+      return;
+    }
+    this.odometer = new Odometer({ distanceKm: progress.distance_km, last: progress.last_reading });
+    this.distance.set(this.odometer.distanceKm);
+    this.latest = progress.last_reading;
+    this.trail = new Trail(progress.trail.map(([lat, lng]) => ({ lat, lng })));
+    const figures = keptFigures(progress.figures);
+    if (figures) {
+      this.trip_details.set(figures);
+    }
+    if (progress.place !== undefined) {
+      this.current_address.set(progress.place);
+    }
+  }
+
+  private startFeed(): void {
+    if (this.stopped) {
+      return;
+    }
+    // Without the position (refused), the ride goes on: the fare keeps its distance so far.
+    this.feed.start((reading) => this.onReading(reading)).catch(logFailure);
+  }
+
+  /**
+   * One reading of the ride's feed, handled at once (also while the app is in the background): an
+   * imprecise one is dropped; any other moves the car; one that counts extends the distance and
+   * the trail, and the kept progress with them.
+   */
+  onReading(reading: RideReading): void {
+    if (this.stopped || !this.restored) {
+      return;
+    }
+    const verdict = this.odometer.add(reading);
+    if (verdict === 'imprecise') {
+      return;
+    }
+    this.latest = reading;
+    this.track.moveCar(reading);
+    if (verdict === 'counted') {
+      const point = { lat: reading.lat, lng: reading.lng };
+      const change = this.trail.add(point);
+      this.track.trailChanged(change, point, () => this.trail.points());
+      this.trailUnsaved = true;
+      this.progressUnsaved = true;
+      // Kept at each tick; here too when no tick has come for a while (timers held in the background).
+      if (Date.now() - this.progressSavedAt >= REFRESH_MS) {
+        this.saveProgress();
+      }
+    }
+  }
+
+  /** Keeps the distance, the last counted reading and the panel's figures, when they have changed. */
+  private saveProgress(): void {
+    const detail = this.trip_detail();
+    if (this.stopped || this.finished || !detail || !this.progressUnsaved) {
+      return;
+    }
+    this.progressUnsaved = false;
+    this.progressSavedAt = Date.now();
+    const progress: Omit<KeptProgress, 'trail'> = {
+      distance_km: this.odometer.distanceKm,
+      last_reading: this.odometer.last,
+      figures: this.trip_details() as unknown as Record<string, unknown> | undefined,
+      place: this.current_address(),
+    };
+    this.userData.setRideProgress(detail, progress);
+  }
+
+  /** Writes the trail when it has changed since it was last written. */
+  private saveTrail(): void {
+    const detail = this.trip_detail();
+    if (this.finished || !this.trailUnsaved || !detail) {
+      return;
+    }
+    this.trailUnsaved = false;
+    this.userData.setRideTrail(
+      detail,
+      this.trail.points().map((point) => [point.lat, point.lng] as const),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -117,13 +263,15 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       from: this.pick_up_lat_lng(),
       to: this.drop_lat_lng(),
       pinDelayMs: MARKER_DELAY_MS,
+      // The driver is the one car on the map: the route's start has a pin.
       pin: (map, leg) => {
-        this.rideMap.ops.addMarker(map, leg.start, CAR_SYMBOL, this.t('tripMarkers.startLocation'));
+        this.rideMap.ops.addMarker(map, leg.start, ORIGIN_PIN, this.t('tripMarkers.startLocation'));
         this.rideMap.ops.addMarker(map, leg.end, END_MARKER, this.t('tripMarkers.yourLocation'));
       },
     };
     this.rideMap.openWithRoute(this.mapElement().nativeElement, this.offlineElement().nativeElement, route, () => this.overlay?.dismiss());
-    this.timer_ID = setInterval(() => this.refresh(), REFRESH_MS);
+    this.timer_ID = setInterval(() => void this.refresh(), REFRESH_MS);
+    document.addEventListener('visibilitychange', this.onHidden);
   }
 
   ionViewWillEnter(): void {
@@ -148,7 +296,14 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     this.overlay?.dismiss();
     this.stopRefresh();
     this.awake.release(this);
+    document.removeEventListener('visibilitychange', this.onHidden);
+    this.track.detach();
     this.rideMap.close();
+  }
+
+  /** The map follows the car again. */
+  followCar(): void {
+    this.track.follow();
   }
 
   /**
@@ -163,70 +318,99 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     await this.navigating.run(() => this.turnByTurn.navigateTo(toLatLng(drop)));
   }
 
-  /** Stops the 5 s refresh; no reading or request of this screen starts after it. */
+  /**
+   * Stops the 5 s refresh and the ride's readings; no request of this screen starts after it. The
+   * trail is written a last time, so that coming back to the ride draws all of it.
+   */
   stopRefresh(): void {
+    this.saveProgress();
+    this.saveTrail();
     this.stopped = true;
     if (this.timer_ID !== undefined) {
       clearInterval(this.timer_ID);
       this.timer_ID = undefined;
     }
+    this.feed.stop().catch(logFailure);
   }
 
-  /** One tick: a position reading, its trail marker, its place name and the fare so far. */
+  /**
+   * One tick: the place name of the latest reading and the fare for the distance so far (rounded
+   * to two decimals, halves upward). A reply is shown only if no reply of a later tick has been;
+   * an older one is dropped. Offline, nothing is asked: the readings still count, and the next
+   * tick online asks again.
+   */
   async refresh(): Promise<void> {
-    if (this.stopped) {
+    if (this.stopped || !this.restored) {
       return;
     }
-    let reading: LatLngValue;
-    try {
-      reading = await this.position.current();
-    } catch {
+    const tick = ++this.ticks;
+    this.saveProgress();
+    if (tick % TRAIL_SAVE_TICKS === 0) {
+      this.saveTrail();
+    }
+    if (this.connectivity.isOffline()) {
+      this.distance.set(this.odometer.distanceKm);
       return;
     }
-    if (this.stopped) {
-      return;
+    const reading = this.latest;
+    if (reading) {
+      this.rideMap.ops
+        .geocodePosition(reading.lat, reading.lng)
+        .then((name) => {
+          if (name !== undefined && tick > this.placeShownFor) {
+            this.placeShownFor = tick;
+            this.current_address.set(name);
+            this.progressUnsaved = true;
+          }
+        })
+        .catch(logFailure);
     }
-    if (this.rideMap.map) {
-      this.rideMap.ops.addMarker(this.rideMap.map, reading, CAR_SYMBOL, this.t('tripMarkers.yourLocation'));
-    }
-    this.rideMap.ops
-      .geocodePosition(reading.lat, reading.lng)
-      .then((name) => {
-        if (name !== undefined) {
-          this.current_address.set(name);
-        }
-      })
-      .catch(logFailure);
-    const pickup = this.pick_up_lat_lng();
-    if (!pickup) {
-      return;
-    }
-    const distance = roundHalfUp(haversineKm(toLatLng(pickup), reading), 2);
+    const distance = roundHalfUp(this.odometer.distanceKm, 2);
     try {
       const tariff = selectTariff(await this.common.postJson(this.common.URL_GET_RIDE_RATE, this.trip_detail() ?? {}), distance);
-      if (tariff) {
+      if (tariff && tick > this.rateShownFor) {
+        this.rateShownFor = tick;
         this.trip_details.set(tariff);
+        this.distance.set(distance);
+        this.progressUnsaved = true;
       }
     } catch (failure) {
       logFailure(failure);
     }
   }
 
+  /** "Finish" asks first, with the total; only "Finish" in the question sends the completion. */
   async finish(): Promise<void> {
-    await this.finishing.run(() => this.completeRide());
+    await this.finishing.run(async () => {
+      const answer = await this.ui.alert({
+        header: this.t('runningTrip.finishQuestion'),
+        message: this.t('runningTrip.finishTotal', { total: this.totalRate() }),
+        buttons: [
+          { id: 'not-yet', text: this.t('runningTrip.finishNotYet'), role: 'cancel' },
+          { id: 'finish', text: this.t('runningTrip.finishConfirm') },
+        ],
+        backdropDismiss: false,
+      });
+      if (answer.button === 'finish') {
+        await this.completeRide();
+      }
+    });
   }
 
-  /** A refused completion changes nothing: the driver may press "Finish" again. */
+  /** A refused completion says so, with the server's message if it sent one, and the ride goes on. */
   private async completeRide(): Promise<void> {
     const reply = await this.common.postJson(this.common.URL_SET_RIDE_AS_COMPLETE, {
       current_ride_id: this.trip_detail()?.uneaque_id,
       assigned_for: this.trip_detail()?.assigned_for,
       user_mobile_no: this.trip_detail()?.user_mobile_no,
     });
-    if (!isSet(asRecord(reply)['success'])) {
+    const outcome = readOutcome(reply, 'success');
+    if (!outcome.done) {
+      this.ui.toast(outcome.message ?? this.t('runningTrip.finishRefused'), { duration: 3000 });
       return;
     }
     // Done on the server: a restart from here on must not bring the ride back.
+    this.finished = true;
     this.userData.clearRunningRide();
     this.buzz.short().catch(logFailure);
     await this.ui.alert({
@@ -235,7 +419,7 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       backdropDismiss: false,
     });
     this.stopRefresh();
-    // The new root would otherwise ask "Cancel Ride?" of a ride that is over.
+    // The new root would otherwise ask "Leave this ride?" of a ride that is over.
     this.nav.guardBack(undefined);
     await this.nav.setRoot('MytripPage');
   }

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Buzz } from '../../../core/buzz';
 import { LatLngValue } from '../../../core/position';
+import { RideFeed, RideReading } from '../../../core/ride-feed';
 import { WakeSwitch } from '../../../core/screen-awake';
 import { TurnByTurn } from '../../../core/turn-by-turn';
 
@@ -36,10 +37,29 @@ export class FakeBuzz extends Buzz {
 }
 
 /** The phone services of the ride screens, as fakes the test can read back. */
-export function roadProviders(wake: FakeWakeSwitch, turnByTurn: FakeTurnByTurn, buzz = new FakeBuzz()): Provider[] {
+export function roadProviders(wake: FakeWakeSwitch, turnByTurn: FakeTurnByTurn, buzz = new FakeBuzz(), feed = new FakeRideFeed()): Provider[] {
   return [
     { provide: WakeSwitch, useValue: wake },
     { provide: TurnByTurn, useValue: turnByTurn },
     { provide: Buzz, useValue: buzz },
+    { provide: RideFeed, useValue: feed },
   ];
+}
+
+/** The ride's readings, pushed by the test as the phone's location service would. */
+export class FakeRideFeed extends RideFeed {
+  listener: ((reading: RideReading) => void) | undefined;
+  starts = 0;
+  stops = 0;
+  async start(listener: (reading: RideReading) => void): Promise<void> {
+    this.starts++;
+    this.listener = listener;
+  }
+  async stop(): Promise<void> {
+    this.stops++;
+    this.listener = undefined;
+  }
+  push(lat: number, lng: number, accuracy = 10): void {
+    this.listener?.({ lat, lng, accuracy, time: Date.now() });
+  }
 }
