@@ -196,6 +196,7 @@ test.describe('toasts and the main action', () => {
     await expect(finish).toBeVisible({ timeout: 12_000 });
     await sim.override({ path: '/web_service/set_ride_as_complete', status: 500, body: 'Internal Server Error' });
     await finish.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();
     const box = await toastBox(page, SERVER_TROUBLE);
     const footer = await page.locator('app-final-track-page ion-footer').boundingBox();
     const button = await finish.boundingBox();

@@ -72,7 +72,7 @@ describe('navigation', () => {
       stack.calls.length = 0;
       answers = [];
       asked = 0;
-      nav.guardBack(async () => {
+      nav.guardLeave(async () => {
         asked++;
         return answers.shift() ?? false;
       });

@@ -90,11 +90,6 @@ export abstract class Navigation {
    */
   abstract guardLeave(guard: (() => Promise<boolean>) | undefined): void;
 
-  /** The same as `guardLeave`. */
-  guardBack(guard: (() => Promise<boolean>) | undefined): void {
-    this.guardLeave(guard);
-  }
-
   /**
    * Asks the guarded screen whether it may be left; true when no screen guards. Once it agreed,
    * its guard is dropped (the screen is on its way out), so the move that follows does not ask

@@ -300,12 +300,12 @@ export class Ui {
     this.lastFailure = { notice, at: now, toast };
   }
 
-  /** A guard for one action of a screen: one run at a time, failures reported as above. */
   /** A screen's own overlays, closed together when it is left (see `ScreenOverlays`). */
   overlays(defaults: BusyOptions = {}): ScreenOverlays {
     return new ScreenOverlays((options) => this.busy(options), defaults);
   }
 
+  /** A guard for one action of a screen: one run at a time, failures reported as above. */
   guard(): ActionGuard {
     return new ActionGuard((failure) => this.reportFailure(failure));
   }

@@ -78,9 +78,9 @@ export class SignupPage {
   private readonly sheet = inject(ImageSourceSheet);
   private readonly t = injectTexts();
 
-  /** Starts with only the verified number, when the code screen gave one. */
   /** The verified number, when the code screen gave one. */
   readonly mobile = input<string>();
+  /** Starts with only the verified number, when the code screen gave one. */
   readonly signUp = linkedSignal<SignUpForm>(() => initialForm(this.mobile()));
   readonly licence = signal<string | undefined>(undefined);
   readonly rc_book = signal<string | undefined>(undefined);

@@ -279,11 +279,11 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   }
 
   ionViewDidEnter(): void {
-    this.nav.guardBack(() => this.confirmLeave());
+    this.nav.guardLeave(() => this.confirmLeave());
   }
 
   ionViewWillLeave(): void {
-    this.nav.guardBack(undefined);
+    this.nav.guardLeave(undefined);
     this.overlay?.dismiss();
     this.stopRefresh();
   }
@@ -420,7 +420,7 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     });
     this.stopRefresh();
     // The new root would otherwise ask "Leave this ride?" of a ride that is over.
-    this.nav.guardBack(undefined);
+    this.nav.guardLeave(undefined);
     await this.nav.setRoot('MytripPage');
   }
 
