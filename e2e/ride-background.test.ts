@@ -181,7 +181,7 @@ test.describe('a running ride on the phone counts on in the background', () => {
     await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 12_000 }).toBeGreaterThan(rates);
 
     await setHidden(page, false);
-    await expect(panel.getByText('DISTANCE :')).toBeVisible();
+    await expect(panel.getByText('DISTANCE :', { exact: true })).toBeVisible();
 
     // Leaving the ride stops the service and its notification.
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -103,7 +103,8 @@ test.describe('leaving a running ride keeps it', () => {
     await bar.getByRole('button', { name: 'Back to ride' }).click();
     await expectRunningTrip(page);
     await expectNoOverlay(page);
-    expect((await sim.requests(RATE)).length).toBeGreaterThan(rates);
+    // The kept figures show at once; the lookups go on from there.
+    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
     await expectRefreshGoingOn(sim);
     const [rate] = (await sim.requests(RATE)).slice(-1);
     expect(JSON.parse(rate.body)).toMatchObject({ id: '1052', uneaque_id: 'RVC2612-0431' });
@@ -124,6 +125,7 @@ test.describe('leaving a running ride keeps it', () => {
 
     // Only a finish forgets the ride: the list has no bar any more.
     await runningTrip(page).getByRole('button', { name: 'Finish' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();
     await expect(page.locator('ion-alert')).toContainText('Trip Completed !');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(tripList(page)).toBeVisible();
