@@ -5,7 +5,8 @@ import tseslint from 'typescript-eslint';
 
 const IONIC_BARREL = {
   name: '@ionic/angular',
-  message: 'Import from the per-component entry points (@ionic/angular/ion-button) to keep the start-up bundle small; types may come from @ionic/angular with "import type".',
+  message:
+    'Import from the per-component entry points (@ionic/angular/ion-button) to keep the start-up bundle small; types may come from @ionic/angular with "import type".',
   allowTypeImports: true,
 };
 
@@ -36,9 +37,42 @@ export default tseslint.config(
   // reach up into it, and the three screen areas never reach into each other.
   ...[
     { files: ['src/core/**/*.ts'], forbidden: ['**/app/**'] },
-    { files: ['src/screens/onboarding/**/*.ts'], forbidden: ['**/app/**', '**/screens/trips/**', '**/screens/office/**', '../trips/**', '../office/**', '../../trips/**', '../../office/**'] },
-    { files: ['src/screens/trips/**/*.ts'], forbidden: ['**/app/**', '**/screens/onboarding/**', '**/screens/office/**', '../onboarding/**', '../office/**', '../../onboarding/**', '../../office/**'] },
-    { files: ['src/screens/office/**/*.ts'], forbidden: ['**/app/**', '**/screens/onboarding/**', '**/screens/trips/**', '../onboarding/**', '../trips/**', '../../onboarding/**', '../../trips/**'] },
+    {
+      files: ['src/screens/onboarding/**/*.ts'],
+      forbidden: [
+        '**/app/**',
+        '**/screens/trips/**',
+        '**/screens/office/**',
+        '../trips/**',
+        '../office/**',
+        '../../trips/**',
+        '../../office/**',
+      ],
+    },
+    {
+      files: ['src/screens/trips/**/*.ts'],
+      forbidden: [
+        '**/app/**',
+        '**/screens/onboarding/**',
+        '**/screens/office/**',
+        '../onboarding/**',
+        '../office/**',
+        '../../onboarding/**',
+        '../../office/**',
+      ],
+    },
+    {
+      files: ['src/screens/office/**/*.ts'],
+      forbidden: [
+        '**/app/**',
+        '**/screens/onboarding/**',
+        '**/screens/trips/**',
+        '../onboarding/**',
+        '../trips/**',
+        '../../onboarding/**',
+        '../../trips/**',
+      ],
+    },
   ].map(({ files, forbidden }) => ({
     files,
     rules: {
@@ -46,7 +80,13 @@ export default tseslint.config(
         'error',
         {
           paths: [IONIC_BARREL],
-          patterns: [{ group: forbidden, message: 'Core and the screens never import the shell (src/app), and a screen area never imports another; share through src/core.' }],
+          patterns: [
+            {
+              group: forbidden,
+              message:
+                'Core and the screens never import the shell (src/app), and a screen area never imports another; share through src/core.',
+            },
+          ],
         },
       ],
     },

@@ -37,7 +37,11 @@ function parseArgs(argv) {
   for (const arg of argv) {
     if (arg === '--build') options.build = true;
     else if (arg.startsWith('--only=')) {
-      options.parts = arg.slice('--only='.length).split(',').map((p) => p.trim()).filter(Boolean);
+      options.parts = arg
+        .slice('--only='.length)
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean);
       const unknown = options.parts.filter((p) => !PARTS.includes(p));
       if (unknown.length || options.parts.length === 0) fatal(`--only takes some of ${PARTS.join(',')}, not "${arg.slice(7)}"`);
     } else if (arg.startsWith('--runs=')) {
@@ -77,7 +81,8 @@ async function ensureBuilt({ app, shell, force }) {
 function hindiTextsChunk() {
   const sample = hindiSample();
   const found = chunksWithText(appWww, sample);
-  if (found.length !== 1) throw new Error(`the Hindi text "${sample}" is in ${found.length} scripts of www/ (${found.join(', ')}), not in one`);
+  if (found.length !== 1)
+    throw new Error(`the Hindi text "${sample}" is in ${found.length} scripts of www/ (${found.join(', ')}), not in one`);
   return found[0];
 }
 
@@ -88,14 +93,30 @@ function sizeRows() {
   const shell = initialJavaScript(shellWww);
   const files = (r) => `${r.files.length} files, ${r.indexCount} named in index.html`;
   console.log(`  ours: ${kB(ours.raw)} raw, ${kB(ours.gzip)} gzip (${files(ours)})`);
-  console.log(`  ours in Hindi: ${kB(hindi.raw)} raw, ${kB(hindi.gzip)} gzip (${files(hindi)}; the texts: ${hindiChunk} and what it imports)`);
+  console.log(
+    `  ours in Hindi: ${kB(hindi.raw)} raw, ${kB(hindi.gzip)} gzip (${files(hindi)}; the texts: ${hindiChunk} and what it imports)`,
+  );
   console.log(`  blank shell: ${kB(shell.raw)} raw, ${kB(shell.gzip)} gzip (${files(shell)})`);
   const rows = (name, r) => {
     const rawRatio = r.raw / shell.raw;
     const gzRatio = r.gzip / shell.gzip;
     return [
-      ['Size', `${name}, raw`, `${kB(r.raw)} (${r.files.length} files)`, `shell ${kB(shell.raw)} (${shell.files.length} files): ${times(rawRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(rawRatio <= SIZE_GOAL)],
-      ['Size', `${name}, gzip -9`, kB(r.gzip), `shell ${kB(shell.gzip)}: ${times(gzRatio)}`, `≤ ${SIZE_GOAL}× shell`, verdict(gzRatio <= SIZE_GOAL)],
+      [
+        'Size',
+        `${name}, raw`,
+        `${kB(r.raw)} (${r.files.length} files)`,
+        `shell ${kB(shell.raw)} (${shell.files.length} files): ${times(rawRatio)}`,
+        `≤ ${SIZE_GOAL}× shell`,
+        verdict(rawRatio <= SIZE_GOAL),
+      ],
+      [
+        'Size',
+        `${name}, gzip -9`,
+        kB(r.gzip),
+        `shell ${kB(shell.gzip)}: ${times(gzRatio)}`,
+        `≤ ${SIZE_GOAL}× shell`,
+        verdict(gzRatio <= SIZE_GOAL),
+      ],
     ];
   };
   return [...rows('Initial JS', ours), ...rows('Initial JS with the Hindi texts', hindi)];
@@ -121,7 +142,13 @@ async function lighthouseRows(chromePath, runs) {
     // (and so fetches the font) depends on which of its texts are translated.
     const both = ['performance', 'accessibility'];
     const targets = [
-      { label: 'landing', name: 'Landing screen', url: landing, categories: both, check: screenCheck({ tag: 'app-main-landing-page', lang: 'en' }) },
+      {
+        label: 'landing',
+        name: 'Landing screen',
+        url: landing,
+        categories: both,
+        check: screenCheck({ tag: 'app-main-landing-page', lang: 'en' }),
+      },
       {
         label: 'landing-hi',
         name: 'Landing screen in Hindi',
@@ -151,13 +178,24 @@ async function lighthouseRows(chromePath, runs) {
     const results = {};
     for (const t of targets) {
       console.log(`  ${t.name}: ${t.url}`);
-      results[t.label] = await audit({ chromePath, url: t.url, storage: t.storage, check: t.check, categories: t.categories, runs, label: t.label, outDir });
+      results[t.label] = await audit({
+        chromePath,
+        url: t.url,
+        storage: t.storage,
+        check: t.check,
+        categories: t.categories,
+        runs,
+        label: t.label,
+        outDir,
+      });
       const r = results[t.label];
       if (r.accessibility) accessibilityByLabel[t.label] = { name: t.name, ...r };
       for (const p of new Set(r.problems)) console.log(`WARNING: ${t.name}: ${p}`);
       if (r.timedOut) {
         const open = r.unfinished.length ? `; never finished: ${r.unfinished.map((u) => new URL(u).pathname).join(', ')}` : '';
-        console.log(`WARNING: ${t.name}: ${r.timedOut} of ${r.runs} runs never went network/CPU quiet and waited out Lighthouse's 45 s limit${open}`);
+        console.log(
+          `WARNING: ${t.name}: ${r.timedOut} of ${r.runs} runs never went network/CPU quiet and waited out Lighthouse's 45 s limit${open}`,
+        );
       }
     }
     lighthouseLoad = Math.max(...Object.values(results).map((r) => r.maxLoad));
@@ -172,7 +210,14 @@ async function lighthouseRows(chromePath, runs) {
       if (r.timedOut) notes.push(`${r.timedOut} run(s) hit the 45 s load limit`);
       const note = notes.length ? ` (${notes.join('; ')})` : '';
       rows.push(
-        ['Lighthouse', `${t.name}: performance${note}`, String(r.score), vs(String(base.score)), isShell ? '' : `≥ ${SCORE_GOAL}`, isShell ? '' : verdict(r.score >= SCORE_GOAL && !r.problems.length)],
+        [
+          'Lighthouse',
+          `${t.name}: performance${note}`,
+          String(r.score),
+          vs(String(base.score)),
+          isShell ? '' : `≥ ${SCORE_GOAL}`,
+          isShell ? '' : verdict(r.score >= SCORE_GOAL && !r.problems.length),
+        ],
         ['Lighthouse', `${t.name}: LCP`, sec(r.lcpMs), vs(sec(base.lcpMs)), '', ''],
         ['Lighthouse', `${t.name}: FCP`, sec(r.fcpMs), vs(sec(base.fcpMs)), '', ''],
         ['Lighthouse', `${t.name}: TBT`, msText(r.tbtMs), vs(msText(base.tbtMs)), '', ''],
@@ -229,7 +274,14 @@ async function accessibilityRows(chromePath, runs) {
     report.push(`${r.name}: accessibility ${score}`, ...(lines.length ? lines.map((l) => `  ${l}`) : ['  no failing audits']));
     const note = r.problems.length ? ` (${r.problems.length} run(s) not on the expected screen)` : '';
     const ids = failing.map((a) => a.id).join(', ');
-    return ['Lighthouse', `${r.name}: accessibility${note}`, String(score), ids ? `failing: ${ids}` : 'no failing audits', `≥ ${SCORE_GOAL}`, verdict(score >= SCORE_GOAL && !r.problems.length)];
+    return [
+      'Lighthouse',
+      `${r.name}: accessibility${note}`,
+      String(score),
+      ids ? `failing: ${ids}` : 'no failing audits',
+      `≥ ${SCORE_GOAL}`,
+      verdict(score >= SCORE_GOAL && !r.problems.length),
+    ];
   });
   accessibilityReport = report;
   writeFileSync(join(outDir, 'accessibility.txt'), `${report.join('\n')}\n`);
@@ -284,7 +336,7 @@ async function reloadRows(chromePath, runs) {
   return [
     [
       'Reload',
-      '500 bookings reloaded unchanged by the list\'s own refresh: rows drawn anew',
+      "500 bookings reloaded unchanged by the list's own refresh: rows drawn anew",
       String(r.rowsRecreated),
       `the first draw put ${r.rowsFirst} rows in the page`,
       '0',
@@ -315,7 +367,16 @@ async function mapsRows(chromePath) {
   try {
     const { measureMapsDraw } = await import('./lib/maps-draw.mjs');
     const r = await measureMapsDraw({ chromePath, baseUrl: app.url });
-    return [['Maps', 'Stand-in: route line and its markers drawn (to the next frame)', msText(r.medianMs), '4× CPU, median', '< 50 ms', verdict(r.medianMs < 50)]];
+    return [
+      [
+        'Maps',
+        'Stand-in: route line and its markers drawn (to the next frame)',
+        msText(r.medianMs),
+        '4× CPU, median',
+        '< 50 ms',
+        verdict(r.medianMs < 50),
+      ],
+    ];
   } finally {
     await app.close();
   }
@@ -346,7 +407,14 @@ async function uploadRows(chromePath) {
   try {
     const { measureUpload } = await import('./lib/upload.mjs');
     const r = await measureUpload({ chromePath, baseUrl: app.url });
-    return Object.entries(r).map(([name, value]) => ['Upload', name, typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value), '', '', '']);
+    return Object.entries(r).map(([name, value]) => [
+      'Upload',
+      name,
+      typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value),
+      '',
+      '',
+      '',
+    ]);
   } finally {
     await app.close();
   }
@@ -357,7 +425,14 @@ async function slowUploadRows(chromePath) {
   try {
     const { measureSlowUpload } = await import('./lib/slow-upload.mjs');
     const r = await measureSlowUpload({ chromePath, baseUrl: app.url });
-    return Object.entries(r).map(([name, value]) => ['Slow upload', name, typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value), '', '', '']);
+    return Object.entries(r).map(([name, value]) => [
+      'Slow upload',
+      name,
+      typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value),
+      '',
+      '',
+      '',
+    ]);
   } finally {
     await app.close();
   }
@@ -367,7 +442,8 @@ function table(rows) {
   const header = ['Part', 'Measure', 'Ravlo Cab', 'Compared with', 'Goal', 'Result'];
   const all = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...all.map((r) => [...String(r[i] ?? '')].length)));
-  const line = (r) => `| ${r.map((c, i) => String(c ?? '').padEnd(widths[i] + String(c ?? '').length - [...String(c ?? '')].length)).join(' | ')} |`;
+  const line = (r) =>
+    `| ${r.map((c, i) => String(c ?? '').padEnd(widths[i] + String(c ?? '').length - [...String(c ?? '')].length)).join(' | ')} |`;
   return [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
 }
 
@@ -426,13 +502,23 @@ async function main() {
   const machine = `${cpus().length} cores; ${chromePath ? chromiumVersion(chromePath) : 'no browser used'}; Node ${process.version}`;
   const notes = [
     `Ravlo Cab bench, ${new Date().toISOString()}. ${machine}.`,
-    wants('lighthouse') ? `Lighthouse 12.2.3 default mobile config (simulated throttling), median of ${options.runs} runs; both apps served by @fastify/static, compressed (br/gzip) by @fastify/compress.` : '',
-    wants('a11y') ? `Accessibility: Lighthouse's accessibility category, default mobile config, the lowest score of ${options.runs} runs; the pages of the performance runs audited in the same runs.` : '',
-    Number.isFinite(lighthouseLoad) ? `Machine load (1-minute average) after the Lighthouse runs: up to ${lighthouseLoad.toFixed(1)} on ${cpus().length} cores; other work on the machine counts as blocking time.` : '',
+    wants('lighthouse')
+      ? `Lighthouse 12.2.3 default mobile config (simulated throttling), median of ${options.runs} runs; both apps served by @fastify/static, compressed (br/gzip) by @fastify/compress.`
+      : '',
+    wants('a11y')
+      ? `Accessibility: Lighthouse's accessibility category, default mobile config, the lowest score of ${options.runs} runs; the pages of the performance runs audited in the same runs.`
+      : '',
+    Number.isFinite(lighthouseLoad)
+      ? `Machine load (1-minute average) after the Lighthouse runs: up to ${lighthouseLoad.toFixed(1)} on ${cpus().length} cores; other work on the machine counts as blocking time.`
+      : '',
     wants('render') ? `Render: headless Chromium with 4× CPU throttling, median of ${options.runs} runs per size.` : '',
-    wants('reload') ? `Reload: headless Chromium with 4× CPU throttling, median of ${options.runs} runs; rows drawn anew: the most of any run.` : '',
+    wants('reload')
+      ? `Reload: headless Chromium with 4× CPU throttling, median of ${options.runs} runs; rows drawn anew: the most of any run.`
+      : '',
   ].filter(Boolean);
-  const failing = accessibilityReport.length ? `\nAccessibility audits (failing ones, per screen):\n\n${accessibilityReport.map((l) => `    ${l}`).join('\n')}\n` : '';
+  const failing = accessibilityReport.length
+    ? `\nAccessibility audits (failing ones, per screen):\n\n${accessibilityReport.map((l) => `    ${l}`).join('\n')}\n`
+    : '';
   const text = `${notes.join('\n')}\n\n${table(rows)}\n${failing}`;
   console.log(`\n${text}`);
   writeFileSync(join(outDir, 'results.md'), text);

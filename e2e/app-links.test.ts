@@ -14,7 +14,9 @@ type WithCapacitor = { Capacitor: { Plugins: { App: AppPlugin } } };
 async function deliverLink(page: Page, url: string): Promise<void> {
   // The app listens once its first screen is up.
   await expect
-    .poll(() => page.evaluate(async () => Boolean(await (window as unknown as WithCapacitor).Capacitor.Plugins.App.hasListeners('appUrlOpen'))))
+    .poll(() =>
+      page.evaluate(async () => Boolean(await (window as unknown as WithCapacitor).Capacitor.Plugins.App.hasListeners('appUrlOpen'))),
+    )
     .toBe(true);
   await page.evaluate(async (link) => {
     await (window as unknown as WithCapacitor).Capacitor.Plugins.App.notifyListeners('appUrlOpen', { url: link });

@@ -71,7 +71,11 @@ test.describe('content security policy', () => {
       document.body.append(inline);
       inline.querySelector('button')?.click();
       inline.remove();
-      return { script: await scriptDone, picture: await pictureDone, inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan === true };
+      return {
+        script: await scriptDone,
+        picture: await pictureDone,
+        inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan === true,
+      };
     }, otherOrigin(sim.url));
     expect(outcome.script).toBe('refused');
     expect(outcome.picture).toBe('refused');
@@ -83,7 +87,7 @@ test.describe('content security policy', () => {
     pageProblems.refused.splice(0);
   });
 
-  test('the app\'s own pictures load under it', async ({ page }) => {
+  test("the app's own pictures load under it", async ({ page }) => {
     // Every browser test fails on a refused load (see the fixtures); this one only looks at a picture.
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Ravlo Cab' })).toBeVisible();

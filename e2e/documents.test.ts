@@ -96,7 +96,9 @@ async function fromMenu(page: Page): Promise<void> {
 
 /** Taps a kind's add control, chooses "Gallery" and gives the file picker the picture. */
 async function pickFromGallery(page: Page, label: string, picture: Picture): Promise<void> {
-  await block(page, label).getByRole('button', { name: `Add ${label}` }).click();
+  await block(page, label)
+    .getByRole('button', { name: `Add ${label}` })
+    .click();
   const sheet = page.locator('ion-action-sheet', { hasText: 'Select Option' });
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
@@ -111,10 +113,17 @@ async function save(page: Page): Promise<void> {
 
 /** The body the app must send: URLSearchParams' form encoding of the pictures' base64, in this order. */
 function formOf(driverId: string, pictures: [string, Picture][]): string {
-  return new URLSearchParams([['driver_id', driverId], ...pictures.map(([code, picture]): [string, string] => [code, picture.buffer.toString('base64')])]).toString();
+  return new URLSearchParams([
+    ['driver_id', driverId],
+    ...pictures.map(([code, picture]): [string, string] => [code, picture.buffer.toString('base64')]),
+  ]).toString();
 }
 
-async function documentsOf(sim: Sim, page: Page, driverId: string): Promise<{ code: string; state: string; rejected_reason: string; picture: { sha256?: string } | null }[]> {
+async function documentsOf(
+  sim: Sim,
+  page: Page,
+  driverId: string,
+): Promise<{ code: string; state: string; rejected_reason: string; picture: { sha256?: string } | null }[]> {
   const response = await page.request.get(`${sim.url}__sim/documents?driver_id=${driverId}`);
   return (await response.json()).drivers[0].documents;
 }
@@ -140,10 +149,14 @@ test.describe('documents', () => {
     await expect(block(page, 'Fitness Certificate').getByRole('img', { name: 'Approved', exact: true })).toHaveCount(0);
 
     const puc = block(page, 'PUC');
-    await expect(puc.locator('.doc-reason')).toHaveText('The PUC certificate has expired (valid till 03-11-2026). Please upload the renewed one.');
+    await expect(puc.locator('.doc-reason')).toHaveText(
+      'The PUC certificate has expired (valid till 03-11-2026). Please upload the renewed one.',
+    );
     await expect(puc.locator('.doc-reason b')).toHaveText('expired');
     // In red: the theme's danger colour.
-    const [red, green, blue] = (await puc.locator('.doc-reason').evaluate((reason) => getComputedStyle(reason).color)).match(/\d+/g)!.map(Number);
+    const [red, green, blue] = (await puc.locator('.doc-reason').evaluate((reason) => getComputedStyle(reason).color))
+      .match(/\d+/g)!
+      .map(Number);
     expect(red).toBeGreaterThan(150);
     expect(Math.max(green, blue)).toBeLessThan(80);
     await expect(puc.getByRole('button', { name: 'Add PUC' })).toBeVisible();
@@ -217,7 +230,12 @@ test.describe('documents', () => {
     const [upload] = await sim.requests(UPLOAD);
     expect(upload.method).toBe('POST');
     expect(upload.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(upload.body).toBe(formOf(SNEHA.id, [['licence', licence], ['rc_book', rcBook]]));
+    expect(upload.body).toBe(
+      formOf(SNEHA.id, [
+        ['licence', licence],
+        ['rc_book', rcBook],
+      ]),
+    );
     expect(upload.body).toMatch(/^driver_id=23&licence=[^&+/=]+&rc_book=[^&+/=]+$/);
     expect(upload.body).toContain('%2B');
     expect(upload.body).toContain('%2F');
@@ -321,7 +339,11 @@ test.describe('documents', () => {
     await expect(block(page, 'PUC').locator('.doc-reason')).toContainText('expired');
   });
 
-  test('Save does nothing more while an upload is out; its overlay stays while it runs, and it gives up 20 s after its last progress', async ({ page, browser, sim }) => {
+  test('Save does nothing more while an upload is out; its overlay stays while it runs, and it gives up 20 s after its last progress', async ({
+    page,
+    browser,
+    sim,
+  }) => {
     const [licence] = await makePictures(browser, 1);
     await page.clock.install();
     await openDocuments(page, SNEHA);
@@ -352,14 +374,17 @@ test.describe('documents', () => {
     expect(await sim.requests(UPLOAD)).toHaveLength(1);
   });
 
-  test('a JSON reply that refuses the upload keeps the picks and shows the server\'s message', async ({ page, browser, sim }) => {
+  test("a JSON reply that refuses the upload keeps the picks and shows the server's message", async ({ page, browser, sim }) => {
     const [driverPhoto, pcc] = await makePictures(browser, 2);
     const boxes = collectBoxes(page);
     await openDocuments(page, SNEHA);
     await pickFromGallery(page, 'Driver Photo', driverPhoto);
     await pickFromGallery(page, 'Driver PCC', pcc);
 
-    await sim.override({ path: UPLOAD, body: '{"status":"failed","message":"Uploads are paused for maintenance. Please try again at 6 PM."}' });
+    await sim.override({
+      path: UPLOAD,
+      body: '{"status":"failed","message":"Uploads are paused for maintenance. Please try again at 6 PM."}',
+    });
     await save(page);
     await expect(page.locator('ion-toast')).toContainText('Uploads are paused for maintenance. Please try again at 6 PM.');
     await expectNoOverlay(page);
@@ -378,7 +403,12 @@ test.describe('documents', () => {
     await expect.poll(() => boxes).toEqual([UPLOADED]);
     await expectStored(page, 'Driver Photo', 'awaiting review');
     await expectStored(page, 'Driver PCC', 'awaiting review');
-    expect((await sim.requests(UPLOAD))[2].body).toBe(formOf(SNEHA.id, [['driver_photo', driverPhoto], ['driver_pcc', pcc]]));
+    expect((await sim.requests(UPLOAD))[2].body).toBe(
+      formOf(SNEHA.id, [
+        ['driver_photo', driverPhoto],
+        ['driver_pcc', pcc],
+      ]),
+    );
   });
 
   test('Save with nothing picked sends nothing and asks for a picture, in a toast above the button', async ({ page, browser, sim }) => {

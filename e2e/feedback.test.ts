@@ -51,7 +51,10 @@ test.describe('feedback', () => {
     await expect(page.getByText('Trip Details')).toBeVisible();
   });
 
-  test('a feedback without a message is not sent and asks for it; with one, an empty address goes too, on each press', async ({ page, sim }) => {
+  test('a feedback without a message is not sent and asks for it; with one, an empty address goes too, on each press', async ({
+    page,
+    sim,
+  }) => {
     const boxes = collectBoxes(page);
     await openFeedback(page);
     const missing = page.locator('ion-toast').filter({ hasText: 'Write your feedback or question first.' });

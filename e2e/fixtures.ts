@@ -63,7 +63,9 @@ export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
       });
       await page.addInitScript((prefix) => {
         document.addEventListener('securitypolicyviolation', (event) =>
-          console.warn(prefix + JSON.stringify({ directive: event.effectiveDirective, source: event.sourceFile, blocked: event.blockedURI })),
+          console.warn(
+            prefix + JSON.stringify({ directive: event.effectiveDirective, source: event.sourceFile, blocked: event.blockedURI }),
+          ),
         );
       }, REFUSED);
       await use(problems);
@@ -76,10 +78,7 @@ export const test = base.extend<Fixtures, { simulator: RunningSimulator }>({
 });
 
 /** Stores a session the way the app does, before the app starts. */
-export async function storeSession(
-  page: Page,
-  driver: { id: string; mobile: string; email: string; username: string },
-): Promise<void> {
+export async function storeSession(page: Page, driver: { id: string; mobile: string; email: string; username: string }): Promise<void> {
   const record = {
     Id: driver.id,
     Name: driver.mobile,

@@ -80,8 +80,7 @@ test.describe('the app in Hindi', () => {
 
     await context.setOffline(true);
     await expect(page.getByRole('status')).toHaveText(hindi('shell.offline'));
-    const drawnLine = () =>
-      page.locator('app-mytrip-page > ion-header').evaluate((header) => getComputedStyle(header, '::after').content);
+    const drawnLine = () => page.locator('app-mytrip-page > ion-header').evaluate((header) => getComputedStyle(header, '::after').content);
     await expect.poll(drawnLine).toBe(`"${hindi('shell.offline')}" / ""`);
     await context.setOffline(false);
     await expect(page.getByRole('status')).toHaveText('');

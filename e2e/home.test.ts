@@ -155,7 +155,10 @@ test.describe('booking map', () => {
     expect(JSON.parse(book.body)['drop_area']).toBe(drop);
   });
 
-  test('no cabs, no drivers, a refused booking, error statuses and dropped connections: a message or a failure toast, never an overlay', async ({ page, sim }) => {
+  test('no cabs, no drivers, a refused booking, error statuses and dropped connections: a message or a failure toast, never an overlay', async ({
+    page,
+    sim,
+  }) => {
     test.setTimeout(45_000);
     const messages = collectMessages(page);
     await openHome(page, sim);

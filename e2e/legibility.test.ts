@@ -138,13 +138,18 @@ test.describe('fits the phone', () => {
           elements.map((row) => {
             const edge = row.getBoundingClientRect();
             const parts = ['.amount', '.pickup', '.drop'].map((part) => row.querySelector(part)!.getBoundingClientRect());
-            return { right: Math.round(edge.right), inside: parts.every((part) => part.width > 0 && part.left >= edge.left && part.right <= edge.right + 0.5) };
+            return {
+              right: Math.round(edge.right),
+              inside: parts.every((part) => part.width > 0 && part.left >= edge.left && part.right <= edge.right + 0.5),
+            };
           }),
         );
         expect(rows, tab).toEqual([{ right: width, inside: true }]);
         // The whole fare is shown; the addresses end in an ellipsis inside the row.
         await expect(page.locator('.trip-row .amount')).toHaveText('₹123456.50');
-        const cut = await page.locator('.trip-row .place').evaluateAll((places) => places.map((place) => place.scrollWidth > place.clientWidth));
+        const cut = await page
+          .locator('.trip-row .place')
+          .evaluateAll((places) => places.map((place) => place.scrollWidth > place.clientWidth));
         expect(cut, tab).toEqual([true, true]);
       }
       await page.locator('.trip-row').first().click();

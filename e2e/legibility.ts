@@ -168,7 +168,9 @@ export function smallTargets(page: Page): Promise<Shortfall[]> {
     const shortfalls: { what: string; measured: number; needed: number }[] = [];
     const seen = new Set<Element>();
     // A toast draws its buttons inside its shadow root.
-    const toastButtons = Array.from(document.querySelectorAll('ion-toast')).flatMap((toast) => Array.from(toast.shadowRoot?.querySelectorAll('button') ?? []));
+    const toastButtons = Array.from(document.querySelectorAll('ion-toast')).flatMap((toast) =>
+      Array.from(toast.shadowRoot?.querySelectorAll('button') ?? []),
+    );
     for (const control of [...Array.from(document.querySelectorAll(CONTROLS)), ...toastButtons]) {
       // The map draws its own controls (the maps platform's, not the app's).
       if (control.closest('[disabled], .startup-hidden, [data-testid$="map"]') || control.matches('ion-input input')) continue;

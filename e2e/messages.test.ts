@@ -181,7 +181,9 @@ test.describe('chat with the office', () => {
 
   test('javascript: and upi: links in a message are plain text; an https link opens in a new tab', async ({ page, context, sim }) => {
     // The page the link names, answered here: nothing outside the test is reached.
-    await context.route('https://ravlocab.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Fares</title>' }));
+    await context.route('https://ravlocab.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Fares</title>' }),
+    );
     await sim.override({
       path: LIST,
       body: JSON.stringify({
@@ -212,7 +214,11 @@ test.describe('chat with the office', () => {
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
-  test('a failed load shows a failure toast and keeps the conversation; a refusal keeps it quietly', async ({ page, sim, pageProblems }) => {
+  test('a failed load shows a failure toast and keeps the conversation; a refusal keeps it quietly', async ({
+    page,
+    sim,
+    pageProblems,
+  }) => {
     await sim.override({ path: LIST, status: 503, body: 'Service Unavailable' });
     await openChat(page);
     await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);
@@ -232,7 +238,10 @@ test.describe('chat with the office', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(5);
 
-    for (const override of [{ path: LIST, body: '<b>Fatal error</b>' }, { path: LIST, body: '{"success":true}' }]) {
+    for (const override of [
+      { path: LIST, body: '<b>Fatal error</b>' },
+      { path: LIST, body: '{"success":true}' },
+    ]) {
       await sim.override(override);
       await pullToRefresh(page);
       await expect(page.locator('ion-toast')).toContainText(SERVER_TROUBLE);

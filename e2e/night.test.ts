@@ -39,7 +39,10 @@ async function nightSwitch(page: Page): Promise<Locator> {
 
 /** The colour of the ground of the map on screen. */
 const mapGround = (page: Page) =>
-  page.locator('[data-testid="ride-map"] .rvm-view').last().evaluate((view) => getComputedStyle(view).backgroundColor);
+  page
+    .locator('[data-testid="ride-map"] .rvm-view')
+    .last()
+    .evaluate((view) => getComputedStyle(view).backgroundColor);
 
 /** Opens booking 1052 from the trip list and accepts it. */
 async function rideStartMap(page: Page): Promise<void> {

@@ -11,16 +11,21 @@ async function hindiDriver(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'हिन्दी' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('"hi"');
-  await page.evaluate(
-    ({ id, mobile, email, username }) => {
-      localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
-      localStorage.setItem(
-        'CapacitorStorage.user_data',
-        JSON.stringify({ Id: id, Name: mobile, Email: email, User_name: username, Mobile: mobile, Car_No: 'MH 12 KT 4821', Wallet: '1250.50' }),
-      );
-    },
-    RAHUL,
-  );
+  await page.evaluate(({ id, mobile, email, username }) => {
+    localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
+    localStorage.setItem(
+      'CapacitorStorage.user_data',
+      JSON.stringify({
+        Id: id,
+        Name: mobile,
+        Email: email,
+        User_name: username,
+        Mobile: mobile,
+        Car_No: 'MH 12 KT 4821',
+        Wallet: '1250.50',
+      }),
+    );
+  }, RAHUL);
 }
 
 async function open(page: Page, path: string, title: string): Promise<void> {
@@ -32,14 +37,16 @@ async function open(page: Page, path: string, title: string): Promise<void> {
 test.describe('the office screens in Hindi', () => {
   test.beforeEach(async ({ page }) => hindiDriver(page));
 
-  test('documents: kinds, states and the upload message; the office\'s reasons as written', async ({ page }) => {
+  test("documents: kinds, states and the upload message; the office's reasons as written", async ({ page }) => {
     const boxes = collectBoxes(page);
     await open(page, '/documents', 'कागज़ात अपलोड करें');
     const licence = page.getByRole('region', { name: 'लाइसेंस' });
     await expect(licence.getByRole('img', { name: 'लाइसेंस: मंज़ूर' })).toBeVisible();
     await expect(licence.getByRole('img', { name: 'मंज़ूर', exact: true })).toBeVisible();
     const puc = page.getByRole('region', { name: 'PUC' });
-    await expect(puc.locator('.doc-reason')).toHaveText('The PUC certificate has expired (valid till 03-11-2026). Please upload the renewed one.');
+    await expect(puc.locator('.doc-reason')).toHaveText(
+      'The PUC certificate has expired (valid till 03-11-2026). Please upload the renewed one.',
+    );
     await expect(puc.getByRole('button', { name: 'PUC जोड़ें' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'फ़िटनेस सर्टिफ़िकेट' }).getByRole('img', { name: 'फ़िटनेस सर्टिफ़िकेट: जाँच बाकी' })).toBeVisible();
     await page.getByRole('button', { name: 'सेव करें' }).click();

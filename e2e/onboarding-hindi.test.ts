@@ -80,7 +80,7 @@ test.describe('onboarding in Hindi', () => {
     await expect(alert).toHaveCount(0);
   });
 
-  test('a new driver\'s road in Hindi: number, code, signup form', async ({ page, sim, request }) => {
+  test("a new driver's road in Hindi: number, code, signup form", async ({ page, sim, request }) => {
     const boxes = messageBoxes(page);
     await landingInHindi(page);
     await page.getByRole('button', { name: 'नए ड्राइवर? अभी साइन अप करें!' }).click();

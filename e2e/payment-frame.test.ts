@@ -43,9 +43,9 @@ test('a page in the checkout frame cannot move the app: the app stays where it i
   expect(page.url()).toBe(walletUrl);
   await page.getByRole('button', { name: 'Close payment' }).click();
   const orderId = (JSON.parse((await sim.requests('/payment/api/paytm/getchecksum'))[0].body) as { ORDER_ID: number }).ORDER_ID;
-  await expect.poll(() => boxes).toEqual([
-    `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`,
-  ]);
+  await expect
+    .poll(() => boxes)
+    .toEqual([`The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`]);
   expect(page.url()).toBe(walletUrl);
   expect(moves).toEqual([]);
   expect(await sim.requests('/elsewhere')).toEqual([]);

@@ -3,7 +3,7 @@ import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
 const executablePath = findChromium();
 if (!executablePath) {
-  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROME_PATH.');
+  throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH.");
 }
 
 export default defineConfig({

@@ -29,7 +29,7 @@ async function closeAlert(page: Page, message: string): Promise<void> {
 }
 
 test.describe('profile', () => {
-  test('the menu header opens the driver\'s details', async ({ page, sim }) => {
+  test("the menu header opens the driver's details", async ({ page, sim }) => {
     await storeSession(page, RAHUL);
     await page.goto('/mytrip');
     await expect(page.getByText('My Ride')).toBeVisible();
@@ -88,7 +88,11 @@ test.describe('profile', () => {
     { name: 'an HTTP error', override: { status: 500, body: 'Internal Server Error' }, failed: true, told: SERVER_TROUBLE },
     { name: 'a lost connection', override: { fail: true as const, times: 10 }, failed: true, told: UNREACHABLE },
   ]) {
-    test(`${failure.name} keeps the fields${failure.failed ? ' and is told in a toast' : ' and shows nothing'}`, async ({ page, sim, pageProblems }) => {
+    test(`${failure.name} keeps the fields${failure.failed ? ' and is told in a toast' : ' and shows nothing'}`, async ({
+      page,
+      sim,
+      pageProblems,
+    }) => {
       await sim.override({ path: UPDATE, ...failure.override });
       await openProfile(page);
       await resetPassword(page, 'secret-new-1');

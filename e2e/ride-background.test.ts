@@ -95,7 +95,8 @@ function rideService(page: Page): Promise<FakeRideService> {
 /** A reading of the phone's location service, delivered to the page. */
 async function pushReading(page: Page, lat: number, lng: number, accuracy = 5): Promise<void> {
   await page.evaluate(
-    (reading) => (window as unknown as { rideService: { push(location: object): void } }).rideService.push({ ...reading, time: Date.now() }),
+    (reading) =>
+      (window as unknown as { rideService: { push(location: object): void } }).rideService.push({ ...reading, time: Date.now() }),
     { latitude: lat, longitude: lng, accuracy },
   );
 }
@@ -128,8 +129,7 @@ async function keepRide(page: Page, tripDetail: Record<string, unknown>): Promis
 function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
   const h =
-    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
@@ -163,7 +163,10 @@ test.describe('a running ride on the phone counts on in the background', () => {
     await expect.poll(async () => (await rideService(page)).added.length).toBe(1);
     const service = await rideService(page);
     expect(service.permissionAsks).toBe(1);
-    expect(service.added[0].options).toMatchObject({ backgroundTitle: 'Ride in progress', backgroundMessage: 'Ravlo Cab is following your ride' });
+    expect(service.added[0].options).toMatchObject({
+      backgroundTitle: 'Ride in progress',
+      backgroundMessage: 'Ravlo Cab is following your ride',
+    });
 
     // The driver hands the drop to the maps app: the page goes to the background and the service
     // goes on delivering readings, which count at once.

@@ -134,16 +134,26 @@ test.describe('leaving a running ride keeps it', () => {
     expect(await keptRide(page)).toBeNull();
   });
 
-  test('logout while a ride is kept asks, from the trip list too: "Stay" keeps both, "Leave" logs out and forgets the ride', async ({ page, sim }) => {
+  test('logout while a ride is kept asks, from the trip list too: "Stay" keeps both, "Leave" logs out and forgets the ride', async ({
+    page,
+    sim,
+  }) => {
     test.setTimeout(60_000);
     const { new_rade } = await sim.bookings(RAHUL.id);
     const booking = new_rade.find((b) => b['id'] === '1052');
-    await page.addInitScript((value) => {
-      if (!sessionStorage.getItem('ride-seeded')) {
-        sessionStorage.setItem('ride-seeded', '1');
-        localStorage.setItem('CapacitorStorage.running_ride', value);
-      }
-    }, JSON.stringify({ pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 }, drop_lat_lng: { lat: 18.5622, lng: 73.9167 }, trip_detail: booking }));
+    await page.addInitScript(
+      (value) => {
+        if (!sessionStorage.getItem('ride-seeded')) {
+          sessionStorage.setItem('ride-seeded', '1');
+          localStorage.setItem('CapacitorStorage.running_ride', value);
+        }
+      },
+      JSON.stringify({
+        pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 },
+        drop_lat_lng: { lat: 18.5622, lng: 73.9167 },
+        trip_detail: booking,
+      }),
+    );
     await page.goto('/');
     await expectRunningTrip(page);
     await runningTrip(page).getByRole('button', { name: 'Back', exact: true }).click();

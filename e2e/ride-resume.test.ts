@@ -111,7 +111,10 @@ test.describe('every way out of a running ride asks', () => {
     await expectRunningTrip(page);
   });
 
-  test('a menu row: "Stay" keeps the ride and its refresh, "Leave" opens what the row asked for and keeps the ride', async ({ page, sim }) => {
+  test('a menu row: "Stay" keeps the ride and its refresh, "Leave" opens what the row asked for and keeps the ride', async ({
+    page,
+    sim,
+  }) => {
     const menu = page.locator('ion-menu');
     for (const row of ['View profile', 'My Trips', 'Upload Documents', 'Support', 'About']) {
       await menu.getByText(row, { exact: true }).click();

@@ -27,7 +27,12 @@ async function rideOf(sim: Sim, id: string): Promise<Record<string, unknown>> {
 }
 
 /** A ride kept on the phone (and its progress, when given) the way the app keeps it, before the app starts. */
-async function keepRide(page: Page, tripDetail: Record<string, unknown>, progress?: Record<string, unknown>, trail?: number[][]): Promise<void> {
+async function keepRide(
+  page: Page,
+  tripDetail: Record<string, unknown>,
+  progress?: Record<string, unknown>,
+  trail?: number[][],
+): Promise<void> {
   const key = `${String(tripDetail['uneaque_id'])}|${String(tripDetail['id'])}`;
   const values: Record<string, string> = {
     running_ride: JSON.stringify({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: tripDetail }),
@@ -50,7 +55,8 @@ async function driveFor(page: Page, sim: Sim, meters: number, timeScale = 25): P
   await expect
     .poll(
       async () => {
-        travelled = ((await (await page.request.get(`${sim.url}__sim/phone/route`)).json()) as { travelledMeters?: number }).travelledMeters ?? 0;
+        travelled =
+          ((await (await page.request.get(`${sim.url}__sim/phone/route`)).json()) as { travelledMeters?: number }).travelledMeters ?? 0;
         return travelled;
       },
       { timeout: 60_000, intervals: [250] },
@@ -72,7 +78,7 @@ async function openRunningTrip(page: Page, sim: Sim, progress?: Record<string, u
 test.describe('the running trip follows the road', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test('one car moved to each reading, one trail behind it, the route and pins stay, and the fare is the road\'s', async ({ page, sim }) => {
+  test("one car moved to each reading, one trail behind it, the route and pins stay, and the fare is the road's", async ({ page, sim }) => {
     test.setTimeout(90_000);
     await openRunningTrip(page, sim);
     await expect(routeLine(page)).toHaveCount(1, { timeout: 8000 });
@@ -98,7 +104,14 @@ test.describe('the running trip follows the road', () => {
     // The car stays in view on the map.
     const mapBox = await page.getByTestId('ride-map').boundingBox();
     const carBox = await car(page).boundingBox();
-    expect(mapBox && carBox && carBox.x >= mapBox.x && carBox.x <= mapBox.x + mapBox.width && carBox.y >= mapBox.y && carBox.y <= mapBox.y + mapBox.height).toBe(true);
+    expect(
+      mapBox &&
+        carBox &&
+        carBox.x >= mapBox.x &&
+        carBox.x <= mapBox.x + mapBox.width &&
+        carBox.y >= mapBox.y &&
+        carBox.y <= mapBox.y + mapBox.height,
+    ).toBe(true);
   });
 
   test('moved by hand the map stops following; "Follow car" brings the car back into view', async ({ page, sim }) => {
@@ -127,7 +140,7 @@ test.describe('the running trip follows the road', () => {
     await expect.poll(inView).toBe(true);
   });
 
-  test('only the newest tick\'s figures count: an older rate reply arriving last is dropped', async ({ page, sim }) => {
+  test("only the newest tick's figures count: an older rate reply arriving last is dropped", async ({ page, sim }) => {
     test.setTimeout(60_000);
     await storeSession(page, RAHUL);
     await sim.phoneAt(PICKUP.lat, PICKUP.lng);
@@ -223,7 +236,12 @@ test.describe('the running trip follows the road', () => {
     ];
     await storeSession(page, RAHUL);
     await sim.phoneAt(18.5355, 73.8862);
-    await keepRide(page, await rideOf(sim, '1052'), { distance_km: 7, last_reading: { lat: 18.5355, lng: 73.8862, accuracy: 8, time: 1 }, figures, place: 'Koregaon Park' }, trail);
+    await keepRide(
+      page,
+      await rideOf(sim, '1052'),
+      { distance_km: 7, last_reading: { lat: 18.5355, lng: 73.8862, accuracy: 8, time: 1 }, figures, place: 'Koregaon Park' },
+      trail,
+    );
     await page.goto('/');
     // Before the first tick (5 s in): the kept figures.
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 3000 });
@@ -238,7 +256,10 @@ test.describe('the running trip follows the road', () => {
     await expect(page.getByTestId('distance')).toHaveText('8.11 km', { timeout: 12_000 });
   });
 
-  test('a restart with a kept ride loads the maps script once and makes both maps: the start-up one and the ride\'s', async ({ page, sim }) => {
+  test("a restart with a kept ride loads the maps script once and makes both maps: the start-up one and the ride's", async ({
+    page,
+    sim,
+  }) => {
     await page.route('**/maps-sim/maps/api/js?*', (route) => route.continue({ url: `${route.request().url()}&draw=none` }));
     await storeSession(page, RAHUL);
     await sim.phoneAt(18.5204, 73.8567);
@@ -249,7 +270,10 @@ test.describe('the running trip follows the road', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.lat')), { timeout: 10_000 }).toBe('18.5204');
     // The ride's map completed: its route is on it.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __mapsRecording?: { lines: Set<unknown> } }).__mapsRecording?.lines.size ?? 0), { timeout: 10_000 })
+      .poll(
+        () => page.evaluate(() => (window as unknown as { __mapsRecording?: { lines: Set<unknown> } }).__mapsRecording?.lines.size ?? 0),
+        { timeout: 10_000 },
+      )
       .toBeGreaterThanOrEqual(2);
     const maps = await page.evaluate(() => (window as unknown as { __mapsRecording: { maps: number } }).__mapsRecording.maps);
     expect(maps).toBe(2);

@@ -87,11 +87,13 @@ test.describe('the road of a booking', () => {
       `{"driver_id":"17","username":"amit.deshmukh","pin":"${pin}"}`,
     ]);
     await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
-    await expect.poll(() => keptRide(page)).toEqual({
-      pick_up_lat_lng: expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }),
-      drop_lat_lng: expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }),
-      trip_detail: booking,
-    });
+    await expect
+      .poll(() => keptRide(page))
+      .toEqual({
+        pick_up_lat_lng: expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }),
+        drop_lat_lng: expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }),
+        trip_detail: booking,
+      });
 
     // The phone moves towards the drop; the first refresh comes 5 s after the screen opens.
     await sim.phoneAt(18.5512, 73.9012);
@@ -105,7 +107,9 @@ test.describe('the road of a booking', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();
     await expect(page.locator('ion-alert')).toContainText('Trip Completed !');
     const [complete] = await sim.requests('/web_service/set_ride_as_complete');
-    expect(complete.body).toBe('{"current_ride_id":"RVC2612-0431","assigned_for":"17","user_mobile_no":"' + booking?.['user_mobile_no'] + '"}');
+    expect(complete.body).toBe(
+      '{"current_ride_id":"RVC2612-0431","assigned_for":"17","user_mobile_no":"' + booking?.['user_mobile_no'] + '"}',
+    );
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('My Ride')).toBeVisible();
     expect(await keptRide(page)).toBeNull();
@@ -145,7 +149,10 @@ test.describe('the road of a booking', () => {
     expect((await sim.requests('/maps-sim/maps/api/geocode/json')).length).toBe(lookups);
   });
 
-  test('one tap, one run: "Accept", "Verify" with "Start Ride" and "Finish" each send one request while it is out', async ({ page, sim }) => {
+  test('one tap, one run: "Accept", "Verify" with "Start Ride" and "Finish" each send one request while it is out', async ({
+    page,
+    sim,
+  }) => {
     test.setTimeout(60_000);
     await openBooking(page, 'RVC2612-0439', 'Sarasbaug');
     await sim.override({ path: '/maps-sim/maps/api/geocode/json', delayMs: 800 });

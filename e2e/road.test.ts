@@ -75,7 +75,9 @@ test.describe('on the road', () => {
 
     // The app stays underneath with its refresh going on.
     const before = (await sim.requests('/web_service/getRide_rate')).length;
-    await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 12_000 }).toBeGreaterThan(before + 1);
+    await expect
+      .poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 12_000 })
+      .toBeGreaterThan(before + 1);
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
     expect(await sim.requests('/web_service/set_ride_as_complete')).toHaveLength(0);
   });

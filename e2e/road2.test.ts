@@ -78,7 +78,7 @@ test('the top-up amount opens the decimal pad', async ({ page }) => {
   await expect(page.getByPlaceholder('Enter amount to add in wallet')).toHaveAttribute('inputmode', 'decimal');
 });
 
-test('the booking map\'s pickup text is the place name with no stray space', async ({ page, sim }) => {
+test("the booking map's pickup text is the place name with no stray space", async ({ page, sim }) => {
   await storeSession(page, RAHUL);
   await sim.phoneAt(STATION.lat, STATION.lng);
   await page.addInitScript((at) => {

@@ -18,8 +18,16 @@ test.describe('settings.json at start', () => {
 
   test.describe('refused, naming the key', () => {
     const cases: [string, object, string][] = [
-      ['a production deployment with the return page on the checkout\'s origin', { production: true }, '"paytmCallbackUrl" must be on another origin than "paytmCheckoutUrl"'],
-      ['an address with a user and password', { URL_MAIN_ROOT: 'https://office:secret@api.ravlo.example/web_service/' }, '"URL_MAIN_ROOT" must be an address without a user name or password'],
+      [
+        "a production deployment with the return page on the checkout's origin",
+        { production: true },
+        '"paytmCallbackUrl" must be on another origin than "paytmCheckoutUrl"',
+      ],
+      [
+        'an address with a user and password',
+        { URL_MAIN_ROOT: 'https://office:secret@api.ravlo.example/web_service/' },
+        '"URL_MAIN_ROOT" must be an address without a user name or password',
+      ],
       ['a name every object inherits', { constructor: 'x' }, 'unknown setting "constructor"'],
     ];
     for (const [name, file, reason] of cases) {
@@ -31,7 +39,7 @@ test.describe('settings.json at start', () => {
       });
     }
 
-    test('a production deployment with the return page on the app\'s origin', async ({ page, sim }) => {
+    test("a production deployment with the return page on the app's origin", async ({ page, sim }) => {
       const gateway = sim.url.replace('//localhost:', '//127.0.0.1:');
       await sim.settingsFile(JSON.stringify({ production: true, paytmCheckoutUrl: `${gateway}gateway/theia/processTransaction` }));
       await page.goto('/');

@@ -37,7 +37,7 @@ test.describe('availability switch', () => {
     await expect(page.getByText('My Ride')).toBeVisible();
   });
 
-  test('a reply keeps the driver\'s position, whatever it says', async ({ page, sim }) => {
+  test("a reply keeps the driver's position, whatever it says", async ({ page, sim }) => {
     let toggle = await openSwitch(page);
     await toggle.click();
     await expect(page.locator('ion-toast')).toContainText('You are now online.');
@@ -51,10 +51,7 @@ test.describe('availability switch', () => {
     await expect(page.locator('ion-toast').last()).toContainText('Could not change.');
     await expect(toggle).toHaveJSProperty('checked', false);
 
-    expect((await sim.requests(STATUS)).map((request) => request.body)).toEqual([
-      '{"status":true}',
-      '{"status":false}',
-    ]);
+    expect((await sim.requests(STATUS)).map((request) => request.body)).toEqual(['{"status":true}', '{"status":false}']);
   });
 
   test('one change sends one request; with the connection gone the switch goes back to on and says so', async ({ page, sim, context }) => {

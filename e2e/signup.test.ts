@@ -82,7 +82,10 @@ function signup(page: Page) {
 
 /** A tap on the darkened screen beside an open dialog or sheet. */
 async function tapBeside(page: Page, overlay: 'ion-alert' | 'ion-action-sheet'): Promise<void> {
-  await page.locator(overlay).locator('ion-backdrop').click({ position: { x: 200, y: 80 } });
+  await page
+    .locator(overlay)
+    .locator('ion-backdrop')
+    .click({ position: { x: 200, y: 80 } });
 }
 
 /** Taps a slot, chooses "Gallery" and hands the file picker the picture (or nothing, closing it). */
@@ -146,7 +149,14 @@ test.describe('driver signup', () => {
     const body = JSON.parse(sent.body) as Record<string, unknown>;
     // Untouched fields are left out, the cleared one is empty, in the web service's order.
     expect(Object.keys(body)).toEqual(['Name', 'User_name', 'Mobile', 'Password', 'car_no', 'car_type', 'licence', 'rc_book']);
-    expect(body).toMatchObject({ Name: NEW_DRIVER.name, User_name: NEW_DRIVER.username, Mobile: NEW_NUMBER, Password: NEW_DRIVER.password, car_no: '', car_type: 'Sedan' });
+    expect(body).toMatchObject({
+      Name: NEW_DRIVER.name,
+      User_name: NEW_DRIVER.username,
+      Mobile: NEW_NUMBER,
+      Password: NEW_DRIVER.password,
+      car_no: '',
+      car_type: 'Sedan',
+    });
     // The JPEG goes unchanged; the PNG arrives encoded as a JPEG.
     expect(body['licence']).toBe(pictures.jpeg.buffer.toString('base64'));
     expect(isJpegText(body['rc_book'])).toBe(true);
@@ -173,7 +183,11 @@ test.describe('driver signup', () => {
     await expect(page.getByRole('heading', { name: 'Sign Up.' })).toBeVisible();
   });
 
-  test('a taken user name is refused with the first error only; the dialog closes beside it and the form stays', async ({ page, sim, request }) => {
+  test('a taken user name is refused with the first error only; the dialog closes beside it and the form stays', async ({
+    page,
+    sim,
+    request,
+  }) => {
     await reachSignup(page, sim, request);
     const form = signup(page);
     await fillRequired(page, { ...NEW_DRIVER, username: RAHUL.username });
@@ -261,7 +275,12 @@ test.describe('driver signup', () => {
     await expect(password).toHaveValue('Ravlo@1');
   });
 
-  test('a failed signup request is told in a toast and leaves no overlay; the driver can send again', async ({ page, sim, request, pageProblems }) => {
+  test('a failed signup request is told in a toast and leaves no overlay; the driver can send again', async ({
+    page,
+    sim,
+    request,
+    pageProblems,
+  }) => {
     await reachSignup(page, sim, request);
     await fillRequired(page);
     await pickFromGallery(page, 'Liceance', pictures.jpeg);
@@ -310,7 +329,11 @@ test.describe('driver signup', () => {
     expect(await sim.requests(SIGN_UP)).toHaveLength(1);
   });
 
-  test('a registration with pictures whose answer does not come gives up 20 s after its last progress, with the toast', async ({ page, sim, request }) => {
+  test('a registration with pictures whose answer does not come gives up 20 s after its last progress, with the toast', async ({
+    page,
+    sim,
+    request,
+  }) => {
     await reachSignup(page, sim, request);
     await fillRequired(page);
     await pickFromGallery(page, 'Liceance', pictures.jpeg);

@@ -23,23 +23,26 @@ async function bigPicture(browser: Browser, size: number): Promise<Picture> {
   try {
     // A photograph of noise at full quality: every byte of it is picture (the app sends nothing
     // else of a JPEG), about 2.9 bytes a pixel.
-    const text = await page.evaluate(async (pixels) => {
-      const width = Math.ceil(Math.sqrt((pixels * 4) / 3));
-      const height = Math.ceil((width * 3) / 4);
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
-      const image = context.createImageData(width, height);
-      let seed = 12345;
-      for (let at = 0; at < image.data.length; at++) {
-        seed = (seed * 1_103_515_245 + 12_345) >>> 0;
-        image.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
-      }
-      context.putImageData(image, 0, 0);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer());
-      let binary = '';
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      return btoa(binary);
-    }, Math.ceil(size / 2.8));
+    const text = await page.evaluate(
+      async (pixels) => {
+        const width = Math.ceil(Math.sqrt((pixels * 4) / 3));
+        const height = Math.ceil((width * 3) / 4);
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d')!;
+        const image = context.createImageData(width, height);
+        let seed = 12345;
+        for (let at = 0; at < image.data.length; at++) {
+          seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+          image.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
+        }
+        context.putImageData(image, 0, 0);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer());
+        let binary = '';
+        for (const byte of bytes) binary += String.fromCharCode(byte);
+        return btoa(binary);
+      },
+      Math.ceil(size / 2.8),
+    );
     return { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(text, 'base64') };
   } finally {
     await page.close();
@@ -110,13 +113,23 @@ test.describe('uploads on a slow link', () => {
     await expect(text).toHaveText(/^Sent \d{1,3}%$/);
     await expect.poll(() => boxes, { timeout: 60_000 }).toEqual([UPLOADED]);
     const shown = (await percents(page)).map((line) => Number(/\d+/.exec(line)![0]));
-    expect(shown.some((percent) => percent > 0 && percent < 100), `percents shown: ${shown.join(', ')}`).toBe(true);
+    expect(
+      shown.some((percent) => percent > 0 && percent < 100),
+      `percents shown: ${shown.join(', ')}`,
+    ).toBe(true);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
     await expectNoOverlay(page);
-    await expect(page.getByRole('region', { name: 'Liceance', exact: true }).getByRole('img', { name: 'Liceance: awaiting review' })).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Liceance', exact: true }).getByRole('img', { name: 'Liceance: awaiting review' }),
+    ).toBeVisible();
   });
 
-  test('an upload whose link stalls gives up 20 s after its last progress, with the toast; the picks stay', async ({ page, browser, sim, request }) => {
+  test('an upload whose link stalls gives up 20 s after its last progress, with the toast; the picks stay', async ({
+    page,
+    browser,
+    sim,
+    request,
+  }) => {
     const picture = await bigPicture(browser, 1024 * 1024);
     // The simulator holds the connection (for an hour): the page's clock brings the 20 s.
     await page.clock.install();
@@ -139,11 +152,18 @@ test.describe('uploads on a slow link', () => {
       await expect(page.locator('ion-toast')).toContainText(UNREACHABLE, { timeout: 1000 });
     }).toPass();
     await expectNoOverlay(page);
-    await expect(page.getByRole('region', { name: 'RC Book', exact: true }).getByRole('img', { name: 'RC Book: new picture' })).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'RC Book', exact: true }).getByRole('img', { name: 'RC Book: new picture' }),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
   });
 
-  test('a sign-up through a slowed link shows the percent sent under "Please wait..." and registers', async ({ page, browser, sim, request }) => {
+  test('a sign-up through a slowed link shows the percent sent under "Please wait..." and registers', async ({
+    page,
+    browser,
+    sim,
+    request,
+  }) => {
     const picture = await bigPicture(browser, 6 * 1024 * 1024);
     const mobile = '9123456781';
     await page.goto('/');
@@ -173,7 +193,10 @@ test.describe('uploads on a slow link', () => {
     await expect(progressOf(page).bar).toBeVisible();
     await expect(page.locator('ion-alert')).toContainText('Thank You', { timeout: 60_000 });
     const shown = (await percents(page)).map((line) => Number(/\d+/.exec(line)![0]));
-    expect(shown.some((percent) => percent > 0 && percent < 100), `percents shown: ${shown.join(', ')}`).toBe(true);
+    expect(
+      shown.some((percent) => percent > 0 && percent < 100),
+      `percents shown: ${shown.join(', ')}`,
+    ).toBe(true);
     expect(await sim.requests(SIGN_UP)).toHaveLength(1);
   });
 });

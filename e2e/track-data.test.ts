@@ -20,14 +20,17 @@ async function openWithBooking(page: Page, sim: Sim): Promise<Record<string, unk
   expect(booking).toBeDefined();
   await page.goto('/track_data');
   await expect(page.getByText('View Map')).toBeVisible();
-  await page.evaluate(async (params) => {
-    const nav = document.querySelector('ion-nav') as unknown as {
-      getActive(): Promise<{ component: unknown }>;
-      push(component: unknown, params: object): Promise<boolean>;
-    };
-    const view = await nav.getActive();
-    await nav.push(view.component, params);
-  }, { pick_up_lat_lng: STATION, drop_lat_lng: PHOENIX, trip_detail: booking });
+  await page.evaluate(
+    async (params) => {
+      const nav = document.querySelector('ion-nav') as unknown as {
+        getActive(): Promise<{ component: unknown }>;
+        push(component: unknown, params: object): Promise<boolean>;
+      };
+      const view = await nav.getActive();
+      await nav.push(view.component, params);
+    },
+    { pick_up_lat_lng: STATION, drop_lat_lng: PHOENIX, trip_detail: booking },
+  );
   await expect(page.getByRole('textbox', { name: 'Pickup location' })).toHaveValue(String(booking?.['pickup_area']));
   return booking!;
 }

@@ -53,7 +53,11 @@ test.describe('the trip list keeps itself up to date', () => {
     const [status] = await sim.requests(STATUS);
     expect(status.body).toBe('{"status":true}');
 
-    const booking = await sim.assignBooking({ driver_id: RAHUL.id, pickup_area: 'Koregaon Park, Pune', drop_area: 'Westend Mall, Aundh, Pune' });
+    const booking = await sim.assignBooking({
+      driver_id: RAHUL.id,
+      pickup_area: 'Koregaon Park, Pune',
+      drop_area: 'Westend Mall, Aundh, Pune',
+    });
     await page.clock.fastForward(30_000);
     await expect.poll(() => loads(sim)).toBe(2);
     const banner = page.locator('.new-booking-banner');
@@ -84,7 +88,11 @@ test.describe('the trip list keeps itself up to date', () => {
     await expect(banner).toHaveCount(0);
 
     // A third: its banner opens that booking's detail.
-    const third = await sim.assignBooking({ driver_id: RAHUL.id, pickup_area: 'Sarasbaug, Sadashiv Peth, Pune', drop_area: 'EON IT Park, Kharadi, Pune' });
+    const third = await sim.assignBooking({
+      driver_id: RAHUL.id,
+      pickup_area: 'Sarasbaug, Sadashiv Peth, Pune',
+      drop_area: 'EON IT Park, Kharadi, Pune',
+    });
     await page.clock.fastForward(30_000);
     await expect(banner).toContainText('Sarasbaug, Sadashiv Peth, Pune');
     await banner.click();
@@ -93,7 +101,7 @@ test.describe('the trip list keeps itself up to date', () => {
     expect(booking['uneaque_id']).not.toBe(third['uneaque_id']);
   });
 
-  test('the duty chip and the menu\'s switch are one switch; a failed change puts both back', async ({ page, sim }) => {
+  test("the duty chip and the menu's switch are one switch; a failed change puts both back", async ({ page, sim }) => {
     await page.goto('/mytrip');
     await expect(page.getByRole('button', { name: 'Off duty' })).toBeVisible();
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -180,7 +188,10 @@ test.describe('the trip list keeps itself up to date', () => {
     await page.addInitScript(() => {
       const state = window as unknown as { __hidden: boolean };
       state.__hidden = false;
-      Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (state.__hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(Document.prototype, 'visibilityState', {
+        configurable: true,
+        get: () => (state.__hidden ? 'hidden' : 'visible'),
+      });
     });
     await page.goto('/mytrip');
     await expect(page.locator('.trip-row').first()).toBeVisible();
@@ -193,7 +204,11 @@ test.describe('the trip list keeps itself up to date', () => {
     const before = await loads(sim);
     await shown(true);
     expect(await loads(sim)).toBe(before);
-    const booking = await sim.assignBooking({ driver_id: RAHUL.id, pickup_area: 'Sarasbaug, Sadashiv Peth, Pune', drop_area: 'EON IT Park, Kharadi, Pune' });
+    const booking = await sim.assignBooking({
+      driver_id: RAHUL.id,
+      pickup_area: 'Sarasbaug, Sadashiv Peth, Pune',
+      drop_area: 'EON IT Park, Kharadi, Pune',
+    });
     await shown(false);
     await expect.poll(() => loads(sim)).toBe(before + 1);
     await expect(page.locator('.trip-row', { hasText: String(booking['drop_area']) })).toHaveCount(1);

@@ -70,7 +70,10 @@ test.describe('trip list', () => {
     await expect(page.locator('.trip-row').first()).toContainText(String(reply.Cancelled[0]['pickup_area']));
   });
 
-  test('a refused or failed load says the trips could not be loaded, over the last list that loaded; only a failure shows the toast, naming the server', async ({ page, sim }) => {
+  test('a refused or failed load says the trips could not be loaded, over the last list that loaded; only a failure shows the toast, naming the server', async ({
+    page,
+    sim,
+  }) => {
     const { complete, Cancelled } = await sim.bookings(RAHUL.id);
     await page.goto('/mytrip');
     const first = page.locator('.trip-row').first();
@@ -126,7 +129,12 @@ test.describe('trip list', () => {
     // The office has changed the list meanwhile.
     await sim.override({
       path: '/web_service/driver_bookings',
-      body: JSON.stringify({ status: 'success', new_rade: [], complete: [{ ...complete[0], pickup_area: 'Shivajinagar Bus Stand, Pune' }], Cancelled: [] }),
+      body: JSON.stringify({
+        status: 'success',
+        new_rade: [],
+        complete: [{ ...complete[0], pickup_area: 'Shivajinagar Bus Stand, Pune' }],
+        Cancelled: [],
+      }),
     });
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'COMPLETED' })).toHaveAttribute('aria-selected', 'true');

@@ -31,7 +31,9 @@ async function sendNumber(page: Page, mobile: string): Promise<void> {
 test.describe('mobile verification', () => {
   test('a new driver verifies the number by code and reaches the signup form', async ({ page, sim, request }) => {
     await openVerifyNumber(page);
-    await expect(page.getByText('For new Driver enter your Mobile Number and get OTP. An SMS may be sent to verify your number.')).toBeVisible();
+    await expect(
+      page.getByText('For new Driver enter your Mobile Number and get OTP. An SMS may be sent to verify your number.'),
+    ).toBeVisible();
     const field = page.getByRole('textbox', { name: 'Mobile No' });
     await expect(field).toHaveAttribute('placeholder', 'Enter Mobile No');
     await expect(field).toHaveAttribute('inputmode', 'numeric');
@@ -129,7 +131,11 @@ test.describe('mobile verification', () => {
     });
   }
 
-  test('checking the code through a failed request is told in a toast and leaves the code screen usable', async ({ page, sim, request }) => {
+  test('checking the code through a failed request is told in a toast and leaves the code screen usable', async ({
+    page,
+    sim,
+    request,
+  }) => {
     await openVerifyNumber(page);
     await sendNumber(page, NEW_NUMBER);
     await expect(page.getByRole('heading', { name: 'Verify OTP.' })).toBeVisible();
@@ -144,7 +150,11 @@ test.describe('mobile verification', () => {
     await expect(page.locator('ion-title', { hasText: 'Signup' })).toBeVisible();
   });
 
-  test('a double tap on "Accept & Verify", then on "Verify", sends one request each and opens one screen each', async ({ page, sim, request }) => {
+  test('a double tap on "Accept & Verify", then on "Verify", sends one request each and opens one screen each', async ({
+    page,
+    sim,
+    request,
+  }) => {
     await openVerifyNumber(page);
     const sendOtp = await holdRequests(page, SEND_OTP);
     await page.getByRole('textbox', { name: 'Mobile No' }).fill(NEW_NUMBER);

@@ -22,7 +22,8 @@ const CHECKOUT = '/gateway/theia/processTransaction';
 const RETURN_PAGE = '/payment/api/paytm/callback';
 const STATUS_CHECK = '/gateway/v3/order/status';
 const THANK_YOU = 'Your amount successfully credited in your wallet.thank you';
-const unconfirmed = (orderId: number) => `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`;
+const unconfirmed = (orderId: number) =>
+  `The payment could not be confirmed. If money was taken, show order id ${orderId} to the Ravlo Cab office.`;
 const HISTORY = '/web_service/transaction';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
@@ -77,9 +78,7 @@ test.describe('wallet', () => {
       path: HISTORY,
       body: JSON.stringify({
         wallet_amount: 0,
-        transactions: [
-          { wallet_id: '9', date_added: 'today', cr_dr: 1, txn_amount: '<i>+ 5</i><img src="x" onerror="window.__ran = 1">' },
-        ],
+        transactions: [{ wallet_id: '9', date_added: 'today', cr_dr: 1, txn_amount: '<i>+ 5</i><img src="x" onerror="window.__ran = 1">' }],
       }),
     });
     await openWallet(page, RAHUL);
@@ -109,7 +108,18 @@ test.describe('wallet', () => {
     const [signing] = await sim.requests(CHECKSUM);
     const order = JSON.parse(signing.body) as Record<string, unknown>;
     expect(Object.keys(order)).toEqual([
-      'MID', 'ORDER_ID', 'CHANNEL_ID', 'CUST_ID', 'MOBILE_NO', 'EMAIL', 'TXN_AMOUNT', 'WEBSITE', 'INDUSTRY_TYPE_ID', 'CALLBACK_URL', 'ENVIRONMENT', 'CHECKSUMHASH',
+      'MID',
+      'ORDER_ID',
+      'CHANNEL_ID',
+      'CUST_ID',
+      'MOBILE_NO',
+      'EMAIL',
+      'TXN_AMOUNT',
+      'WEBSITE',
+      'INDUSTRY_TYPE_ID',
+      'CALLBACK_URL',
+      'ENVIRONMENT',
+      'CHECKSUMHASH',
     ]);
     expect(typeof order['ORDER_ID']).toBe('number');
     expect(String(order['ORDER_ID'])).toMatch(/^\d{12,}$/);
@@ -123,7 +133,15 @@ test.describe('wallet', () => {
     expect(fieldsMatch(Object.fromEntries(form), MERCHANT_KEY)).toBe(true);
     const [returned] = await sim.requests(RETURN_PAGE);
     expect(returned.query).toBe(`ORDER_ID=${order['ORDER_ID']}`);
-    expect([...new URLSearchParams(returned.body).keys()]).toEqual(['ORDERID', 'TXNID', 'TXNAMOUNT', 'STATUS', 'RESPCODE', 'RESPMSG', 'CHECKSUMHASH']);
+    expect([...new URLSearchParams(returned.body).keys()]).toEqual([
+      'ORDERID',
+      'TXNID',
+      'TXNAMOUNT',
+      'STATUS',
+      'RESPCODE',
+      'RESPMSG',
+      'CHECKSUMHASH',
+    ]);
     expect(new URLSearchParams(returned.body).get('STATUS')).toBe('TXN_SUCCESS');
     expect(await sim.requests(STATUS_CHECK)).toHaveLength(1);
     // The credit names the order and the gateway's transaction, with the amount the gateway confirmed.
@@ -156,15 +174,25 @@ test.describe('wallet', () => {
     const credits = await sim.requests(CREDIT);
     expect(credits).toHaveLength(2);
     expect(credits[1].body).toBe(credits[0].body);
-    expect(new URLSearchParams(credits[0].body).get('ORDER_ID')).toBe(String((JSON.parse((await sim.requests(CHECKSUM))[0].body) as { ORDER_ID: number }).ORDER_ID));
+    expect(new URLSearchParams(credits[0].body).get('ORDER_ID')).toBe(
+      String((JSON.parse((await sim.requests(CHECKSUM))[0].body) as { ORDER_ID: number }).ORDER_ID),
+    );
     await expect(page.locator('ion-card.transaction')).toHaveCount(1);
     expect(boxes).toEqual([]);
   });
 
   test.describe('when the payment does not go through', () => {
     const cases: [string, (page: Page) => Promise<void>, (orderId: number) => string][] = [
-      ['declined at the checkout', (page) => checkout(page).getByRole('button', { name: 'Decline' }).click(), () => 'Please try again! something went wrong'],
-      ['cancelled on the checkout page', (page) => checkout(page).getByRole('button', { name: 'Cancel payment' }).click(), () => 'Payment Cancel..!'],
+      [
+        'declined at the checkout',
+        (page) => checkout(page).getByRole('button', { name: 'Decline' }).click(),
+        () => 'Please try again! something went wrong',
+      ],
+      [
+        'cancelled on the checkout page',
+        (page) => checkout(page).getByRole('button', { name: 'Cancel payment' }).click(),
+        () => 'Payment Cancel..!',
+      ],
       ['closed by the driver before any answer', (page) => page.getByRole('button', { name: 'Close payment' }).click(), unconfirmed],
     ];
     for (const [name, act, box] of cases) {
@@ -224,7 +252,11 @@ test.describe('wallet', () => {
     expect(await sim.requests(HISTORY)).toHaveLength(1);
   });
 
-  test('a failed checksum request starts no payment: its overlay closes and the connection toast shows', async ({ page, sim, pageProblems }) => {
+  test('a failed checksum request starts no payment: its overlay closes and the connection toast shows', async ({
+    page,
+    sim,
+    pageProblems,
+  }) => {
     await sim.override({ path: CHECKSUM, fail: true, times: 10 });
     await openWallet(page, SNEHA);
     await askToAdd(page, '20');
@@ -235,7 +267,10 @@ test.describe('wallet', () => {
     expect(pageProblems.logged.join('\n')).not.toContain('RavloS54807613942801');
   });
 
-  test('a checksum with no answer: the overlay goes after 5 seconds, the attempt ends at 20, one top-up at a time', async ({ page, sim }) => {
+  test('a checksum with no answer: the overlay goes after 5 seconds, the attempt ends at 20, one top-up at a time', async ({
+    page,
+    sim,
+  }) => {
     await page.clock.install();
     await sim.override({ path: CHECKSUM, delayMs: 60_000 });
     await openWallet(page, SNEHA);
@@ -284,7 +319,15 @@ test.describe('wallet', () => {
      * other sites in the checkout frame may not touch the browser's storage at all.
      */
     async function openWalletApart(page: Page, driver: typeof SNEHA): Promise<void> {
-      const record = { Id: driver.id, Name: driver.mobile, Email: driver.email, User_name: driver.username, Mobile: driver.mobile, Car_No: 'MH 14 GH 7310', Wallet: '0.00' };
+      const record = {
+        Id: driver.id,
+        Name: driver.mobile,
+        Email: driver.email,
+        User_name: driver.username,
+        Mobile: driver.mobile,
+        Car_No: 'MH 14 GH 7310',
+        Wallet: '0.00',
+      };
       await page.addInitScript((value) => {
         if (window.top === window && !localStorage.getItem('CapacitorStorage.user_data')) {
           localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
@@ -342,7 +385,10 @@ test.describe('wallet', () => {
       expect(await sim.requests(CREDIT)).toHaveLength(1);
       expect((await sim.requests(RETURN_PAGE))[0].headers['host']).toBe(new URL(backEnd).host);
 
-      for (const [button, box] of [['Decline', 'Please try again! something went wrong'], ['Cancel payment', 'Payment Cancel..!']]) {
+      for (const [button, box] of [
+        ['Decline', 'Please try again! something went wrong'],
+        ['Cancel payment', 'Payment Cancel..!'],
+      ]) {
         await askToAdd(page, '20');
         await checkout(page).getByRole('button', { name: button }).click();
         await expect.poll(() => boxes).toContain(box);
@@ -352,13 +398,16 @@ test.describe('wallet', () => {
       await expect(page.getByText('500.00', { exact: true })).toBeVisible();
     });
 
-    test('a success told from the gateway\'s own origin counts for nothing', async ({ page, sim }) => {
+    test("a success told from the gateway's own origin counts for nothing", async ({ page, sim }) => {
       const boxes = collectBoxes(page);
       const { gateway } = await apart(sim);
       // A checkout page that claims the payment went through, straight to the app.
       await page.route(`${gateway}${CHECKOUT}`, async (route) => {
         const orderId = new URLSearchParams(route.request().postData() ?? '').get('ORDER_ID');
-        const claim = { type: 'paytm:response', response: { ORDERID: orderId, TXNID: '1', TXNAMOUNT: '500', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
+        const claim = {
+          type: 'paytm:response',
+          response: { ORDERID: orderId, TXNID: '1', TXNAMOUNT: '500', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' },
+        };
         await route.fulfill({
           contentType: 'text/html',
           body:
@@ -373,13 +422,23 @@ test.describe('wallet', () => {
       await expectNothingBelieved(page, sim, boxes);
     });
 
-    test('a success for another order, even from the return page\'s origin, counts for nothing', async ({ page, sim }) => {
+    test("a success for another order, even from the return page's origin, counts for nothing", async ({ page, sim }) => {
       const boxes = collectBoxes(page);
       const { backEnd } = await apart(sim);
       // The response reaches a return page that reports a success of some earlier order.
       await page.route(`${backEnd}${RETURN_PAGE}?*`, async (route) => {
         const orderId = new URLSearchParams(route.request().postData() ?? '').get('ORDERID');
-        const claim = { type: 'paytm:response', response: { ORDERID: String(Number(orderId) - 1), TXNID: '1', TXNAMOUNT: '500', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
+        const claim = {
+          type: 'paytm:response',
+          response: {
+            ORDERID: String(Number(orderId) - 1),
+            TXNID: '1',
+            TXNAMOUNT: '500',
+            STATUS: 'TXN_SUCCESS',
+            RESPCODE: '01',
+            RESPMSG: 'Txn Success',
+          },
+        };
         await route.fulfill({
           contentType: 'text/html',
           body: `<h1>Old news</h1><script>parent.postMessage(${JSON.stringify(claim)}, '*'); parent.postMessage({ type: 'test:done' }, '*');</script>`,
@@ -393,14 +452,20 @@ test.describe('wallet', () => {
       await expectNothingBelieved(page, sim, boxes);
     });
 
-    test('a success for another amount than the order\'s credits nothing and gives the order id', async ({ page, sim }) => {
+    test("a success for another amount than the order's credits nothing and gives the order id", async ({ page, sim }) => {
       const boxes = collectBoxes(page);
       const { backEnd } = await apart(sim);
       // The return page confirms the order, but for less than was asked.
       await page.route(`${backEnd}${RETURN_PAGE}?*`, async (route) => {
         const orderId = new URLSearchParams(route.request().postData() ?? '').get('ORDERID');
-        const told = { type: 'paytm:response', response: { ORDERID: orderId, TXNID: '77', TXNAMOUNT: '5.00', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } };
-        await route.fulfill({ contentType: 'text/html', body: `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(told)}, '*');</script>` });
+        const told = {
+          type: 'paytm:response',
+          response: { ORDERID: orderId, TXNID: '77', TXNAMOUNT: '5.00', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' },
+        };
+        await route.fulfill({
+          contentType: 'text/html',
+          body: `<h1>Paid</h1><script>parent.postMessage(${JSON.stringify(told)}, '*');</script>`,
+        });
       });
       await openWalletApart(page, SNEHA);
       await askToAdd(page, '500');

@@ -47,11 +47,16 @@ test('requests, pictures and the upload body are worked on in workers loaded fro
   // Two encodings of the picture and at least one upload encoder (their starts may be told late).
   await expect.poll(() => started.length - before).toBeGreaterThanOrEqual(3);
   const later = started.slice(before);
-  expect(later.every((url) => url.startsWith(sim.url) && url.endsWith('.js')), later.join(', ')).toBe(true);
+  expect(
+    later.every((url) => url.startsWith(sim.url) && url.endsWith('.js')),
+    later.join(', '),
+  ).toBe(true);
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect.poll(async () => (await sim.requests(UPLOAD)).length).toBe(1);
   await expect.poll(() => fetchedBy(UPLOAD)).toBe(1);
   const [upload] = await sim.requests(UPLOAD);
-  expect(Buffer.from(new URLSearchParams(upload.body).get('licence') ?? '', 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  expect(Buffer.from(new URLSearchParams(upload.body).get('licence') ?? '', 'base64').subarray(0, 3)).toEqual(
+    Buffer.from([0xff, 0xd8, 0xff]),
+  );
 });

@@ -42,7 +42,9 @@ for (const id of [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.dev
 // What the committed files say.
 const settings = read(SETTINGS);
 const included = new Set([...settings.matchAll(/^\s*include\s+':([^']+)'/gm)].map((m) => m[1]));
-const dirs = new Map([...settings.matchAll(/^\s*project\(':([^']+)'\)\.projectDir\s*=\s*new File\('([^']+)'\)/gm)].map((m) => [m[1], m[2]]));
+const dirs = new Map(
+  [...settings.matchAll(/^\s*project\(':([^']+)'\)\.projectDir\s*=\s*new File\('([^']+)'\)/gm)].map((m) => [m[1], m[2]]),
+);
 const build = read(BUILD);
 const implemented = new Set([...build.matchAll(/^\s*implementation\s+project\(':([^']+)'\)/gm)].map((m) => m[1]));
 
@@ -95,10 +97,13 @@ if (expected.some((plugin) => plugin.id === RIDE_PLUGIN)) {
   const declared = new Set(elements(app, 'uses-permission').map((e) => e['android:name']));
   const pluginPermissions = elements(own, 'uses-permission').map((e) => e['android:name']);
   for (const permission of new Set([...RIDE_PERMISSIONS, ...pluginPermissions])) {
-    if (!declared.has(permission)) problems.push(`${APP_MANIFEST}: the ride's location service needs <uses-permission android:name="${permission}" />`);
+    if (!declared.has(permission))
+      problems.push(`${APP_MANIFEST}: the ride's location service needs <uses-permission android:name="${permission}" />`);
   }
   if (declared.has('android.permission.ACCESS_BACKGROUND_LOCATION')) {
-    problems.push(`${APP_MANIFEST}: ACCESS_BACKGROUND_LOCATION is not needed (the ride's location service is a foreground service started on screen) and is not asked for`);
+    problems.push(
+      `${APP_MANIFEST}: ACCESS_BACKGROUND_LOCATION is not needed (the ride's location service is a foreground service started on screen) and is not asked for`,
+    );
   }
   const services = new Map(elements(app, 'service').map((e) => [e['android:name'], e]));
   for (const { 'android:name': name } of elements(own, 'service')) {
@@ -109,18 +114,27 @@ if (expected.some((plugin) => plugin.id === RIDE_PLUGIN)) {
         problems.push(`${APP_MANIFEST}: ${name} must have android:foregroundServiceType="location"`);
       }
       if (service['android:exported'] !== 'false' || !(service['tools:replace'] ?? '').includes('android:exported')) {
-        problems.push(`${APP_MANIFEST}: ${name} must be android:exported="false" with tools:replace="android:exported" (only the app binds to it)`);
+        problems.push(
+          `${APP_MANIFEST}: ${name} must be android:exported="false" with tools:replace="android:exported" (only the app binds to it)`,
+        );
       }
     }
   }
   for (const feature of elements(own, 'uses-feature')) {
     const mine = elements(app, 'uses-feature').find((e) => e['android:name'] === feature['android:name']);
-    if (feature['android:required'] !== 'false' && (mine?.['android:required'] !== 'false' || !(mine['tools:replace'] ?? '').includes('android:required'))) {
-      problems.push(`${APP_MANIFEST}: ${feature['android:name']} must stay optional (android:required="false" with tools:replace="android:required")`);
+    if (
+      feature['android:required'] !== 'false' &&
+      (mine?.['android:required'] !== 'false' || !(mine['tools:replace'] ?? '').includes('android:required'))
+    ) {
+      problems.push(
+        `${APP_MANIFEST}: ${feature['android:name']} must stay optional (android:required="false" with tools:replace="android:required")`,
+      );
     }
   }
   const STRINGS = 'android/app/src/main/res/values/strings.xml';
-  const icon = read(STRINGS).match(/name="capacitor_background_geolocation_notification_icon"[^>]*>([^<]+)</)?.[1]?.trim();
+  const icon = read(STRINGS)
+    .match(/name="capacitor_background_geolocation_notification_icon"[^>]*>([^<]+)</)?.[1]
+    ?.trim();
   if (!icon) problems.push(`${STRINGS}: capacitor_background_geolocation_notification_icon must name the notification's icon`);
   else if (!['xml', 'png'].some((ext) => existsSync(join(root, 'android/app/src/main/res', `${icon}.${ext}`)))) {
     problems.push(`${STRINGS}: the notification icon ${icon} is not in android/app/src/main/res`);
@@ -136,23 +150,33 @@ const GRADLE = 'android/app/build.gradle';
   const scheme = /export const APP_LINK_SCHEME = '([a-z][a-z0-9+.-]*)'/.exec(read(LINKS))?.[1];
   const manifest = read(MANIFEST);
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
-  const filters = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({ attributes: m[1], body: m[2] }));
+  const filters = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
+    attributes: m[1],
+    body: m[2],
+  }));
   const viewsLinks = (body) =>
     body.includes('android:name="android.intent.action.VIEW"') &&
     body.includes('android:name="android.intent.category.DEFAULT"') &&
     body.includes('android:name="android.intent.category.BROWSABLE"');
   const dataOf = (body) => [...body.matchAll(/<data\b([^>]*)\/>/g)].map((m) => m[1]);
   if (!scheme) problems.push(`${LINKS}: APP_LINK_SCHEME not found`);
-  else if (!filters.some((f) => viewsLinks(f.body) && dataOf(f.body).some((d) => d.includes(`android:scheme="${scheme}"`) && !d.includes('android:host=')))) {
+  else if (
+    !filters.some(
+      (f) => viewsLinks(f.body) && dataOf(f.body).some((d) => d.includes(`android:scheme="${scheme}"`) && !d.includes('android:host=')),
+    )
+  ) {
     problems.push(`${MANIFEST}: MainActivity needs a VIEW, DEFAULT and BROWSABLE filter for <data android:scheme="${scheme}" />`);
   }
   const https = filters.find((f) => viewsLinks(f.body) && dataOf(f.body).some((d) => d.includes('android:scheme="https"')));
   if (!https) problems.push(`${MANIFEST}: MainActivity needs a VIEW, DEFAULT and BROWSABLE filter for https links on the app host`);
   else {
-    if (!/android:autoVerify="true"/.test(https.attributes)) problems.push(`${MANIFEST}: the https link filter must have android:autoVerify="true"`);
+    if (!/android:autoVerify="true"/.test(https.attributes))
+      problems.push(`${MANIFEST}: the https link filter must have android:autoVerify="true"`);
     const data = dataOf(https.body);
     if (data.length !== 1 || !data[0].includes('android:host="${appLinkHost}"')) {
-      problems.push(`${MANIFEST}: the https link filter must have one <data android:scheme="https" android:host="\${appLinkHost}" /> (no other host or path)`);
+      problems.push(
+        `${MANIFEST}: the https link filter must have one <data android:scheme="https" android:host="\${appLinkHost}" /> (no other host or path)`,
+      );
     }
   }
   const gradle = read(GRADLE);
@@ -163,7 +187,11 @@ const GRADLE = 'android/app/build.gradle';
 
 if (problems.length > 0) {
   console.log(problems.join('\n'));
-  console.log(`\nThe Android project is out of step with package.json and its plugins (${problems.length} problems): for the Gradle files run \`npx cap sync android\` and commit them; the manifest and resources are edited by hand.`);
+  console.log(
+    `\nThe Android project is out of step with package.json and its plugins (${problems.length} problems): for the Gradle files run \`npx cap sync android\` and commit them; the manifest and resources are edited by hand.`,
+  );
   process.exit(1);
 }
-console.log(`Android project in step with package.json: ${expected.map((plugin) => plugin.id).join(', ')}; link filters in step with the app.`);
+console.log(
+  `Android project in step with package.json: ${expected.map((plugin) => plugin.id).join(', ')}; link filters in step with the app.`,
+);

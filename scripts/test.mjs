@@ -1,7 +1,7 @@
-// `npm test`: lint, type check, the Android project and translation checks, unit tests (app and
-// simulator), production build and browser tests.
+// `npm test`: format, lint, type check, the Android project and translation checks, unit tests (app
+// and simulator), production build and browser tests.
 // Every suite runs even when an earlier one fails; the last line sums them all up as
-// "N passed, M failed" (lint, type check, the two checks and the build count as one check each).
+// "N passed, M failed" (format, lint, type check, the two checks and the build count as one check each).
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -34,6 +34,7 @@ function vitest(name, command, args) {
   results.push({ name, passed, failed: failed || (ok ? 0 : 1) });
 }
 
+check('format', 'npm', ['run', '--silent', 'format:check']);
 check('lint', 'npx', ['ng', 'lint']);
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('android project', 'node', ['scripts/check-android.mjs']);
@@ -66,7 +67,7 @@ function hasChromium() {
 const report = new URL('../e2e/out/results.json', import.meta.url);
 rmSync(report, { force: true });
 if (!hasChromium()) {
-  console.log('\n=== browser tests: no Chromium found (install Debian\'s chromium or set CHROME_PATH)');
+  console.log("\n=== browser tests: no Chromium found (install Debian's chromium or set CHROME_PATH)");
   results.push({ name: 'browser tests', passed: 0, failed: 1 });
 } else if (built) {
   const { ok } = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);

@@ -45,7 +45,11 @@ describe('overrides', () => {
   it('defaults a reply text to status 200 as JSON, and ignores the query string when matching', async () => {
     await override({ path: `${BALANCE}?driver_id=17`, body: '[{"status":"error"}]' });
     const res = await postJson(app, `${BALANCE}?x=1`, { driver_id: '17' });
-    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, 'application/json; charset=utf-8', '[{"status":"error"}]']);
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      '[{"status":"error"}]',
+    ]);
   });
 
   it('drops the connection without a reply, then answers normally', async () => {
@@ -211,13 +215,18 @@ describe('request log', () => {
     expect(res.json()[0]).toMatchObject({ status: 'success', id: '17' });
     // The same value with the space as %20 instead of +.
     const form20 = `Email=rahul&Password=${encodeURIComponent(tricky)}`;
-    expect((await postRaw(app, '/web_service/driver_login', 'application/x-www-form-urlencoded', form20)).json()[0].status).toBe(
-      'success',
-    );
+    expect((await postRaw(app, '/web_service/driver_login', 'application/x-www-form-urlencoded', form20)).json()[0].status).toBe('success');
     expect((await requests()).map((r: { body: string }) => r.body)).toEqual([form, form20]);
 
     const echo = (await postRaw(app, '/__sim/echo', 'application/x-www-form-urlencoded; charset=UTF-8', form20)).json();
-    expect(echo).toMatchObject({ kind: 'form', body: form20, fields: [['Email', 'rahul'], ['Password', tricky]] });
+    expect(echo).toMatchObject({
+      kind: 'form',
+      body: form20,
+      fields: [
+        ['Email', 'rahul'],
+        ['Password', tricky],
+      ],
+    });
   });
 
   it('keeps percent-encoded query strings as sent and parses them back unchanged', async () => {
@@ -232,7 +241,10 @@ describe('request log', () => {
 
     const echo = (await app.inject({ method: 'GET', url: `/__sim/echo?${query}` })).json();
     expect(echo.query).toBe(query);
-    expect(echo.queryParams).toEqual([['driver_id', '17'], ['note', tricky]]);
+    expect(echo.queryParams).toEqual([
+      ['driver_id', '17'],
+      ['note', tricky],
+    ]);
   });
 
   it('keeps JSON and other text bodies as sent', async () => {
@@ -248,9 +260,14 @@ describe('assigning a booking', () => {
   const newRides = async (driverId: string) =>
     (await postJson(app, '/web_service/driver_bookings', { driver_id: driverId })).json().new_rade as Record<string, unknown>[];
 
-  it('puts a new open ride with its own id, reference and PIN under the driver\'s new_rade until reset', async () => {
+  it("puts a new open ride with its own id, reference and PIN under the driver's new_rade until reset", async () => {
     const before = await newRides('17');
-    const res = await assign({ driver_id: '17', pickup_area: 'Koregaon Park, Pune', drop_area: 'Westend Mall, Aundh, Pune', pickup: '2026-12-24 09:30' });
+    const res = await assign({
+      driver_id: '17',
+      pickup_area: 'Koregaon Park, Pune',
+      drop_area: 'Westend Mall, Aundh, Pune',
+      pickup: '2026-12-24 09:30',
+    });
     expect(res.statusCode).toBe(200);
     const { booking, pin } = res.json();
     expect(booking).toMatchObject({
@@ -294,7 +311,7 @@ describe('assigning a booking', () => {
     expect(res.json()).toEqual({ ok: false, error: expect.any(String) });
   });
 
-  it('lists it on the demo\'s driver page, with the places to choose from', async () => {
+  it("lists it on the demo's driver page, with the places to choose from", async () => {
     const res = await app.inject('/__sim/driver/page');
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('/__sim/bookings');

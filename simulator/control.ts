@@ -33,7 +33,8 @@ export function parseOverride(input: Record<string, unknown>): Override | string
   if (isControlPath(cleanPath)) return 'The control API cannot be overridden.';
   const o: Override = { path: cleanPath, remaining: 1 };
   if (status !== undefined) {
-    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) return '"status" must be an HTTP status from 100 to 599.';
+    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+      return '"status" must be an HTTP status from 100 to 599.';
     o.status = status as number;
   }
   if (body !== undefined) {
@@ -126,7 +127,8 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
     const id = input.booking_id;
     if ((typeof id !== 'string' || id === '') && !Number.isSafeInteger(id)) return refuse(reply, '"booking_id" must be a booking id.');
     const bookingId = String(id);
-    if (!sim.state.bookings.some((b) => String(b.id) === bookingId)) return reply.code(404).send({ ok: false, error: `No booking ${bookingId}.` });
+    if (!sim.state.bookings.some((b) => String(b.id) === bookingId))
+      return reply.code(404).send({ ok: false, error: `No booking ${bookingId}.` });
     const wrongPins = sim.state.wrongPins[bookingId] ?? 0;
     delete sim.state.wrongPins[bookingId];
     return { ok: true, booking_id: bookingId, wrongPins };

@@ -63,7 +63,9 @@ describe('getDocumentsByDriver', () => {
   });
 
   it('gives the address on the host the request came to', async () => {
-    const reply = (await app.inject({ url: `/web_service/getDocumentsByDriver?driver_id=${rahul.id}`, headers: { host: '10.0.2.2:8100' } })).json();
+    const reply = (
+      await app.inject({ url: `/web_service/getDocumentsByDriver?driver_id=${rahul.id}`, headers: { host: '10.0.2.2:8100' } })
+    ).json();
     expect(reply.data[0].document_image).toMatch(/^http:\/\/10\.0\.2\.2:8100\/web_service\/uploads\/documents\/17\/licence-\d+\.svg$/);
   });
 
@@ -71,7 +73,11 @@ describe('getDocumentsByDriver', () => {
     expect(await list(sneha.id)).toEqual({ status: 'success', data: [] });
   });
 
-  it.each([['an unknown driver', '?driver_id=99'], ['no driver id', ''], ['an empty driver id', '?driver_id=']])('refuses %s, without a data list', async (_name, query) => {
+  it.each([
+    ['an unknown driver', '?driver_id=99'],
+    ['no driver id', ''],
+    ['an empty driver id', '?driver_id='],
+  ])('refuses %s, without a data list', async (_name, query) => {
     const res = await app.inject(`/web_service/getDocumentsByDriver${query}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'failed', message: 'Driver not found.' });
@@ -105,8 +111,16 @@ describe('uploadDocuments', () => {
   it('stores every picture sent, awaiting review, and serves it byte for byte', async () => {
     const rc = jpeg(3001);
     const pcc = jpeg(4000, 0x3e);
-    const sent = await upload([['driver_id', sneha.id], ['rc_book', base64(rc)], ['driver_pcc', base64(pcc)]]);
-    expect(sent.json()).toEqual({ status: 'success', message: 'Documents uploaded. They will be verified shortly.', uploaded: ['rc_book', 'driver_pcc'] });
+    const sent = await upload([
+      ['driver_id', sneha.id],
+      ['rc_book', base64(rc)],
+      ['driver_pcc', base64(pcc)],
+    ]);
+    expect(sent.json()).toEqual({
+      status: 'success',
+      message: 'Documents uploaded. They will be verified shortly.',
+      uploaded: ['rc_book', 'driver_pcc'],
+    });
 
     const reply = await list(sneha.id);
     expect(reply.data.map((d: { document_code: string; is_verified: string }) => [d.document_code, d.is_verified])).toEqual([
@@ -123,14 +137,30 @@ describe('uploadDocuments', () => {
       state: 'awaiting',
       picture: { source: 'upload', chars: base64(rc).length, sha256: sha256(base64(rc)) },
     });
-    expect(view.uploads).toEqual([{ driver_id: sneha.id, members: ['driver_id', 'rc_book', 'driver_pcc'], documents: ['rc_book', 'driver_pcc'], at: expect.any(String) }]);
+    expect(view.uploads).toEqual([
+      {
+        driver_id: sneha.id,
+        members: ['driver_id', 'rc_book', 'driver_pcc'],
+        documents: ['rc_book', 'driver_pcc'],
+        at: expect.any(String),
+      },
+    ]);
   });
 
   it('replaces a rejected document: awaiting review again, the reason gone, a new address', async () => {
     const before = (await list(rahul.id)).data[3];
-    await upload([['driver_id', rahul.id], ['puc', base64(jpeg(300))]]);
+    await upload([
+      ['driver_id', rahul.id],
+      ['puc', base64(jpeg(300))],
+    ]);
     const after = (await list(rahul.id)).data[3];
-    expect(after).toMatchObject({ document_code: 'puc', is_verified: '0', rejected_reason: '', created_at: before.created_at, id: before.id });
+    expect(after).toMatchObject({
+      document_code: 'puc',
+      is_verified: '0',
+      rejected_reason: '',
+      created_at: before.created_at,
+      id: before.id,
+    });
     expect(after.document_image).not.toBe(before.document_image);
     expect(after.document_image).toMatch(/\.jpg$/);
     expect((await app.inject(new URL(before.document_image).pathname)).statusCode).toBe(404);
@@ -142,16 +172,50 @@ describe('uploadDocuments', () => {
   });
 
   it('answers an upload without pictures with success, changing nothing', async () => {
-    expect((await upload([['driver_id', rahul.id]])).json()).toEqual({ status: 'success', message: 'No documents to upload.', uploaded: [] });
+    expect((await upload([['driver_id', rahul.id]])).json()).toEqual({
+      status: 'success',
+      message: 'No documents to upload.',
+      uploaded: [],
+    });
     expect((await office(rahul.id)).uploads).toEqual([]);
   });
 
   it.each<[string, [string, string][], string]>([
-    ['an unknown driver', [['driver_id', '99'], ['licence', base64(jpeg(30))]], 'Driver not found.'],
+    [
+      'an unknown driver',
+      [
+        ['driver_id', '99'],
+        ['licence', base64(jpeg(30))],
+      ],
+      'Driver not found.',
+    ],
     ['no driver', [['licence', base64(jpeg(30))]], 'Driver not found.'],
-    ['a picture that is not a JPEG', [['driver_id', sneha.id], ['licence', base64(jpeg(30))], ['puc', base64(Buffer.from('%PDF-1.4'))]], 'The PUC certificate picture is not a JPEG image.'],
-    ['base64 with a data: prefix', [['driver_id', sneha.id], ['licence', `data:image/jpeg;base64,${base64(jpeg(30))}`]], 'The licence picture is not a JPEG image.'],
-    ['an approved document', [['driver_id', rahul.id], ['puc', base64(jpeg(30))], ['licence', base64(jpeg(30))]], 'The licence is already approved and cannot be replaced.'],
+    [
+      'a picture that is not a JPEG',
+      [
+        ['driver_id', sneha.id],
+        ['licence', base64(jpeg(30))],
+        ['puc', base64(Buffer.from('%PDF-1.4'))],
+      ],
+      'The PUC certificate picture is not a JPEG image.',
+    ],
+    [
+      'base64 with a data: prefix',
+      [
+        ['driver_id', sneha.id],
+        ['licence', `data:image/jpeg;base64,${base64(jpeg(30))}`],
+      ],
+      'The licence picture is not a JPEG image.',
+    ],
+    [
+      'an approved document',
+      [
+        ['driver_id', rahul.id],
+        ['puc', base64(jpeg(30))],
+        ['licence', base64(jpeg(30))],
+      ],
+      'The licence is already approved and cannot be replaced.',
+    ],
   ])('refuses %s and stores nothing', async (_name, fields, message) => {
     expect((await upload(fields)).json()).toEqual({ status: 'failed', message });
     expect((await office(sneha.id)).drivers[0].documents.every((d: { state: string }) => d.state === 'none')).toBe(true);
@@ -168,7 +232,10 @@ describe('uploadDocuments', () => {
 
   it('takes a body of tens of megabytes', async () => {
     const big = base64(jpeg(12 * 1024 * 1024));
-    const res = await upload([['driver_id', sneha.id], ['driver_photo', big]]);
+    const res = await upload([
+      ['driver_id', sneha.id],
+      ['driver_photo', big],
+    ]);
     expect(res.json().status).toBe('success');
     expect((await office(sneha.id)).drivers[0].documents[7].picture.sha256).toBe(sha256(big));
   });
@@ -179,7 +246,12 @@ describe('uploadDocuments', () => {
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     try {
       const text = base64(jpeg(3000));
-      await postRaw(loud, '/web_service/uploadDocuments', 'application/x-www-form-urlencoded', new URLSearchParams({ driver_id: sneha.id, licence: text }).toString());
+      await postRaw(
+        loud,
+        '/web_service/uploadDocuments',
+        'application/x-www-form-urlencoded',
+        new URLSearchParams({ driver_id: sneha.id, licence: text }).toString(),
+      );
       expect(lines.some((line) => line.includes('Documents from driver 23 (sneha), awaiting review: licence'))).toBe(true);
       expect(lines.join('\n')).not.toContain(text.slice(0, 40));
     } finally {
@@ -196,7 +268,10 @@ describe('office review', () => {
     const reason = 'Blurred <b>photo</b> & glare';
     const res = await review({ driver_id: rahul.id, kind: 'fitness_certificate', state: 'rejected', reason });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ ok: true, document: { code: 'fitness_certificate', state: 'rejected', is_verified: '2', rejected_reason: reason } });
+    expect(res.json()).toMatchObject({
+      ok: true,
+      document: { code: 'fitness_certificate', state: 'rejected', is_verified: '2', rejected_reason: reason },
+    });
     expect((await list(rahul.id)).data[5]).toMatchObject({ is_verified: '2', rejected_reason: reason });
 
     await review({ driver_id: Number(rahul.id), kind: 'fitness_certificate', state: 1 });
@@ -210,10 +285,22 @@ describe('office review', () => {
   it.each<[string, unknown, string]>([
     ['an unknown member', { driver_id: '17', kind: 'puc', state: 'approved', reasons: 'x' }, 'Unknown member "reasons".'],
     ['an unknown driver', { driver_id: '99', kind: 'puc', state: 'approved' }, '"driver_id" must be the id of a driver.'],
-    ['an unknown kind', { driver_id: '17', kind: 'passport', state: 'approved' }, '"kind" must be one of licence, rc_book, cab_insurance, puc, cab_permit, fitness_certificate, owner_aadhar_card, driver_photo, driver_pcc, bank_details.'],
-    ['an unknown state', { driver_id: '17', kind: 'puc', state: 'maybe' }, '"state" must be "approved", "rejected" or "awaiting" (or 1, 2, 0).'],
+    [
+      'an unknown kind',
+      { driver_id: '17', kind: 'passport', state: 'approved' },
+      '"kind" must be one of licence, rc_book, cab_insurance, puc, cab_permit, fitness_certificate, owner_aadhar_card, driver_photo, driver_pcc, bank_details.',
+    ],
+    [
+      'an unknown state',
+      { driver_id: '17', kind: 'puc', state: 'maybe' },
+      '"state" must be "approved", "rejected" or "awaiting" (or 1, 2, 0).',
+    ],
     ['a reason that is not text', { driver_id: '17', kind: 'puc', state: 'rejected', reason: 3 }, '"reason" must be a text.'],
-    ['a kind with nothing handed in', { driver_id: '17', kind: 'bank_details', state: 'approved' }, 'Driver 17 has no bank details to review yet.'],
+    [
+      'a kind with nothing handed in',
+      { driver_id: '17', kind: 'bank_details', state: 'approved' },
+      'Driver 17 has no bank details to review yet.',
+    ],
     ['a list', [], 'The body must be a JSON object.'],
   ])('refuses %s with 400', async (_name, body, error) => {
     const res = await review(body);
@@ -240,7 +327,11 @@ describe('office review', () => {
       image_path: null,
       updated_at: null,
     });
-    expect(view.drivers[0].documents[0]).toMatchObject({ state: 'approved', picture: { source: 'seed' }, image_path: expect.stringMatching(/^\/web_service\/uploads\/documents\/17\/licence-\d+\.svg$/) });
+    expect(view.drivers[0].documents[0]).toMatchObject({
+      state: 'approved',
+      picture: { source: 'seed' },
+      image_path: expect.stringMatching(/^\/web_service\/uploads\/documents\/17\/licence-\d+\.svg$/),
+    });
     await review({ driver_id: rahul.id, kind: 'puc', state: 'approved' });
     expect(app.sim.requests).toEqual([]);
     expect((await app.inject('/__sim/documents?driver_id=99')).statusCode).toBe(404);
@@ -257,7 +348,10 @@ describe('office review', () => {
 
 describe('reset', () => {
   it('brings back the seed: uploads and reviews gone', async () => {
-    await upload([['driver_id', sneha.id], ['licence', base64(jpeg(30))]]);
+    await upload([
+      ['driver_id', sneha.id],
+      ['licence', base64(jpeg(30))],
+    ]);
     await review({ driver_id: rahul.id, kind: 'puc', state: 'approved' });
     expect((await app.inject({ method: 'POST', url: '/__sim/reset' })).json()).toEqual({ ok: true });
     expect(await list(sneha.id)).toEqual({ status: 'success', data: [] });

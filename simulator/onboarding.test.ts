@@ -76,11 +76,17 @@ describe('new driver', () => {
     }
     expect((await login('amit.shinde', 'gaadi@2026')).status).toBe('failed');
     // A new driver has an empty trip list and wallet, not an error.
-    expect((await postJson(app, '/web_service/get_userbalance', { driver_id: '24' })).json()).toEqual({ status: 'success', balance: '0.00' });
+    expect((await postJson(app, '/web_service/get_userbalance', { driver_id: '24' })).json()).toEqual({
+      status: 'success',
+      balance: '0.00',
+    });
     const trips = (await postJson(app, '/web_service/driver_bookings', { driver_id: '24' })).json();
     expect(trips).toMatchObject({ status: 'success', new_rade: [], complete: [], Cancelled: [] });
 
-    expect(app.sim.state.drivers.find((d) => d.id === '24')).toMatchObject({ permit_no: 'PNQ/TX/2024/1187', insurance_no: 'ICICI-3001-8845-22' });
+    expect(app.sim.state.drivers.find((d) => d.id === '24')).toMatchObject({
+      permit_no: 'PNQ/TX/2024/1187',
+      insurance_no: 'ICICI-3001-8845-22',
+    });
     expect(app.sim.state.driverPictures['24']).toEqual({ licence: JPEG, rc_book: JPEG });
 
     await app.inject({ method: 'POST', url: '/__sim/reset' });
@@ -107,20 +113,43 @@ describe('new driver', () => {
     const { status, cartypes } = res.json();
     expect(status).toBe('success');
     expect(cartypes.map((t: { name: string }) => t.name)).toEqual([...TAXI_TYPES]);
-    expect(cartypes[0]).toEqual({ id: '1', name: 'Hatchback', seats: '4', luggage: '1', models: expect.any(String), per_km: '12', status: '1' });
+    expect(cartypes[0]).toEqual({
+      id: '1',
+      name: 'Hatchback',
+      seats: '4',
+      luggage: '1',
+      models: expect.any(String),
+      per_km: '12',
+      status: '1',
+    });
     expect(new Set(cartypes.map((t: { id: string }) => t.id)).size).toBe(cartypes.length);
   });
 
   const missing = {} as Record<string, unknown>;
   it.each([
     ['a user name taken, in another case', { User_name: 'Rahul' }, 'User_name', 'This user name is already taken.'],
-    ['a mobile number taken, written with +91 and spaces', { Mobile: '+91 98900 54321' }, 'Mobile', 'This mobile number is already registered.'],
+    [
+      'a mobile number taken, written with +91 and spaces',
+      { Mobile: '+91 98900 54321' },
+      'Mobile',
+      'This mobile number is already registered.',
+    ],
     ['a vehicle already registered, spaced differently', { car_no: 'mh14gh7310' }, 'car_no', 'This vehicle number is already registered.'],
     ['no Name', { Name: missing }, 'Name', 'Name is required.'],
     ['a blank Name', { Name: '   ' }, 'Name', 'Name is required.'],
     ['no User_name', { User_name: missing }, 'User_name', 'User name is required.'],
-    ['a user name with a space', { User_name: 'amit shinde' }, 'User_name', 'User name must be 3 to 30 letters, digits, dots, dashes or underscores.'],
-    ['a user name like an e-mail address', { User_name: 'amit@example.com' }, 'User_name', 'User name must be 3 to 30 letters, digits, dots, dashes or underscores.'],
+    [
+      'a user name with a space',
+      { User_name: 'amit shinde' },
+      'User_name',
+      'User name must be 3 to 30 letters, digits, dots, dashes or underscores.',
+    ],
+    [
+      'a user name like an e-mail address',
+      { User_name: 'amit@example.com' },
+      'User_name',
+      'User name must be 3 to 30 letters, digits, dots, dashes or underscores.',
+    ],
     ['a user name of digits only', { User_name: '9123456780' }, 'User_name', 'User name must have at least one letter.'],
     ['no Mobile', { Mobile: missing }, 'Mobile', 'Mobile number is required.'],
     ['a 9-digit mobile', { Mobile: '976543210' }, 'Mobile', 'Please enter a valid 10-digit mobile number.'],
@@ -201,7 +230,13 @@ describe('one-time codes', () => {
       expect((await sendOtp(written)).json().success).toBe(true);
     }
     const view = await readOtp(`+91${NEW_MOBILE}`);
-    expect(view).toEqual({ mobile: NEW_MOBILE, otp: expect.stringMatching(/^\d{6}$/), expiresAt: expect.any(String), triesLeft: 3, state: 'active' });
+    expect(view).toEqual({
+      mobile: NEW_MOBILE,
+      otp: expect.stringMatching(/^\d{6}$/),
+      expiresAt: expect.any(String),
+      triesLeft: 3,
+      state: 'active',
+    });
     const expires = Date.parse(view.expiresAt);
     expect(expires).toBeGreaterThanOrEqual(before + OTP_LIFETIME_MS);
     expect(expires).toBeLessThanOrEqual(Date.now() + OTP_LIFETIME_MS);
@@ -238,7 +273,10 @@ describe('one-time codes', () => {
       success: false,
       message: 'Invalid OTP. Too many wrong attempts: please request a new OTP.',
     });
-    expect((await verifyOtp(NEW_MOBILE, otp)).json()).toEqual({ success: false, message: 'Too many wrong attempts. Please request a new OTP.' });
+    expect((await verifyOtp(NEW_MOBILE, otp)).json()).toEqual({
+      success: false,
+      message: 'Too many wrong attempts. Please request a new OTP.',
+    });
     expect(await readOtp(NEW_MOBILE)).toMatchObject({ triesLeft: 0, state: 'void' });
 
     // A new send starts over with a new code.
@@ -283,7 +321,10 @@ describe('one-time codes', () => {
     vi.setSystemTime(new Date('2026-12-23T10:04:59Z'));
     expect((await verifyOtp(rahul.mobile, (await readOtp(rahul.mobile)).otp)).json().success).toBe(true);
     vi.setSystemTime(new Date('2026-12-23T10:05:00Z'));
-    expect((await verifyOtp(NEW_MOBILE, otp)).json()).toEqual({ success: false, message: 'This OTP has expired. Please request a new one.' });
+    expect((await verifyOtp(NEW_MOBILE, otp)).json()).toEqual({
+      success: false,
+      message: 'This OTP has expired. Please request a new one.',
+    });
     expect((await readOtp(NEW_MOBILE)).state).toBe('expired');
   });
 
@@ -301,7 +342,11 @@ describe('one-time codes', () => {
     ['no number', { verify_otp: '123456' }, 'Please enter a valid 10-digit mobile number.'],
     ['no code', { mobile_no: NEW_MOBILE }, 'Please enter the OTP.'],
     ['an empty code', { mobile_no: NEW_MOBILE, verify_otp: '' }, 'Please enter the OTP.'],
-    ['a number no code was sent to', { mobile_no: sneha.mobile, verify_otp: '123456' }, 'No OTP was sent to this number. Please request one.'],
+    [
+      'a number no code was sent to',
+      { mobile_no: sneha.mobile, verify_otp: '123456' },
+      'No OTP was sent to this number. Please request one.',
+    ],
   ])('refuses %s', async (_what, fields, message) => {
     await sendOtp(NEW_MOBILE);
     expect((await postForm('/web_service/verify_otp', fields)).json()).toEqual({ success: false, message });

@@ -38,7 +38,12 @@ function order(orderId = 4711, amount = '100') {
 }
 
 async function signing(body: object) {
-  return app.inject({ method: 'POST', url: '/payment/api/paytm/getchecksum', headers: { 'content-type': 'application/json', origin: APP }, payload: JSON.stringify(body) });
+  return app.inject({
+    method: 'POST',
+    url: '/payment/api/paytm/getchecksum',
+    headers: { 'content-type': 'application/json', origin: APP },
+    payload: JSON.stringify(body),
+  });
 }
 
 async function checksumOf(body: object): Promise<string> {
@@ -62,7 +67,7 @@ async function balanceOf(id: string): Promise<unknown> {
 }
 
 describe('payment back end', () => {
-  it('signs the order with the gateway\'s own checksum package, each order id once', async () => {
+  it("signs the order with the gateway's own checksum package, each order id once", async () => {
     const checkSum = await checksumOf(order());
     expect(PaytmChecksum.verifySignature(signedFields(order()), merchantKey, checkSum)).toBe(true);
     expect(PaytmChecksum.verifySignature(signedFields(order(4711, '1000')), merchantKey, checkSum)).toBe(false);
@@ -71,8 +76,16 @@ describe('payment back end', () => {
 
   it.each<[string, object, string]>([
     ['another merchant', { ...order(), MID: 'OTHERX00000000000000' }, 'Unknown merchant.'],
-    ['a callback to another page', { ...order(), CALLBACK_URL: 'https://evil.example/steal?ORDER_ID=4711' }, 'CALLBACK_URL must be the return page of this order.'],
-    ['a callback for another order', { ...order(), CALLBACK_URL: `http://localhost${RETURN_PAGE}?ORDER_ID=1` }, 'CALLBACK_URL must be the return page of this order.'],
+    [
+      'a callback to another page',
+      { ...order(), CALLBACK_URL: 'https://evil.example/steal?ORDER_ID=4711' },
+      'CALLBACK_URL must be the return page of this order.',
+    ],
+    [
+      'a callback for another order',
+      { ...order(), CALLBACK_URL: `http://localhost${RETURN_PAGE}?ORDER_ID=1` },
+      'CALLBACK_URL must be the return page of this order.',
+    ],
     ['an order id that is not a number', { ...order(), ORDER_ID: 'x1' }, 'Please send the order id as a number.'],
   ])('refuses to sign %s', async (_name, body, message) => {
     const refused = (await signing(body)).json();
@@ -125,7 +138,10 @@ describe('payment back end', () => {
   it.each([[''], ['x1'], [undefined]])('refuses a credit without an order id (%j)', async (orderId) => {
     const form = new URLSearchParams(creditForm(sneha.id, '100', orderId ?? ''));
     if (orderId === undefined) form.delete('ORDER_ID');
-    expect((await postRaw(app, CREDIT, FORM, form.toString())).json()).toMatchObject({ success: false, message: 'Please send the order id.' });
+    expect((await postRaw(app, CREDIT, FORM, form.toString())).json()).toMatchObject({
+      success: false,
+      message: 'Please send the order id.',
+    });
     expect(await balanceOf(sneha.id)).toBe('0.00');
   });
 
@@ -134,9 +150,23 @@ describe('payment back end', () => {
     const server = await startSimulator({ port: 0, quiet: true });
     try {
       server.app.sim.addOverride({ path: CREDIT, dropReply: true, remaining: 1 });
-      const send = () => fetch(`${server.url}${CREDIT.slice(1)}`, { method: 'POST', headers: { 'content-type': FORM }, body: creditForm(sneha.id, '100', '4713') });
+      const send = () =>
+        fetch(`${server.url}${CREDIT.slice(1)}`, {
+          method: 'POST',
+          headers: { 'content-type': FORM },
+          body: creditForm(sneha.id, '100', '4713'),
+        });
       await expect(send()).rejects.toThrow();
-      const balance = async () => (await (await fetch(`${server.url}web_service/get_userbalance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ driver_id: sneha.id }) })).json()).balance;
+      const balance = async () =>
+        (
+          await (
+            await fetch(`${server.url}web_service/get_userbalance`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ driver_id: sneha.id }),
+            })
+          ).json()
+        ).balance;
       expect(await balance()).toBe('100.00');
       expect(await (await send()).json()).toMatchObject({ success: true, balance: '100.00' });
       expect(await balance()).toBe('100.00');
@@ -151,7 +181,8 @@ function formIn(html: string, id: string): { action: string; fields: Record<stri
   const form = new RegExp(`<form id="${id}" method="post" action="([^"]*)">([\\s\\S]*?)</form>`).exec(html);
   if (!form) throw new Error(`no form "${id}" in the page`);
   const fields: Record<string, string> = {};
-  for (const [, name, value] of form[2]!.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) fields[name!] = value!.replace(/&amp;/g, '&');
+  for (const [, name, value] of form[2]!.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g))
+    fields[name!] = value!.replace(/&amp;/g, '&');
   return { action: form[1]!.replace(/&amp;/g, '&'), fields };
 }
 
@@ -164,9 +195,14 @@ function toldApp(html: string): { message: unknown; origin: string } | undefined
 const formText = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
-describe('gateway checkout and the back end\'s return page', () => {
+describe("gateway checkout and the back end's return page", () => {
   async function checkout(fields: Record<string, string | number>) {
-    return app.inject({ method: 'POST', url: '/gateway/theia/processTransaction', headers: { 'content-type': FORM, origin: APP }, payload: formText(fields) });
+    return app.inject({
+      method: 'POST',
+      url: '/gateway/theia/processTransaction',
+      headers: { 'content-type': FORM, origin: APP },
+      payload: formText(fields),
+    });
   }
 
   /** A signed order at the checkout, and the person's choice there: the page that answers. */
@@ -195,7 +231,17 @@ describe('gateway checkout and the back end\'s return page', () => {
 
     const returned = await deliver(form);
     expect(toldApp(returned.body)).toEqual({
-      message: { type: 'paytm:response', response: { ORDERID: '31', TXNID: form.fields.TXNID, TXNAMOUNT: '250', STATUS: 'TXN_SUCCESS', RESPCODE: '01', RESPMSG: 'Txn Success' } },
+      message: {
+        type: 'paytm:response',
+        response: {
+          ORDERID: '31',
+          TXNID: form.fields.TXNID,
+          TXNAMOUNT: '250',
+          STATUS: 'TXN_SUCCESS',
+          RESPCODE: '01',
+          RESPMSG: 'Txn Success',
+        },
+      },
       origin: APP,
     });
     expect(app.sim.requests.map((request) => request.path)).toContain('/gateway/v3/order/status');
@@ -204,7 +250,11 @@ describe('gateway checkout and the back end\'s return page', () => {
   });
 
   it.each<[string, 'decline' | 'cancel', unknown]>([
-    ['a decline as a failed transaction', 'decline', { type: 'paytm:response', response: expect.objectContaining({ STATUS: 'TXN_FAILURE', RESPCODE: '227' }) }],
+    [
+      'a decline as a failed transaction',
+      'decline',
+      { type: 'paytm:response', response: expect.objectContaining({ STATUS: 'TXN_FAILURE', RESPCODE: '227' }) },
+    ],
     ['a cancel as a cancel', 'cancel', { type: 'paytm:cancel' }],
   ])('reports %s', async (_name, decision, message) => {
     const returned = await deliver(formIn((await decide(32, decision)).body, 'response'));

@@ -18,10 +18,14 @@ type Row = Record<string, unknown>;
 const seedRow = (id: string) => structuredClone(BOOKINGS.find((b) => b.id === id)!);
 const pinOf = (id: string) => app.sim.state.pins[id]!;
 const lists = async (driverId: string = rahul.id) =>
-  (await postJson(app, '/web_service/driver_bookings', { driver_id: driverId })).json() as Record<'new_rade' | 'complete' | 'Cancelled', Row[]>;
+  (await postJson(app, '/web_service/driver_bookings', { driver_id: driverId })).json() as Record<
+    'new_rade' | 'complete' | 'Cancelled',
+    Row[]
+  >;
 const ids = (rows: Row[]) => rows.map((r) => r.id);
 
-const accept = (b: Booking) => postJson(app, '/web_service/send_message', { driver_id: b.assigned_for, user_id: b.username, booking_id: b.id });
+const accept = (b: Booking) =>
+  postJson(app, '/web_service/send_message', { driver_id: b.assigned_for, user_id: b.username, booking_id: b.id });
 const start = (b: Booking, pin: unknown) => postJson(app, '/web_service/start', { driver_id: b.assigned_for, username: b.username, pin });
 const complete = (b: Booking, over: Row = {}) =>
   postJson(app, '/web_service/set_ride_as_complete', {
@@ -68,7 +72,9 @@ describe('a ride from acceptance to completion', () => {
       status: 'success',
       purpose: 'Point to Point Transfer',
       transfer_tyepe: '',
-      raw_data: [{ intialkm: '7', intailrate: '100', standardrate: '14', fromintialkm: '7', fromintailrate: '100', fromstandardrate: '13' }],
+      raw_data: [
+        { intialkm: '7', intailrate: '100', standardrate: '14', fromintialkm: '7', fromintailrate: '100', fromstandardrate: '13' },
+      ],
     });
     expect(app.sim.state.rateLookups['1052']).toMatchObject({ members: Object.keys(row), missing: [], body: row });
 
@@ -127,9 +133,9 @@ describe('send_message', () => {
   });
 
   it('takes the ids as JSON numbers too', async () => {
-    expect((await postJson(app, '/web_service/send_message', { driver_id: 17, user_id: 'amit.deshmukh', booking_id: 1052 })).json().status).toBe(
-      'success',
-    );
+    expect(
+      (await postJson(app, '/web_service/send_message', { driver_id: 17, user_id: 'amit.deshmukh', booking_id: 1052 })).json().status,
+    ).toBe('success');
   });
 });
 
@@ -138,7 +144,7 @@ describe('start', () => {
     ['a space before', (p: string) => ` ${p}`],
     ['a space after', (p: string) => `${p} `],
     ['a new line after', (p: string) => `${p}\n`],
-    ['the digits reversed', (p: string) => [...p].reverse().join('') === p ? '0000' : [...p].reverse().join('')],
+    ['the digits reversed', (p: string) => ([...p].reverse().join('') === p ? '0000' : [...p].reverse().join(''))],
     ['only three digits', (p: string) => p.slice(0, 3)],
   ])('refuses the PIN with %s', async (_what, typed) => {
     const ride = seedRow('1052');
@@ -315,7 +321,11 @@ describe('getRide_rate', () => {
     ['an empty object', {}, 'Booking not found.'],
     ['an unknown car type', { id: '7001', taxi_type: 'Rickshaw', purpose: 'Point to Point Transfer' }, 'Unknown car type.'],
     ['an airport transfer without direction', { taxi_type: 'SUV', purpose: 'Airport Transfer', transfer: '' }, 'No tariff for this trip.'],
-    ['an outstation trip the wrong way', { taxi_type: 'SUV', purpose: 'Outstation Transfer', transfer: 'going' }, 'No tariff for this trip.'],
+    [
+      'an outstation trip the wrong way',
+      { taxi_type: 'SUV', purpose: 'Outstation Transfer', transfer: 'going' },
+      'No tariff for this trip.',
+    ],
     ['an unknown purpose', { taxi_type: 'SUV', purpose: 'Shuttle' }, 'No tariff for this trip.'],
   ])('refuses %s without raw_data', async (_what, body, message) => {
     expect((await rate(body)).json()).toEqual({ status: 'failed', message });
@@ -368,7 +378,15 @@ describe('cancellation', () => {
     expect(res.json()).toEqual({ status: 'success', message: 'Booking cancelled.' });
     const after = await lists();
     expect(ids(after.new_rade)).not.toContain('1052');
-    expect(after.Cancelled[0]).toMatchObject({ id: '1052', status: 'Cancelled', cancel_id: '90', subject, reason, drop_date: '', drop_time: '' });
+    expect(after.Cancelled[0]).toMatchObject({
+      id: '1052',
+      status: 'Cancelled',
+      cancel_id: '90',
+      subject,
+      reason,
+      drop_date: '',
+      drop_time: '',
+    });
   });
 
   it('numbers cancellations on, and lists the latest first even when its pickup is earlier', async () => {
@@ -426,9 +444,9 @@ describe('simulator state for rides', () => {
     });
     expect(pins.every((p: Row) => /^[1-9]\d{3}$/.test(String(p.pin)))).toBe(true);
     // The demo PINs the README lists.
-    expect(pins.filter((p: Row) => ['1052', '1055', '1049', '1057', '1060'].includes(String(p.booking_id))).map((p: Row) => p.pin)).toEqual([
-      '9724', '8105', '3296', '4867', '9153',
-    ]);
+    expect(pins.filter((p: Row) => ['1052', '1055', '1049', '1057', '1060'].includes(String(p.booking_id))).map((p: Row) => p.pin)).toEqual(
+      ['9724', '8105', '3296', '4867', '9153'],
+    );
     expect(new Set(pins.map((p: Row) => p.pin)).size).toBeGreaterThan(BOOKINGS.length - 3);
     const rows = await lists();
     for (const r of [...rows.new_rade, ...rows.complete, ...rows.Cancelled]) expect(Object.keys(r).some((k) => /pin/i.test(k))).toBe(false);

@@ -6,10 +6,33 @@ import { seedState } from './store.ts';
 
 /** Members every booking row carries. */
 const ALWAYS = [
-  'id', 'uneaque_id', 'assigned_for', 'username', 'user_mobile_no', 'pickup_area', 'drop_area', 'pickup_date',
-  'pickup_time', 'pickup_date_formatted', 'taxi_type', 'km', 'amount', 'is_paid_advance', 'paid_amount',
-  'due_amount', 'status', 'subject', 'reason', 'purpose', 'transfer', 'package', 'timetype', 'created_at',
-  'updated_at', 'booking_source', 'book_cab_id',
+  'id',
+  'uneaque_id',
+  'assigned_for',
+  'username',
+  'user_mobile_no',
+  'pickup_area',
+  'drop_area',
+  'pickup_date',
+  'pickup_time',
+  'pickup_date_formatted',
+  'taxi_type',
+  'km',
+  'amount',
+  'is_paid_advance',
+  'paid_amount',
+  'due_amount',
+  'status',
+  'subject',
+  'reason',
+  'purpose',
+  'transfer',
+  'package',
+  'timetype',
+  'created_at',
+  'updated_at',
+  'booking_source',
+  'book_cab_id',
 ];
 
 const of = (status: string) => BOOKINGS.filter((b) => b.status === status);

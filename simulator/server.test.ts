@@ -113,7 +113,12 @@ describe('without a built app', () => {
     });
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed) expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
-    const res = await app.inject({ method: 'POST', url: '/web_service/get_userbalance', headers: { origin }, payload: { driver_id: '17' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/web_service/get_userbalance',
+      headers: { origin },
+      payload: { driver_id: '17' },
+    });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
@@ -121,10 +126,37 @@ describe('without a built app', () => {
     ['a broken percent escape in the path', { method: 'GET', url: '/%E0%A4%A' }],
     ['a broken percent escape in a service path', { method: 'POST', url: '/web_service/%zz' }],
     ['a broken query', { method: 'GET', url: '/__sim/requests?path=%zz&&==' }],
-    ['a JSON body of another type', { method: 'POST', url: '/__sim/override', headers: { 'content-type': 'application/json' }, payload: '"text"' }],
-    ['deeply nested JSON', { method: 'POST', url: '/web_service/driver_login', headers: { 'content-type': 'application/json' }, payload: '['.repeat(5000) + ']'.repeat(5000) }],
-    ['a __proto__ member', { method: 'POST', url: '/web_service/get_userbalance', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"driver_id":"17"}}' }],
-    ['binary bytes', { method: 'POST', url: '/web_service/track_driver', headers: { 'content-type': 'application/octet-stream' }, payload: Buffer.from([0, 255, 254, 10]) }],
+    [
+      'a JSON body of another type',
+      { method: 'POST', url: '/__sim/override', headers: { 'content-type': 'application/json' }, payload: '"text"' },
+    ],
+    [
+      'deeply nested JSON',
+      {
+        method: 'POST',
+        url: '/web_service/driver_login',
+        headers: { 'content-type': 'application/json' },
+        payload: '['.repeat(5000) + ']'.repeat(5000),
+      },
+    ],
+    [
+      'a __proto__ member',
+      {
+        method: 'POST',
+        url: '/web_service/get_userbalance',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__":{"driver_id":"17"}}',
+      },
+    ],
+    [
+      'binary bytes',
+      {
+        method: 'POST',
+        url: '/web_service/track_driver',
+        headers: { 'content-type': 'application/octet-stream' },
+        payload: Buffer.from([0, 255, 254, 10]),
+      },
+    ],
     ['a DELETE to the control API', { method: 'DELETE', url: '/__sim/reset' }],
   ] as [string, InjectOptions][])('survives %s', async (_what, request) => {
     const res = await app.inject(request);

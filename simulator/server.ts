@@ -142,7 +142,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const change = forced.get(request);
     if (change?.dropReply) {
       // The request was handled; its reply never arrives, as when the connection breaks on the way.
-      if (!quiet) console.log(`${clock()} ${request.method} ${shownUrl(request.url)} handled, connection dropped before the reply (override)`);
+      if (!quiet)
+        console.log(`${clock()} ${request.method} ${shownUrl(request.url)} handled, connection dropped before the reply (override)`);
       reply.raw.destroy();
       return payload;
     }
@@ -232,7 +233,7 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
   const app = await buildServer({ quiet: opts.quiet, wwwDir: opts.wwwDir });
   await app.listen({ port: opts.port ?? 8100, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port ?? 8100;
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8100);
   const local = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(host);
   const shownHost = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return { url: `http://${shownHost}:${port}/`, app, close: () => app.close() };

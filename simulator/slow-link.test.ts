@@ -22,10 +22,14 @@ function upload(size: number, path = '/web_service/get_userbalance'): { done: Pr
   body.write('driver_id=17&x=');
   let abort = () => undefined as void;
   const done = new Promise<{ ms: number; status: number }>((resolve, reject) => {
-    const req = httpRequest(new URL(path, sim.url), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': size } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0 }));
-    });
+    const req = httpRequest(
+      new URL(path, sim.url),
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': size } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0 }));
+      },
+    );
     req.on('error', reject);
     abort = () => req.destroy();
     req.end(body);
@@ -78,7 +82,11 @@ describe('parseLink', () => {
     ['a rate', { uploadBytesPerSecond: 50_000 }, { uploadBytesPerSecond: 50_000, stall: null }],
     ['full speed again', { uploadBytesPerSecond: null }, { uploadBytesPerSecond: null }],
     ['a stall', { stallSeconds: 25 }, { stall: { seconds: 25, afterBytes: 0, path: null } }],
-    ['a stall for one endpoint, later in its body', { stallSeconds: 25, stallAfterBytes: 4096, path: '/web_service/uploadDocuments' }, { stall: { seconds: 25, afterBytes: 4096, path: '/web_service/uploadDocuments' } }],
+    [
+      'a stall for one endpoint, later in its body',
+      { stallSeconds: 25, stallAfterBytes: 4096, path: '/web_service/uploadDocuments' },
+      { stall: { seconds: 25, afterBytes: 4096, path: '/web_service/uploadDocuments' } },
+    ],
     ['no stall', { stallSeconds: null }, { stall: null }],
     ['a rate of nothing', { uploadBytesPerSecond: 0 }, /uploadBytesPerSecond/],
     ['a rate as text', { uploadBytesPerSecond: '50000' }, /uploadBytesPerSecond/],
@@ -93,7 +101,11 @@ describe('parseLink', () => {
   });
 
   it('refuses what is not a JSON object', async () => {
-    const res = await fetch(new URL('/__sim/link', sim.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1]' });
+    const res = await fetch(new URL('/__sim/link', sim.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '[1]',
+    });
     expect(res.status).toBe(400);
   });
 });

@@ -52,7 +52,8 @@ export function parseLink(input: Record<string, unknown>, current: LinkState): L
   if (stallAfterBytes !== undefined || path !== undefined) {
     if (!next.stall) return '"stallAfterBytes" and "path" go with "stallSeconds".';
     if (stallAfterBytes !== undefined) {
-      if (!Number.isSafeInteger(stallAfterBytes) || (stallAfterBytes as number) < 0) return '"stallAfterBytes" must be a whole number of bytes.';
+      if (!Number.isSafeInteger(stallAfterBytes) || (stallAfterBytes as number) < 0)
+        return '"stallAfterBytes" must be a whole number of bytes.';
       next.stall.afterBytes = stallAfterBytes as number;
     }
     if (path !== undefined) {

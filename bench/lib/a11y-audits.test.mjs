@@ -22,15 +22,32 @@ const lhr = {
     performance: { score: null, auditRefs: [{ id: 'largest-contentful-paint', weight: 25 }] },
   },
   audits: {
-    'meta-viewport': { title: 'Zoom is disabled', score: 0, scoreDisplayMode: 'binary', details: { items: [{ node: { selector: 'head > meta', snippet: '<meta name="viewport">' } }] } },
+    'meta-viewport': {
+      title: 'Zoom is disabled',
+      score: 0,
+      scoreDisplayMode: 'binary',
+      details: { items: [{ node: { selector: 'head > meta', snippet: '<meta name="viewport">' } }] },
+    },
     'color-contrast': { title: 'Low contrast', score: 1, scoreDisplayMode: 'binary', details: { items: [] } },
     'button-name': {
       title: 'Buttons have no name',
       score: 0,
       scoreDisplayMode: 'binary',
-      details: { items: [{ node: { selector: 'ion-button.a' } }, { node: { snippet: '<button class="b">' } }, { node: { nodeLabel: 'third' } }, { node: { selector: 'd' } }] },
+      details: {
+        items: [
+          { node: { selector: 'ion-button.a' } },
+          { node: { snippet: '<button class="b">' } },
+          { node: { nodeLabel: 'third' } },
+          { node: { selector: 'd' } },
+        ],
+      },
     },
-    'empty-heading': { title: 'Headings are empty', score: 0, scoreDisplayMode: 'binary', details: { items: [{ node: { selector: 'h2' } }] } },
+    'empty-heading': {
+      title: 'Headings are empty',
+      score: 0,
+      scoreDisplayMode: 'binary',
+      details: { items: [{ node: { selector: 'h2' } }] },
+    },
     'logical-tab-order': { title: 'Tab order', score: null, scoreDisplayMode: 'manual' },
     'definition-list': { title: 'dl', score: null, scoreDisplayMode: 'notApplicable' },
     'aria-roles': { title: 'ARIA roles', score: null, scoreDisplayMode: 'error', errorMessage: 'axe-core timed out' },
@@ -56,15 +73,12 @@ test('the failing audits are those scored below 1, unweighted ones included, and
     ],
   );
   assert.deepEqual(failingAudits({ categories: {}, audits: {} }), []);
-  assert.deepEqual(
-    failingAuditLines(failing),
-    [
-      'meta-viewport (Zoom is disabled): 1 element(s): head > meta',
-      'button-name (Buttons have no name): 4 element(s): ion-button.a | <button class="b"> | third | … 1 more',
-      'empty-heading [not scored] (Headings are empty): 1 element(s): h2',
-      'aria-roles (could not run: axe-core timed out)',
-    ],
-  );
+  assert.deepEqual(failingAuditLines(failing), [
+    'meta-viewport (Zoom is disabled): 1 element(s): head > meta',
+    'button-name (Buttons have no name): 4 element(s): ion-button.a | <button class="b"> | third | … 1 more',
+    'empty-heading [not scored] (Headings are empty): 1 element(s): h2',
+    'aria-roles (could not run: axe-core timed out)',
+  ]);
 });
 
 test('runs of one screen report the lowest score and each failing audit once, with the most elements seen', () => {
@@ -75,7 +89,20 @@ test('runs of one screen report the lowest score and each failing audit once, wi
     { score: 96, failing: [audit('button-name', ['a', 'b'])] },
   ]);
   assert.equal(combined.score, 92);
-  assert.deepEqual(combined.failing.map((a) => [a.id, a.nodes.length]), [['button-name', 2], ['aria-roles', 1]]);
+  assert.deepEqual(
+    combined.failing.map((a) => [a.id, a.nodes.length]),
+    [
+      ['button-name', 2],
+      ['aria-roles', 1],
+    ],
+  );
   // A run without an accessibility score leaves the screen unscored rather than passing on the others.
-  assert.ok(Number.isNaN(combineRuns([{ score: 100, failing: [] }, { score: NaN, failing: [] }]).score));
+  assert.ok(
+    Number.isNaN(
+      combineRuns([
+        { score: 100, failing: [] },
+        { score: NaN, failing: [] },
+      ]).score,
+    ),
+  );
 });

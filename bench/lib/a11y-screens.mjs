@@ -77,7 +77,12 @@ export async function accessibilityScreens(baseUrl) {
   };
   return [
     { label: 'landing', name: 'Landing screen', url: at('/mainlanding'), check: screenCheck({ tag: 'app-main-landing-page', lang: 'en' }) },
-    { label: 'login', name: 'Login', url: at('/login'), check: screenCheck({ tag: 'app-login-page', shows: 'app-login-page form', lang: 'en' }) },
+    {
+      label: 'login',
+      name: 'Login',
+      url: at('/login'),
+      check: screenCheck({ tag: 'app-login-page', shows: 'app-login-page form', lang: 'en' }),
+    },
     {
       label: 'trip-list',
       name: 'Trip list (logged in)',

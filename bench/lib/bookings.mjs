@@ -23,8 +23,40 @@ const PLACES = [
   'Mahabaleshwar Bus Stand, Mahabaleshwar',
   'Chhatrapati Shivaji Maharaj International Airport T2, Sahar, Mumbai',
 ];
-const FIRST = ['amit', 'kavya', 'rohan', 'meera', 'aditya', 'priya', 'sagar', 'neha', 'vikram', 'ananya', 'tushar', 'pooja', 'nikhil', 'shruti', 'farhan', 'divya'];
-const LAST = ['deshmukh', 'nair', 'kale', 'kulkarni', 'rao', 'joshi', 'jadhav', 'pawar', 'shinde', 'iyer', 'more', 'gokhale', 'bhosale', 'patil'];
+const FIRST = [
+  'amit',
+  'kavya',
+  'rohan',
+  'meera',
+  'aditya',
+  'priya',
+  'sagar',
+  'neha',
+  'vikram',
+  'ananya',
+  'tushar',
+  'pooja',
+  'nikhil',
+  'shruti',
+  'farhan',
+  'divya',
+];
+const LAST = [
+  'deshmukh',
+  'nair',
+  'kale',
+  'kulkarni',
+  'rao',
+  'joshi',
+  'jadhav',
+  'pawar',
+  'shinde',
+  'iyer',
+  'more',
+  'gokhale',
+  'bhosale',
+  'patil',
+];
 const TAXI = [
   ['Hatchback', 12],
   ['Sedan', 14],

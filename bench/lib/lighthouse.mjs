@@ -72,7 +72,8 @@ async function runLighthouse(page, { url, categories, keepStorage, reach }) {
     const result = await lighthouse(url, { ...flags, output: 'json' }, undefined, page);
     return result?.lhr;
   }
-  if (categories.includes('performance')) throw new Error('a screen reached by taps is audited by a snapshot, which has no performance figures');
+  if (categories.includes('performance'))
+    throw new Error('a screen reached by taps is audited by a snapshot, which has no performance figures');
   await emulatePhone(page);
   await page.goto(url, { waitUntil: 'load' });
   await reach(page);
@@ -144,7 +145,9 @@ async function auditOnce({ chromePath, url, storage, check, categories, reach, s
         fcpMs: audit('first-contentful-paint'),
         tbtMs: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
-        accessibility: categories.includes('accessibility') ? { score: categoryScore(lhr, 'accessibility'), failing: failingAudits(lhr) } : null,
+        accessibility: categories.includes('accessibility')
+          ? { score: categoryScore(lhr, 'accessibility'), failing: failingAudits(lhr) }
+          : null,
         unfinished,
         lcpElement,
         warnings: lhr.runWarnings ?? [],
@@ -164,7 +167,18 @@ async function auditOnce({ chromePath, url, storage, check, categories, reach, s
  * `runs` audits of one page: performance metric by metric as the median, accessibility as the
  * lowest score with every audit that failed in any run. `categories` defaults to performance.
  */
-export async function audit({ chromePath, url, storage, check, categories = ['performance'], reach, runs = 3, label, outDir, log = console.log }) {
+export async function audit({
+  chromePath,
+  url,
+  storage,
+  check,
+  categories = ['performance'],
+  reach,
+  runs = 3,
+  label,
+  outDir,
+  log = console.log,
+}) {
   const results = [];
   const performance = categories.includes('performance');
   for (let i = 1; i <= runs; i++) {

@@ -20,7 +20,8 @@ const pin = (color) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="32" viewBox="0 0 44 32"><path d="M22 31C19 24 12 19 12 11a10 10 0 0 1 20 0c0 8-7 13-10 20z" fill="${color}" stroke="#333"/><circle cx="22" cy="11" r="3.5" fill="#fff"/></svg>`,
   );
 /** A top view of a car, drawn as a symbol like the app's moving car. */
-const CAR = 'M -10 -22 C -10 -26 -7 -28 0 -28 C 7 -28 10 -26 10 -22 L 10 22 C 10 26 7 28 0 28 C -7 28 -10 26 -10 22 Z M -8 -14 L 8 -14 L 6 -6 L -6 -6 Z';
+const CAR =
+  'M -10 -22 C -10 -26 -7 -28 0 -28 C 7 -28 10 -26 10 -22 L 10 22 C 10 26 7 28 0 28 C -7 28 -10 26 -10 22 Z M -8 -14 L 8 -14 L 6 -6 L -6 -6 Z';
 
 const STYLES = [
   { elementType: 'geometry', stylers: [{ color: '#f5f5f5' }] },
@@ -50,13 +51,25 @@ async function setUp({ from, to, styles }) {
   const origin = await place(from);
   const destination = await place(to);
   const map = new Map(document.getElementById('map'), {
-    center: origin, zoom: 11, mapTypeId: 'terrain', styles, clickableIcons: false, disableDefaultUI: true, zoomControl: true,
+    center: origin,
+    zoom: 11,
+    mapTypeId: 'terrain',
+    styles,
+    clickableIcons: false,
+    disableDefaultUI: true,
+    zoomControl: true,
     zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER },
   });
   await new Promise((resolve) => g.event.addListenerOnce(map, 'idle', resolve));
   // The stand-in fetches its drawing (Leaflet and the network) for the first map to be seen.
   while (!document.querySelector('#map .leaflet-container')) await new Promise((resolve) => setTimeout(resolve, 20));
-  const { routes } = await Route.computeRoutes({ origin, destination, travelMode: 'DRIVING', units: g.UnitSystem.METRIC, fields: ['path', 'legs', 'distanceMeters', 'viewport'] });
+  const { routes } = await Route.computeRoutes({
+    origin,
+    destination,
+    travelMode: 'DRIVING',
+    units: g.UnitSystem.METRIC,
+    fields: ['path', 'legs', 'distanceMeters', 'viewport'],
+  });
   if (!routes.length) throw new Error('no route between the two places');
   map.fitBounds(routes[0].viewport, 40);
   await new Promise((resolve) => g.event.addListenerOnce(map, 'idle', resolve));
@@ -80,7 +93,9 @@ async function drawOnce({ red, blue, car }) {
     new g.Marker({ position: trip.origin, map: trip.map, title: 'Pickup', icon: pinIcon(red) }),
     new g.Marker({ position: trip.destination, map: trip.map, title: 'Drop', icon: pinIcon(blue) }),
     new g.Marker({
-      position: path[Math.floor(path.length / 3)], map: trip.map, title: 'Car',
+      position: path[Math.floor(path.length / 3)],
+      map: trip.map,
+      title: 'Car',
       icon: { path: car, scale: 0.4, fillColor: '#F2C21E', fillOpacity: 1, strokeWeight: 1, anchor: new g.Point(0, 5), rotation: 45 },
     }),
   );
@@ -96,7 +111,8 @@ async function drawOnce({ red, blue, car }) {
     }),
   );
   const ms = performance.now() - t0;
-  const drawn = document.querySelectorAll('[data-route-line]').length === 1 && document.querySelectorAll('[data-marker-title]').length === 3;
+  const drawn =
+    document.querySelectorAll('[data-route-line]').length === 1 && document.querySelectorAll('[data-marker-title]').length === 3;
   return { ms, drawn };
 }
 

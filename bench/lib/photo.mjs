@@ -144,7 +144,8 @@ function probe() {
 function untilShown() {
   /** The first bytes of a picture shown from a blob: or data: address. */
   const firstBytes = async (src, blobs) => {
-    if (src.startsWith('data:')) return Uint8Array.from(atob(src.slice(src.indexOf(',') + 1, src.indexOf(',') + 9)), (c) => c.charCodeAt(0));
+    if (src.startsWith('data:'))
+      return Uint8Array.from(atob(src.slice(src.indexOf(',') + 1, src.indexOf(',') + 9)), (c) => c.charCodeAt(0));
     const blob = blobs.get(src);
     if (!blob) throw new Error(`no blob behind ${src.slice(0, 40)}`);
     return new Uint8Array(await blob.slice(0, 8).arrayBuffer());

@@ -25,7 +25,9 @@ function probe({ session, rowSelector, listSelector }) {
     const row = document.querySelector(rowSelector);
     if (!row) return false;
     const box = row.getBoundingClientRect();
-    return box.height > 0 && box.bottom > 0 && box.top < innerHeight && row.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return (
+      box.height > 0 && box.bottom > 0 && box.top < innerHeight && row.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
   };
   const markWhenDrawn = () => {
     requestAnimationFrame(() => {
@@ -66,7 +68,12 @@ async function measureOnce(browser, baseUrl, count, replyText) {
     });
     page.on('response', (response) => {
       if (new URL(response.url()).pathname !== BOOKINGS_PATH) return;
-      sizes.push(response.json().then((reply) => (Array.isArray(reply?.new_rade) ? reply.new_rade.length : -1), () => -1));
+      sizes.push(
+        response.json().then(
+          (reply) => (Array.isArray(reply?.new_rade) ? reply.new_rade.length : -1),
+          () => -1,
+        ),
+      );
     });
 
     // The same reply twice: the first load and the reload find the same rows.
@@ -83,8 +90,10 @@ async function measureOnce(browser, baseUrl, count, replyText) {
     await page.waitForTimeout(500);
     const { loads, rowsAdded } = await page.evaluate(() => window.__reloadProbe);
     const received = await Promise.all(sizes);
-    if (received.length < 2 || received.some((n) => n !== count)) throw new Error(`the bookings replies held ${received.join(', ')} bookings, not ${count} each`);
-    if (replyEnds.length < 2 || replyEnds.some((t) => !Number.isFinite(t))) throw new Error('the browser kept no timing of a bookings reply');
+    if (received.length < 2 || received.some((n) => n !== count))
+      throw new Error(`the bookings replies held ${received.join(', ')} bookings, not ${count} each`);
+    if (replyEnds.length < 2 || replyEnds.some((t) => !Number.isFinite(t)))
+      throw new Error('the browser kept no timing of a bookings reply');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       firstMs: loads[0].drawn - replyEnds[0],

@@ -15,7 +15,11 @@ function prepare({ session, fastMs }) {
 }
 
 async function post(baseUrl, path, body) {
-  const res = await fetch(new URL(path, baseUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(new URL(path, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
   return res.json();
 }
@@ -124,7 +128,9 @@ async function rideTicks(browser, { baseUrl, ticks, window, fastMs, log }) {
   await untilTicks(100);
   const heapEarly = await heapAfterGc(cdp);
   const first = await perTick(Math.max(100, rateLookups + 3));
-  log(`  ride ticks: from tick 100 ${first.task.toFixed(2)} ms a tick (script ${first.script.toFixed(2)} ms), heap ${(heapEarly / 1e6).toFixed(2)} MB; running to ${ticks} ticks...`);
+  log(
+    `  ride ticks: from tick 100 ${first.task.toFixed(2)} ms a tick (script ${first.script.toFixed(2)} ms), heap ${(heapEarly / 1e6).toFixed(2)} MB; running to ${ticks} ticks...`,
+  );
   let shown = 0;
   while (rateLookups < ticks - window - 10) {
     await page.waitForTimeout(1000);
@@ -150,7 +156,8 @@ async function rideTicks(browser, { baseUrl, ticks, window, fastMs, log }) {
   return { first, last, ticks: rateLookups, heapEarly, heapLate, ...onMap, distance };
 }
 
-const FLOOR_PAGE = '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p id="out">-</p></body></html>';
+const FLOOR_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><p id="out">-</p></body></html>';
 
 /**
  * The page's floor in this browser and machine: a blank page of the same origin, phone and
@@ -172,7 +179,11 @@ async function tickFloor(browser, { baseUrl, window, fastMs }) {
       const out = document.getElementById('out');
       setInterval(async () => {
         const n = ++window.__floorTicks;
-        const reply = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uneaque_id":"RVC2612-0431"}' });
+        const reply = await fetch(path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"uneaque_id":"RVC2612-0431"}',
+        });
         await reply.text();
         out.textContent = `tick ${n}`;
       }, fastMs);
@@ -241,7 +252,14 @@ export async function rideRows({ chromePath, baseUrl }) {
       `≤ ${HEAP_GOAL}×`,
       verdict(heapRatio <= HEAP_GOAL),
     ],
-    ['Ride', 'Floor: blank page, sped-up timer sending one rate lookup', ms(r.floor), `mean of ${r.floors.map(ms).join(' before and ')} after; same browser, origin, phone and 4× CPU`, '', ''],
+    [
+      'Ride',
+      'Floor: blank page, sped-up timer sending one rate lookup',
+      ms(r.floor),
+      `mean of ${r.floors.map(ms).join(' before and ')} after; same browser, origin, phone and 4× CPU`,
+      '',
+      '',
+    ],
   ];
 }
 

@@ -9,7 +9,11 @@ export function seenOnPage({ tag, font, shows }) {
   const shown = (el) => el !== null && el.isConnected && el.checkVisibility();
   return {
     path: location.pathname,
-    title: [...document.querySelectorAll('ion-title')].filter(shown).map((t) => t.textContent.trim()).filter(Boolean)[0] ?? null,
+    title:
+      [...document.querySelectorAll('ion-title')]
+        .filter(shown)
+        .map((t) => t.textContent.trim())
+        .filter(Boolean)[0] ?? null,
     part: shows ? shown(document.querySelector(shows)) : null,
     screen: tag ? shown(document.querySelector(tag)) : null,
     lang: document.documentElement.lang || null,
@@ -26,7 +30,8 @@ export function seenOnPage({ tag, font, shows }) {
 export function screenProblem(seen, expected) {
   const where = `the audited page (${seen.path})`;
   if (expected.tag && !seen.screen) return `${where} does not show ${expected.tag} (title: ${seen.title})`;
-  if (expected.title !== undefined && seen.title !== expected.title) return `${where} shows the title "${seen.title}", not "${expected.title}"`;
+  if (expected.title !== undefined && seen.title !== expected.title)
+    return `${where} shows the title "${seen.title}", not "${expected.title}"`;
   if (expected.shows && !seen.part) return `${where} shows no ${expected.shows}`;
   if (expected.lang && seen.lang !== expected.lang) return `${where} is in language "${seen.lang}", not "${expected.lang}"`;
   if (expected.font && !seen.fontSheet) return `${where} never linked the Hindi font sheet`;
@@ -35,4 +40,5 @@ export function screenProblem(seen, expected) {
 }
 
 /** A check for `audit`: reads the page and returns a problem text or null. */
-export const screenCheck = (expected) => async (page) => screenProblem(await page.evaluate(seenOnPage, { tag: expected.tag, font: expected.font, shows: expected.shows }), expected);
+export const screenCheck = (expected) => async (page) =>
+  screenProblem(await page.evaluate(seenOnPage, { tag: expected.tag, font: expected.font, shows: expected.shows }), expected);

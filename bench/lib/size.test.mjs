@@ -24,7 +24,8 @@ const BUILD = {
   'chunk-B.js': 'console.log("side effect")',
   'chunk-C.js': 'export const c=1;',
   // A language's texts: lazy, sharing chunk-C with the start and with a chunk of its own.
-  'chunk-LAZY.js': 'import"./chunk-ONLY-LAZY.js";import{c}from"./chunk-C.js";export default{tagline:"\\u090F\\u0915 \\u091F\\u0948\\u092A"};',
+  'chunk-LAZY.js':
+    'import"./chunk-ONLY-LAZY.js";import{c}from"./chunk-C.js";export default{tagline:"\\u090F\\u0915 \\u091F\\u0948\\u092A"};',
   'chunk-ONLY-LAZY.js': 'export const y=3;',
   'styles.css': 'body{margin:0}',
 };

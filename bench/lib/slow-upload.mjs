@@ -25,7 +25,11 @@ const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try ag
 const GOALS = { longestStillMs: 20_000, giveUpMinMs: 19_000, giveUpMaxMs: STALL_SECONDS * 1000 };
 
 async function control(baseUrl, path, body) {
-  const res = await fetch(new URL(path, baseUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(new URL(path, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${path} refused: ${res.status} ${await res.text()}`);
   return res.json();
 }
@@ -93,7 +97,8 @@ async function slowedUpload(browser, baseUrl, files, expected, log, rate) {
     const bodyBytes = PICTURE_BYTES * PICTURES * 1.45; // more than the form body (base64, escaped)
     const deadline = started + (bodyBytes / rate) * 1000 + 120_000;
     while (boxes.length === 0) {
-      if (Date.now() > deadline) throw new Error(`the slowed upload did not finish in ${Math.round((deadline - started) / 1000)} s (last ${last}%)`);
+      if (Date.now() > deadline)
+        throw new Error(`the slowed upload did not finish in ${Math.round((deadline - started) / 1000)} s (last ${last}%)`);
       const percent = await percentShown(page).catch(() => null);
       const now = Date.now();
       if (percent !== null && percent !== last) {
@@ -114,8 +119,11 @@ async function slowedUpload(browser, baseUrl, files, expected, log, rate) {
     const view = await (await fetch(new URL('/__sim/documents?driver_id=23', baseUrl))).json();
     const got = view.drivers[0].documents.map((d) => d.picture?.sha256);
     if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error('the simulator did not receive the ten pictures unchanged');
-    if (JSON.stringify(view.uploads[0]?.members) !== JSON.stringify(['driver_id', ...CODES])) throw new Error(`fields out of order: ${view.uploads[0]?.members}`);
-    const request = (await (await fetch(new URL(`/__sim/requests?path=${encodeURIComponent(UPLOAD_PATH)}`, baseUrl))).json()).requests.at(-1);
+    if (JSON.stringify(view.uploads[0]?.members) !== JSON.stringify(['driver_id', ...CODES]))
+      throw new Error(`fields out of order: ${view.uploads[0]?.members}`);
+    const request = (await (await fetch(new URL(`/__sim/requests?path=${encodeURIComponent(UPLOAD_PATH)}`, baseUrl))).json()).requests.at(
+      -1,
+    );
     const sentBytes = Number(request?.headers?.['content-length'] ?? 0);
     return { finishedMs, readings, longestStill, sentBytes };
   } finally {
@@ -128,7 +136,12 @@ async function stalledUpload(browser, baseUrl, files, rate) {
   const { context, page, boxes } = await screenWithPicks(browser, baseUrl, files);
   try {
     // The slow link, which after its first 256 KiB stops for 25 s.
-    await control(baseUrl, '/__sim/link', { uploadBytesPerSecond: rate, stallSeconds: STALL_SECONDS, stallAfterBytes: 256 * 1024, path: UPLOAD_PATH });
+    await control(baseUrl, '/__sim/link', {
+      uploadBytesPerSecond: rate,
+      stallSeconds: STALL_SECONDS,
+      stallAfterBytes: 256 * 1024,
+      path: UPLOAD_PATH,
+    });
     const started = Date.now();
     await page.locator('ion-footer ion-button').click();
     let last = null;
@@ -147,7 +160,10 @@ async function stalledUpload(browser, baseUrl, files, rate) {
         const link = await (await fetch(new URL('/__sim/link', baseUrl))).json();
         if (link.stalled.length > 0) stalledAt = Date.parse(link.stalled[0].at);
       }
-      const toast = await page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => t.message ?? t.textContent ?? '')).catch(() => []);
+      const toast = await page
+        .locator('ion-toast')
+        .evaluateAll((toasts) => toasts.map((t) => t.message ?? t.textContent ?? ''))
+        .catch(() => []);
       if (toast.some((text) => text.includes(UNREACHABLE))) toastAt = now;
       else await page.waitForTimeout(250);
     }
@@ -155,7 +171,10 @@ async function stalledUpload(browser, baseUrl, files, rate) {
     const overlayGone = await page
       .locator('ion-loading')
       .waitFor({ state: 'detached', timeout: 5000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     const picksKept = await page.locator('img.doc-picked').count();
     return {
       sinceStallMs: toastAt - stalledAt,
@@ -174,7 +193,13 @@ async function stalledUpload(browser, baseUrl, files, rate) {
  * Runs both against the app at `baseUrl` (the simulator serving the built app), once each: the
  * slowed upload alone takes about twenty minutes.
  */
-export async function measureSlowUpload({ chromePath, baseUrl, log = console.log, rate = SLOW_BYTES_PER_SECOND, parts = ['stall', 'slow'] }) {
+export async function measureSlowUpload({
+  chromePath,
+  baseUrl,
+  log = console.log,
+  rate = SLOW_BYTES_PER_SECOND,
+  parts = ['stall', 'slow'],
+}) {
   const dir = mkdtempSync(join(tmpdir(), 'slow-upload-bench-'));
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: [...sandboxFlags()] });
   try {
@@ -189,14 +214,17 @@ export async function measureSlowUpload({ chromePath, baseUrl, log = console.log
       expected.push(createHash('sha256').update(bytes.toString('base64')).digest('hex'));
     }
     const stalled = parts.includes('stall') ? await stalledUpload(browser, baseUrl, files, rate) : null;
-    if (stalled) log(
-      `  stalled upload: gave up ${(stalled.sinceStallMs / 1000).toFixed(1)} s after the link stalled, ` +
-        `${(stalled.sinceLastProgressMs / 1000).toFixed(1)} s after the last progress shown (${stalled.lastPercent}%)`,
-    );
+    if (stalled)
+      log(
+        `  stalled upload: gave up ${(stalled.sinceStallMs / 1000).toFixed(1)} s after the link stalled, ` +
+          `${(stalled.sinceLastProgressMs / 1000).toFixed(1)} s after the last progress shown (${stalled.lastPercent}%)`,
+      );
     if (!parts.includes('slow')) return stalled;
     const slowed = await slowedUpload(browser, baseUrl, files, expected, log, rate);
     const seconds = slowed.finishedMs / 1000;
-    log(`  slowed upload: ${(slowed.sentBytes / 1e6).toFixed(1)} MB finished in ${seconds.toFixed(0)} s, ${slowed.readings.length} percents shown`);
+    log(
+      `  slowed upload: ${(slowed.sentBytes / 1e6).toFixed(1)} MB finished in ${seconds.toFixed(0)} s, ${slowed.readings.length} percents shown`,
+    );
     const shownPercents = slowed.readings.map((r) => r.percent);
     const movedThrough = shownPercents.length > 0 && shownPercents.at(-1) === 100 && shownPercents.some((p) => p > 0 && p < 100);
     const slowMet = movedThrough && slowed.longestStill <= GOALS.longestStillMs;
@@ -207,7 +235,9 @@ export async function measureSlowUpload({ chromePath, baseUrl, log = console.log
       stalled.picksKept === PICTURES &&
       stalled.sinceLastProgressMs >= GOALS.giveUpMinMs &&
       stalled.sinceStallMs < GOALS.giveUpMaxMs;
-    const timeline = slowed.readings.filter((_, index, all) => index % Math.max(1, Math.ceil(all.length / 8)) === 0 || index === all.length - 1);
+    const timeline = slowed.readings.filter(
+      (_, index, all) => index % Math.max(1, Math.ceil(all.length / 8)) === 0 || index === all.length - 1,
+    );
     return {
       [`Ten ${PICTURE_BYTES / 2 ** 20} MiB JPEGs through a link of ${(rate * 8) / 1000} kbit/s up: body in MB`]: slowed.sentBytes / 1e6,
       'Save → confirmation, s (one run)': seconds,
@@ -216,7 +246,9 @@ export async function measureSlowUpload({ chromePath, baseUrl, log = console.log
       'Percent shown over time (s → %)': timeline.map((r) => `${Math.round(r.s)}→${r.percent}`).join(' '),
       [`Longest time the percent stood still, s (goal ≤ ${GOALS.longestStillMs / 1000})`]: slowed.longestStill / 1000,
       'Slowed upload: finished, all ten pictures received unchanged, progress shown from start to 100 %': slowMet ? 'met' : 'NOT met',
-      [`Link stalled for ${STALL_SECONDS} s: toast after the last progress shown, s (goal ≥ ${GOALS.giveUpMinMs / 1000})`]: stalled ? stalled.sinceLastProgressMs / 1000 : 'not run',
+      [`Link stalled for ${STALL_SECONDS} s: toast after the last progress shown, s (goal ≥ ${GOALS.giveUpMinMs / 1000})`]: stalled
+        ? stalled.sinceLastProgressMs / 1000
+        : 'not run',
       [`Same, after the stall began, s (goal < ${STALL_SECONDS})`]: stalled ? stalled.sinceStallMs / 1000 : 'not run',
       'Stalled upload: gave up with the toast, overlay gone, no confirmation, the ten picks kept': stallMet ? 'met' : 'NOT met',
     };

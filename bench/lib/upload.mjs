@@ -27,8 +27,30 @@ import { median } from './proc.mjs';
 
 export const PICTURES = 10;
 export const PICTURE_BYTES = 4 * 1024 * 1024;
-export const KINDS = ['Liceance', 'RC Book', 'Cab Insurance', 'PUC', 'Cab Permit', 'Fitness Certificate', 'Owner Adhar Card', 'Driver Photo', 'Driver PCC', 'Bank Details'];
-export const CODES = ['licence', 'rc_book', 'cab_insurance', 'puc', 'cab_permit', 'fitness_certificate', 'owner_aadhar_card', 'driver_photo', 'driver_pcc', 'bank_details'];
+export const KINDS = [
+  'Liceance',
+  'RC Book',
+  'Cab Insurance',
+  'PUC',
+  'Cab Permit',
+  'Fitness Certificate',
+  'Owner Adhar Card',
+  'Driver Photo',
+  'Driver PCC',
+  'Bank Details',
+];
+export const CODES = [
+  'licence',
+  'rc_book',
+  'cab_insurance',
+  'puc',
+  'cab_permit',
+  'fitness_certificate',
+  'owner_aadhar_card',
+  'driver_photo',
+  'driver_pcc',
+  'bank_details',
+];
 export const UPLOAD_PATH = '/web_service/uploadDocuments';
 export const UPLOADED = 'Document uploaded successfully. Please wait while we verify your documents.';
 
@@ -204,7 +226,11 @@ function probe({ session, uploadPath }) {
       mark.bodyBytes = init?.body instanceof Blob ? init.body.size : typeof init?.body === 'string' ? init.body.length : -1;
     }
     const answer = realFetch(input, init);
-    if (upload) answer.then(() => (mark.repliedAt = performance.now()), () => (mark.repliedAt = performance.now()));
+    if (upload)
+      answer.then(
+        () => (mark.repliedAt = performance.now()),
+        () => (mark.repliedAt = performance.now()),
+      );
     return answer;
   };
   // The app hands its requests to a worker: the upload is handed over when its message is posted.
@@ -255,7 +281,11 @@ function probe({ session, uploadPath }) {
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (mark.started !== null && entry.startTime + entry.duration >= mark.started && (mark.sentAt === null || entry.startTime <= mark.sentAt)) {
+      if (
+        mark.started !== null &&
+        entry.startTime + entry.duration >= mark.started &&
+        (mark.sentAt === null || entry.startTime <= mark.sentAt)
+      ) {
         mark.tasks.push(entry.duration);
       }
     }
@@ -270,7 +300,10 @@ async function collectGarbage(page) {
 }
 
 export async function pick(page, label, file) {
-  await page.getByRole('region', { name: label, exact: true }).getByRole('button', { name: `Add ${label}` }).click();
+  await page
+    .getByRole('region', { name: label, exact: true })
+    .getByRole('button', { name: `Add ${label}` })
+    .click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(file);
@@ -331,7 +364,8 @@ async function measureOnce(browser, marker, baseUrl, files, expected) {
     const view = await (await fetch(new URL('/__sim/documents?driver_id=23', baseUrl))).json();
     const got = view.drivers[0].documents.map((d) => d.picture?.sha256);
     if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error('the simulator did not receive the ten pictures unchanged');
-    if (JSON.stringify(view.uploads[0]?.members) !== JSON.stringify(['driver_id', ...CODES])) throw new Error(`fields out of order: ${view.uploads[0]?.members}`);
+    if (JSON.stringify(view.uploads[0]?.members) !== JSON.stringify(['driver_id', ...CODES]))
+      throw new Error(`fields out of order: ${view.uploads[0]?.members}`);
     return {
       ...shown,
       sendMs,
@@ -397,12 +431,15 @@ export async function measureUpload({ chromePath, baseUrl, runs = 3, log = conso
       [`Save → body built and request sent, ms (median of ${runs}; goal < ${GOALS.buildMs})`]: buildMs,
       [`Longest main-thread task while building, ms (worst run; 0 = none of 50 ms; goal ≤ ${GOALS.longestTaskMs})`]: longestTaskMs,
       'Longest gap between frames while building, ms (worst run)': worst('longestGap'),
-      [`Peak memory while building over the screen with its picks, all Chromium processes (resident), × pictures (worst; goal < ${GOALS.memoryTimes})`]: memoryTimes,
+      [`Peak memory while building over the screen with its picks, all Chromium processes (resident), × pictures (worst; goal < ${GOALS.memoryTimes})`]:
+        memoryTimes,
       'Same, MiB': mib(worst('memoryOverPicks')),
       'Peak JS heap of the page while building, over the screen with its picks, MiB (worst)': mib(worst('heapOverPicks')),
       'JS heap held by the ten picks (their base64 text), × pictures (median)': times(mid('picksHeap')),
-      'Peak while building, the picks\' base64 text included, × pictures (worst)': times(worst('withPicks')),
-      'Peak memory while the body is sent and answered, over the screen with its picks, × pictures (worst)': times(worst('sendingOverPicks')),
+      "Peak while building, the picks' base64 text included, × pictures (worst)": times(worst('withPicks')),
+      'Peak memory while the body is sent and answered, over the screen with its picks, × pictures (worst)': times(
+        worst('sendingOverPicks'),
+      ),
       'Request sent → simulator answered (localhost), ms (median)': mid('sendMs'),
       [`Goals (< ${GOALS.buildMs} ms, tasks ≤ ${GOALS.longestTaskMs} ms, memory < ${GOALS.memoryTimes}×)`]: met ? 'met' : 'NOT met',
     };

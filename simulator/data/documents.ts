@@ -57,9 +57,30 @@ const RAHUL = DEMO_LOGINS.rahul.id;
  * still missing. Sneha has handed in nothing yet.
  */
 export const DOCUMENT_SEED: readonly DocumentSeed[] = [
-  { driver_id: RAHUL, code: 'licence', is_verified: '1', rejected_reason: '', created_at: '2024-03-11 10:40:12', updated_at: '2024-03-12 11:05:40' },
-  { driver_id: RAHUL, code: 'rc_book', is_verified: '1', rejected_reason: '', created_at: '2024-03-11 10:40:12', updated_at: '2024-03-12 11:06:02' },
-  { driver_id: RAHUL, code: 'cab_insurance', is_verified: '1', rejected_reason: '', created_at: '2024-03-11 10:40:12', updated_at: '2024-03-12 11:07:15' },
+  {
+    driver_id: RAHUL,
+    code: 'licence',
+    is_verified: '1',
+    rejected_reason: '',
+    created_at: '2024-03-11 10:40:12',
+    updated_at: '2024-03-12 11:05:40',
+  },
+  {
+    driver_id: RAHUL,
+    code: 'rc_book',
+    is_verified: '1',
+    rejected_reason: '',
+    created_at: '2024-03-11 10:40:12',
+    updated_at: '2024-03-12 11:06:02',
+  },
+  {
+    driver_id: RAHUL,
+    code: 'cab_insurance',
+    is_verified: '1',
+    rejected_reason: '',
+    created_at: '2024-03-11 10:40:12',
+    updated_at: '2024-03-12 11:07:15',
+  },
   {
     driver_id: RAHUL,
     code: 'puc',
@@ -68,8 +89,22 @@ export const DOCUMENT_SEED: readonly DocumentSeed[] = [
     created_at: '2024-03-11 10:40:12',
     updated_at: '2026-11-04 16:20:31',
   },
-  { driver_id: RAHUL, code: 'cab_permit', is_verified: '1', rejected_reason: '', created_at: '2024-03-11 10:40:12', updated_at: '2024-03-12 11:09:48' },
-  { driver_id: RAHUL, code: 'fitness_certificate', is_verified: '0', rejected_reason: '', created_at: '2026-12-20 09:14:05', updated_at: '2026-12-20 09:14:05' },
+  {
+    driver_id: RAHUL,
+    code: 'cab_permit',
+    is_verified: '1',
+    rejected_reason: '',
+    created_at: '2024-03-11 10:40:12',
+    updated_at: '2024-03-12 11:09:48',
+  },
+  {
+    driver_id: RAHUL,
+    code: 'fitness_certificate',
+    is_verified: '0',
+    rejected_reason: '',
+    created_at: '2026-12-20 09:14:05',
+    updated_at: '2026-12-20 09:14:05',
+  },
   {
     driver_id: RAHUL,
     code: 'owner_aadhar_card',
@@ -78,5 +113,12 @@ export const DOCUMENT_SEED: readonly DocumentSeed[] = [
     created_at: '2024-03-11 10:40:12',
     updated_at: '2024-03-12 11:12:26',
   },
-  { driver_id: RAHUL, code: 'driver_photo', is_verified: '1', rejected_reason: '', created_at: '2024-03-11 10:40:12', updated_at: '2024-03-12 11:13:09' },
+  {
+    driver_id: RAHUL,
+    code: 'driver_photo',
+    is_verified: '1',
+    rejected_reason: '',
+    created_at: '2024-03-11 10:40:12',
+    updated_at: '2024-03-12 11:13:09',
+  },
 ];

@@ -28,7 +28,12 @@ async function openPage(query = ''): Promise<Page> {
   window.fetch = async (url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) => {
     const u = new URL(url);
     if (u.host !== HOST) throw new TypeError('Failed to fetch');
-    const res = await app.inject({ method: (init.method ?? 'GET') as 'GET', url: u.pathname + u.search, headers: init.headers, payload: init.body });
+    const res = await app.inject({
+      method: (init.method ?? 'GET') as 'GET',
+      url: u.pathname + u.search,
+      headers: init.headers,
+      payload: init.body,
+    });
     return { ok: res.statusCode < 300, status: res.statusCode, text: async () => res.body, json: async () => JSON.parse(res.body) };
   };
   const p: Page = { window, google: undefined, callbacks: 0, drawingRequests: 0 };
@@ -46,7 +51,10 @@ async function openPage(query = ''): Promise<Page> {
       });
     }
   }).observe(window.document.head, { childList: true });
-  const script = await app.inject({ url: `/maps-sim/maps/api/js?key=K&callback=mapsReady&libraries=places${query}`, headers: { host: HOST } });
+  const script = await app.inject({
+    url: `/maps-sim/maps/api/js?key=K&callback=mapsReady&libraries=places${query}`,
+    headers: { host: HOST },
+  });
   expect(script.headers['content-type']).toMatch(/javascript/);
   window.eval(script.body);
   p.google = window.google;
@@ -79,15 +87,29 @@ describe('the layer without a page', () => {
     { featureType: 'administrative.locality', elementType: 'labels', stylers: [{ visibility: 'on' }] },
   ];
   it.each([
-    ['no table: the road map colours', null, ['landscape', 'water', 'road.local', 'road.highway.controlled_access', 'transit.line'], ['#f3f1ec', '#aad3f2', '#ffffff', '#f9c860', '#b9b5ae']],
-    ['a table: wider rules first, edges apart from fills, off until on', grey, ['landscape', 'water', 'road.arterial', 'road.highway.controlled_access', 'transit.line'], ['#f5f5f5', '#f5f5f5', '#ffffff', '#dadada', null]],
+    [
+      'no table: the road map colours',
+      null,
+      ['landscape', 'water', 'road.local', 'road.highway.controlled_access', 'transit.line'],
+      ['#f3f1ec', '#aad3f2', '#ffffff', '#f9c860', '#b9b5ae'],
+    ],
+    [
+      'a table: wider rules first, edges apart from fills, off until on',
+      grey,
+      ['landscape', 'water', 'road.arterial', 'road.highway.controlled_access', 'transit.line'],
+      ['#f5f5f5', '#f5f5f5', '#ffffff', '#dadada', null],
+    ],
   ])('style %s', (_name, styles, features, colours) => {
     expect(features.map((f) => palette(styles).fill(f))).toEqual(colours);
   });
 
   it('style labels: turned off and on by feature type', () => {
     const colours = palette([...grey, { elementType: 'labels.text.fill', stylers: [{ color: '#746855' }] }]);
-    expect(['administrative.neighborhood', 'administrative.locality', 'poi.park'].map((f) => colours.label(f))).toEqual([null, '#746855', '#746855']);
+    expect(['administrative.neighborhood', 'administrative.locality', 'poi.park'].map((f) => colours.label(f))).toEqual([
+      null,
+      '#746855',
+      '#746855',
+    ]);
   });
 
   it.each([
@@ -122,7 +144,13 @@ describe('routes', () => {
 
   it('answer routes along the roads with LatLngAltitude paths, leg ends and steps', async () => {
     const g = page.google.maps;
-    const reply = await compute({ origin: new g.LatLng(STATION.lat, STATION.lng), destination: { lat: AIRPORT.lat, lng: AIRPORT.lng }, travelMode: 'DRIVING', units: g.UnitSystem.METRIC, fields: FIELDS });
+    const reply = await compute({
+      origin: new g.LatLng(STATION.lat, STATION.lng),
+      destination: { lat: AIRPORT.lat, lng: AIRPORT.lng },
+      travelMode: 'DRIVING',
+      units: g.UnitSystem.METRIC,
+      fields: FIELDS,
+    });
     expect(reply.fallbackInfo).toBeNull();
     expect(reply.geocodingResults).toBeNull();
     const [route] = reply.routes;
@@ -135,7 +163,12 @@ describe('routes', () => {
     expect(route.path.every((p: any) => route.viewport.contains(p))).toBe(true);
 
     const leg = route.legs[0];
-    expect([leg.startLocation.lat, leg.startLocation.lng, leg.endLocation.lat, leg.endLocation.lng]).toEqual([STATION.lat, STATION.lng, AIRPORT.lat, AIRPORT.lng]);
+    expect([leg.startLocation.lat, leg.startLocation.lng, leg.endLocation.lat, leg.endLocation.lng]).toEqual([
+      STATION.lat,
+      STATION.lng,
+      AIRPORT.lat,
+      AIRPORT.lng,
+    ]);
     expect(leg.startLocation.heading).toBeNull();
     expect(leg.distanceMeters).toBe(route.distanceMeters);
     const step = leg.steps[0];
@@ -187,7 +220,12 @@ describe('places', () => {
     expect([prediction.text.matches[0].startOffset, prediction.text.matches[0].endOffset]).toEqual([0, 4]);
 
     const { place: fetched } = await prediction.toPlace().fetchFields({ fields: ['location', 'displayName'] });
-    expect([fetched.location.lat(), fetched.location.lng(), fetched.displayName, fetched.formattedAddress]).toEqual([18.5621, 73.9167, 'Phoenix Marketcity', undefined]);
+    expect([fetched.location.lat(), fetched.location.lng(), fetched.displayName, fetched.formattedAddress]).toEqual([
+      18.5621,
+      73.9167,
+      'Phoenix Marketcity',
+      undefined,
+    ]);
 
     const near = { lat: 18.5912, lng: 73.7389 };
     for (const locationBias of [near, new page.google.maps.LatLngBounds(near, near), { center: near, radius: 500 }]) {
@@ -234,14 +272,24 @@ describe('the map in the page', () => {
   it('shows markers and the route line as elements the browser tests find, and takes them away again', async () => {
     const g = page.google.maps;
     const div = sized(newDiv(page), 412, 600);
-    const map = new g.Map(div, { center: { lat: 18.5308, lng: 73.8475 }, zoom: 11, disableDefaultUI: true, zoomControl: true, zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER } });
+    const map = new g.Map(div, {
+      center: { lat: 18.5308, lng: 73.8475 },
+      zoom: 11,
+      disableDefaultUI: true,
+      zoomControl: true,
+      zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER },
+    });
     const marker = new g.Marker({ position: { lat: AIRPORT.lat, lng: AIRPORT.lng }, map, title: 'Pickup', icon: pin(g) });
     const car = new g.Marker({ position: STATION, map, title: 'Car', icon: { ...CAR, anchor: new g.Point(5, 10) } });
     const line = new g.Polyline({ path: [STATION, AIRPORT], map, strokeColor: '#1a73e8', strokeWeight: 5 });
     await untilDrawn(div);
 
     const el = div.querySelector('[data-marker-title="Pickup"]');
-    expect([el.getAttribute('title'), el.getAttribute('aria-label'), el.getAttribute('src')]).toEqual(['Pickup', 'Pickup', 'data:image/svg+xml,pin']);
+    expect([el.getAttribute('title'), el.getAttribute('aria-label'), el.getAttribute('src')]).toEqual([
+      'Pickup',
+      'Pickup',
+      'data:image/svg+xml,pin',
+    ]);
     // The picture hangs from its anchor: the tip of the pin is at the position.
     expect([el.style.width, el.style.height, el.style.marginLeft, el.style.marginTop]).toEqual(['44px', '32px', '-22px', '-32px']);
     const symbol = div.querySelector('[data-marker-title="Car"] path');
@@ -258,7 +306,12 @@ describe('the map in the page', () => {
   it('zooms with its buttons, where the options put them, and calls idle after a change', async () => {
     const g = page.google.maps;
     const div = sized(newDiv(page), 412, 600);
-    const map = new g.Map(div, { center: { lat: 18.52, lng: 73.85 }, zoom: 11, zoomControl: true, zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER } });
+    const map = new g.Map(div, {
+      center: { lat: 18.52, lng: 73.85 },
+      zoom: 11,
+      zoomControl: true,
+      zoomControlOptions: { position: g.ControlPosition.RIGHT_CENTER },
+    });
     await untilDrawn(div);
     const zoomIn = div.querySelector('[aria-label="Zoom in"]');
     expect(zoomIn.closest('.rvm-middle.leaflet-right')).not.toBeNull();
@@ -279,7 +332,8 @@ describe('the map in the page', () => {
     const div = sized(newDiv(page), 412, 600);
     const map = new g.Map(div, { center: STATION, zoom: 11 });
     await untilDrawn(div);
-    const drawn = () => [...div.querySelectorAll('.leaflet-rvm-base-pane path')].filter((p: any) => p.getAttribute('stroke') !== 'none').length;
+    const drawn = () =>
+      [...div.querySelectorAll('.leaflet-rvm-base-pane path')].filter((p: any) => p.getAttribute('stroke') !== 'none').length;
     const far = drawn();
     map.setZoom(15);
     const near = drawn();
@@ -352,12 +406,21 @@ describe('the drawing, loaded when a map is first to be seen', () => {
     const p = await openPage();
     const g = p.google.maps;
     const hiddenDiv = newDiv(p);
-    const hidden = new g.Map(hiddenDiv, { center: STATION, zoom: 11, styles: [{ elementType: 'geometry', stylers: [{ color: '#242f3e' }] }] });
+    const hidden = new g.Map(hiddenDiv, {
+      center: STATION,
+      zoom: 11,
+      styles: [{ elementType: 'geometry', stylers: [{ color: '#242f3e' }] }],
+    });
     const box = new g.LatLngBounds(STATION, AIRPORT);
     hidden.fitBounds(box, 40);
     await pause(20);
     // Everything the app asks of it synchronously works without the drawing.
-    expect([hidden.getCenter().equals(box.getCenter()), hidden.getDiv(), hidden.getBounds(), p.drawingRequests]).toEqual([true, hiddenDiv, undefined, 0]);
+    expect([hidden.getCenter().equals(box.getCenter()), hidden.getDiv(), hidden.getBounds(), p.drawingRequests]).toEqual([
+      true,
+      hiddenDiv,
+      undefined,
+      0,
+    ]);
     expect(hiddenDiv.querySelector('.rvm-view').style.background).toBe('rgb(36, 47, 62)');
 
     const div = sized(newDiv(p), 412, 600);
@@ -402,7 +465,15 @@ describe('the recording stand-in (draw=none)', () => {
     const g = rec.google.maps;
     const div = sized(newDiv(rec), 412, 600);
     const map = new g.Map(div, { center: STATION, zoom: 11 });
-    const markers = [1, 2, 3].map((i) => new g.Marker({ map, position: { lat: STATION.lat + i / 1000, lng: STATION.lng }, title: i < 3 ? 'your location' : 'driver', icon: CAR }));
+    const markers = [1, 2, 3].map(
+      (i) =>
+        new g.Marker({
+          map,
+          position: { lat: STATION.lat + i / 1000, lng: STATION.lng },
+          title: i < 3 ? 'your location' : 'driver',
+          icon: CAR,
+        }),
+    );
     new g.Polyline({ map, path: [STATION, AIRPORT] });
     markers[0].setMap(null);
     markers[2].setPosition(AIRPORT);
@@ -427,7 +498,9 @@ describe('the recording stand-in (draw=none)', () => {
     expect(trail.getPath().getLength()).toBe(3);
     // Routes and the phone are the same as with the drawn map.
     const { Route } = await g.importLibrary('routes');
-    expect((await Route.computeRoutes({ origin: STATION, destination: AIRPORT, fields: ['distanceMeters'] })).routes[0].distanceMeters).toBeGreaterThan(8000);
+    expect(
+      (await Route.computeRoutes({ origin: STATION, destination: AIRPORT, fields: ['distanceMeters'] })).routes[0].distanceMeters,
+    ).toBeGreaterThan(8000);
   });
 });
 

@@ -53,7 +53,11 @@ function normalise(text: string): string {
     .replace(/^[\s,]+|[\s,]+$/g, '');
 }
 
-const words = (text: string) => text.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
 
 /** The name's parts: main text (before the first comma) and the rest. */
 export function splitName(name: string): { main: string; secondary: string } {
@@ -75,7 +79,8 @@ function viewportAround(p: LatLng, meters: number) {
 
 function areaComponents(locality: string, city: string): AddressComponent[] {
   const list: AddressComponent[] = [];
-  if (locality !== city) list.push({ long_name: locality, short_name: locality, types: ['sublocality_level_1', 'sublocality', 'political'] });
+  if (locality !== city)
+    list.push({ long_name: locality, short_name: locality, types: ['sublocality_level_1', 'sublocality', 'political'] });
   list.push({ long_name: city, short_name: city, types: ['locality', 'political'] });
   return [...list, STATE, COUNTRY];
 }
@@ -92,7 +97,10 @@ export function placeResult(p: Place): GeocodeResult {
   const types = isArea ? ['sublocality', 'political'] : ROAD_NAMES.has(main) ? ['route'] : ['establishment', 'point_of_interest'];
   const components = isArea
     ? areaComponents(p.short, city)
-    : [{ long_name: main, short_name: main, types: ROAD_NAMES.has(main) ? ['route'] : ['point_of_interest', 'establishment'] }, ...areaComponents(p.short, city)];
+    : [
+        { long_name: main, short_name: main, types: ROAD_NAMES.has(main) ? ['route'] : ['point_of_interest', 'establishment'] },
+        ...areaComponents(p.short, city),
+      ];
   return {
     address_components: components,
     formatted_address: formatted(p.name.split(',').map((s) => s.trim())),
@@ -302,9 +310,7 @@ export function suggest(input: string, bias?: LatLng, origin?: LatLng, limit = 5
     });
   });
   found.sort((a, b) =>
-    bias
-      ? distanceM(bias, a.location) - distanceM(bias, b.location)
-      : Number(b.startsName) - Number(a.startsName) || a.order - b.order,
+    bias ? distanceM(bias, a.location) - distanceM(bias, b.location) : Number(b.startsName) - Number(a.startsName) || a.order - b.order,
   );
   return found.slice(0, limit).map(({ order: _o, startsName: _s, ...s }) => s);
 }

@@ -75,7 +75,7 @@ export function pathLength(path: readonly LatLng[]): number {
 /** The usual eight compass words for a bearing. */
 export function compassWord(deg: number): string {
   const words = ['north', 'northeast', 'east', 'southeast', 'south', 'southwest', 'west', 'northwest'];
-  return words[Math.round(((deg % 360) + 360) % 360 / 45) % 8]!;
+  return words[Math.round((((deg % 360) + 360) % 360) / 45) % 8]!;
 }
 
 /** Reads "lat,lng" text; null when it is not two numbers in range. */
@@ -90,5 +90,12 @@ export function parseLatLngText(text: string): LatLng | null {
 export function isLatLng(v: unknown): v is LatLng {
   if (v === null || typeof v !== 'object') return false;
   const { lat, lng } = v as Record<string, unknown>;
-  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
 }

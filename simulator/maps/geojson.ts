@@ -8,9 +8,20 @@ import { AREAS, BUILT_UP, CITIES, LOCALITIES, RAILWAYS, RIVERS, ROADS, RUNWAYS, 
  */
 
 export type FeatureKind =
-  | 'built-up' | 'park' | 'water' | 'airport'
-  | 'street' | 'river' | 'rail' | 'runway' | 'minor' | 'major' | 'highway' | 'motorway'
-  | 'locality' | 'city';
+  | 'built-up'
+  | 'park'
+  | 'water'
+  | 'airport'
+  | 'street'
+  | 'river'
+  | 'rail'
+  | 'runway'
+  | 'minor'
+  | 'major'
+  | 'highway'
+  | 'motorway'
+  | 'locality'
+  | 'city';
 
 export interface FeatureProps {
   kind: FeatureKind;
@@ -29,7 +40,8 @@ function feature(kind: FeatureKind, geometry: Geometry, more: Omit<FeatureProps,
   return { type: 'Feature', geometry, properties: { kind, ...more } };
 }
 
-const line = (kind: FeatureKind, pts: readonly LL[], more?: Omit<FeatureProps, 'kind'>) => feature(kind, { type: 'LineString', coordinates: pts.map(lngLat) }, more);
+const line = (kind: FeatureKind, pts: readonly LL[], more?: Omit<FeatureProps, 'kind'>) =>
+  feature(kind, { type: 'LineString', coordinates: pts.map(lngLat) }, more);
 
 /** A number in [0, 1) from whole numbers, the same on every run. */
 function hash(...n: number[]): number {
@@ -79,7 +91,9 @@ export function sideStreets(pts: readonly LL[], angleDeg: number, spacing = 170)
           if (kept) run ??= from;
           if (run !== null && (!kept || to >= hits[i + 1]!)) {
             const stop = kept ? to : from;
-            streets[n % 4 === 0 ? 0 : n % 2 === 0 ? 1 : 2]!.push(axis === 0 ? [fromUV(c, run), fromUV(c, stop)] : [fromUV(run, c), fromUV(stop, c)]);
+            streets[n % 4 === 0 ? 0 : n % 2 === 0 ? 1 : 2]!.push(
+              axis === 0 ? [fromUV(c, run), fromUV(c, stop)] : [fromUV(run, c), fromUV(stop, c)],
+            );
             run = null;
           }
         }
@@ -90,15 +104,23 @@ export function sideStreets(pts: readonly LL[], angleDeg: number, spacing = 170)
 }
 
 export function networkGeoJson(): FeatureCollection<Geometry, FeatureProps> {
-  const polygon = (kind: FeatureKind, pts: readonly LL[], name: string) => feature(kind, { type: 'Polygon', coordinates: [[...pts, pts[0]!].map(lngLat)] }, { name });
-  const point = (kind: FeatureKind, at: LL, more: Omit<FeatureProps, 'kind'>) => feature(kind, { type: 'Point', coordinates: lngLat(at) }, more);
-  const roads = (['minor', 'major', 'highway', 'motorway'] as const).flatMap((kind) => ROADS.filter((r) => r.kind === kind).map((r) => line(kind, r.pts, { name: r.name })));
+  const polygon = (kind: FeatureKind, pts: readonly LL[], name: string) =>
+    feature(kind, { type: 'Polygon', coordinates: [[...pts, pts[0]!].map(lngLat)] }, { name });
+  const point = (kind: FeatureKind, at: LL, more: Omit<FeatureProps, 'kind'>) =>
+    feature(kind, { type: 'Point', coordinates: lngLat(at) }, more);
+  const roads = (['minor', 'major', 'highway', 'motorway'] as const).flatMap((kind) =>
+    ROADS.filter((r) => r.kind === kind).map((r) => line(kind, r.pts, { name: r.name })),
+  );
   return {
     type: 'FeatureCollection',
     features: [
       ...BUILT_UP.map((b) => polygon('built-up', b.pts, b.name)),
       ...[0, 1, 2].map((set) =>
-        feature('street', { type: 'MultiLineString', coordinates: BUILT_UP.flatMap((b) => sideStreets(b.pts, b.angle)[set]!).map((s) => s.map(lngLat)) }, { minZoom: 12 + set }),
+        feature(
+          'street',
+          { type: 'MultiLineString', coordinates: BUILT_UP.flatMap((b) => sideStreets(b.pts, b.angle)[set]!).map((s) => s.map(lngLat)) },
+          { minZoom: 12 + set },
+        ),
       ),
       ...AREAS.map((a) => polygon(a.kind, a.pts, a.name)),
       ...RIVERS.map((r) => line('river', r.pts, { name: r.name, width: r.width })),

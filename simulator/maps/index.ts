@@ -142,12 +142,18 @@ export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
     const servedAs = JSON.stringify(`${request.protocol}://${request.host}${request.url}`);
     const scripts = await bundle();
     const source = queryOf(request).get('draw') === 'none' ? scripts.none : scripts.start;
-    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(`(function () {\nconst SERVED_AS = ${servedAs};\n${source}\n})();\n`);
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(`(function () {\nconst SERVED_AS = ${servedAs};\n${source}\n})();\n`);
   });
 
   // What the bootstrap script loads the first time a map is to be seen.
   app.get('/maps-sim/maps/api/drawing.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send((await bundle()).drawing),
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send((await bundle()).drawing),
   );
 
   app.get('/maps-sim/maps/api/geocode/json', async (request) => {
@@ -162,7 +168,8 @@ export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
       const results = reverseGeocode(point);
       return results.length ? { results, status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
     }
-    if (address === null || !address.trim()) return invalid('Invalid request. Missing the "address", "components", "latlng" or "place_id" parameter.');
+    if (address === null || !address.trim())
+      return invalid('Invalid request. Missing the "address", "components", "latlng" or "place_id" parameter.');
     const found = geocodeAddress(address);
     return found ? { results: [found], status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
   });
@@ -175,7 +182,8 @@ export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
     const destination = readEndpoint(input.destination);
     if (typeof destination === 'string') return reply.code(400).send({ error: `destination ${destination}` });
     const mode = input.travelMode ?? 'DRIVING';
-    if (typeof mode !== 'string' || !(mode in MODE_KMH)) return reply.code(400).send({ error: `travelMode: unknown value ${JSON.stringify(mode)}` });
+    if (typeof mode !== 'string' || !(mode in MODE_KMH))
+      return reply.code(400).send({ error: `travelMode: unknown value ${JSON.stringify(mode)}` });
     const from = resolveEndpoint(origin);
     const to = resolveEndpoint(destination);
     const route = from && to ? routeBetween(from, to) : null;
@@ -210,7 +218,15 @@ export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
     // The control fields, and the same as a browser GeolocationPosition for the page's geolocation.
     return {
       ...r,
-      coords: { latitude: r.lat, longitude: r.lng, accuracy: r.accuracy, altitude: null, altitudeAccuracy: null, heading: r.heading, speed: r.speed },
+      coords: {
+        latitude: r.lat,
+        longitude: r.lng,
+        accuracy: r.accuracy,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: r.heading,
+        speed: r.speed,
+      },
       timestamp: Date.now(),
     };
   };
@@ -239,7 +255,11 @@ export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
       return refuse(reply, '"speedKmh" must be a number above 0 and at most 300.');
     if (timeScale !== undefined && (typeof timeScale !== 'number' || !(timeScale > 0 && timeScale <= 1000)))
       return refuse(reply, '"timeScale" must be a number above 0 and at most 1000.');
-    const drive = phone.startDrive(to, { from: from as LatLng | undefined, speedKmh: speedKmh as number | undefined, timeScale: timeScale as number | undefined });
+    const drive = phone.startDrive(to, {
+      from: from as LatLng | undefined,
+      speedKmh: speedKmh as number | undefined,
+      timeScale: timeScale as number | undefined,
+    });
     if (!drive) return refuse(reply, 'No road route between these points.');
     return { ok: true, ...drive, ...reading() };
   });
@@ -270,5 +290,7 @@ export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
     return reply.header('cache-control', 'no-store').send({ bookings });
   });
 
-  app.get('/__sim/phone/page', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(phonePage));
+  app.get('/__sim/phone/page', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(phonePage),
+  );
 }

@@ -31,7 +31,15 @@ describe('the simulated phone', () => {
   it('starts near Shivajinagar, standing, and reads as a browser position too', async () => {
     const p = await phone();
     expect(p).toMatchObject({ ...PHONE_START, driving: false, speed: 0, heading: null, accuracy: 10 });
-    expect(p.coords).toEqual({ latitude: PHONE_START.lat, longitude: PHONE_START.lng, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: 0 });
+    expect(p.coords).toEqual({
+      latitude: PHONE_START.lat,
+      longitude: PHONE_START.lng,
+      accuracy: 10,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: 0,
+    });
     expect(p.timestamp).toBe(Date.now());
   });
 

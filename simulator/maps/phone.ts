@@ -56,7 +56,10 @@ export class Phone {
    * the phone is). Returns the route's length and how long the drive takes on
    * the clock, or null when there is no road route.
    */
-  startDrive(to: LatLng, opts: { from?: LatLng; speedKmh?: number; timeScale?: number } = {}): { distanceMeters: number; durationMillis: number } | null {
+  startDrive(
+    to: LatLng,
+    opts: { from?: LatLng; speedKmh?: number; timeScale?: number } = {},
+  ): { distanceMeters: number; durationMillis: number } | null {
     const from = opts.from ?? this.position().point;
     const route = routeBetween(from, to);
     if (!route) return null;
@@ -83,7 +86,13 @@ export class Phone {
     const pos = this.position();
     const d = this.drive;
     if (!d) return null;
-    return { path: d.path, travelledMeters: Math.round(pos.travelled), totalMeters: Math.round(d.total), speedKmh: d.speedKmh, timeScale: d.timeScale };
+    return {
+      path: d.path,
+      travelledMeters: Math.round(pos.travelled),
+      totalMeters: Math.round(d.total),
+      speedKmh: d.speedKmh,
+      timeScale: d.timeScale,
+    };
   }
 
   read(): PhoneReading {

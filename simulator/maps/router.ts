@@ -251,7 +251,13 @@ function roadPieces(from: Snap, to: Snap): Piece[] | null {
   link(eTo.a, { to: DESTINATION, ...partial(eTo, to.t), road: eTo.road, fromPoint: g.nodes[eTo.a]!, toPoint: to.point });
   link(eTo.b, { to: DESTINATION, ...partial(eTo, 1 - to.t), road: eTo.road, fromPoint: g.nodes[eTo.b]!, toPoint: to.point });
   if (from.edge === to.edge) {
-    link(ORIGIN, { to: DESTINATION, ...partial(eFrom, Math.abs(from.t - to.t)), road: eFrom.road, fromPoint: from.point, toPoint: to.point });
+    link(ORIGIN, {
+      to: DESTINATION,
+      ...partial(eFrom, Math.abs(from.t - to.t)),
+      road: eFrom.road,
+      fromPoint: from.point,
+      toPoint: to.point,
+    });
   }
 
   const best = new Map<number, number>([[ORIGIN, 0]]);
@@ -287,7 +293,7 @@ function roadPieces(from: Snap, to: Snap): Piece[] | null {
   }
   if (!came.has(DESTINATION)) return null;
   const pieces: Piece[] = [];
-  for (let n = DESTINATION; n !== ORIGIN; ) {
+  for (let n = DESTINATION; n !== ORIGIN;) {
     const c = came.get(n)!;
     pieces.push(c);
     n = c.prev;
@@ -307,7 +313,7 @@ function turnWords(delta: number): { words: string; maneuver: string } {
 
 /** Signed difference b − a in degrees, in (−180, 180]. */
 function turn(a: number, b: number): number {
-  const d = (((b - a) % 360) + 540) % 360 - 180;
+  const d = ((((b - a) % 360) + 540) % 360) - 180;
   return d === -180 ? 180 : d;
 }
 
@@ -341,7 +347,7 @@ function buildSteps(pieces: Piece[], destination: LatLng, arrival: Piece | null)
   }
   for (const g of groups) g.length = groupLength(g.pieces);
   // Bits of road too short to be told apart go with the next step.
-  for (let i = 0; i < groups.length - 1; ) {
+  for (let i = 0; i < groups.length - 1;) {
     if (groups[i]!.length < 30) {
       groups[i + 1]!.pieces.unshift(...groups[i]!.pieces);
       groups[i + 1]!.length += groups[i]!.length;

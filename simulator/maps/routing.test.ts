@@ -45,7 +45,9 @@ describe('road routes', () => {
   it('cuts the route into steps that add up to it, named after the roads', () => {
     const route = routeBetween(at(HINJEWADI), at(STATION))!;
     const steps = route.steps;
-    expect(steps[0]!.instructions).toMatch(/^Head (north|south|east|west|northeast|northwest|southeast|southwest) on Hinjewadi Phase 1 Road$/);
+    expect(steps[0]!.instructions).toMatch(
+      /^Head (north|south|east|west|northeast|northwest|southeast|southwest) on Hinjewadi Phase 1 Road$/,
+    );
     for (const s of steps.slice(1, -1)) {
       expect(s.instructions).toMatch(/^(Continue onto|(Turn|Slight|Sharp) (left|right) onto|Make a U-turn onto) \S/);
     }
@@ -81,7 +83,9 @@ describe('the route call the browser script makes', () => {
 
   it('takes points, addresses and place ids, and answers no routes for what it cannot place', async () => {
     const byPoints = (await route({ origin: at(STATION), destination: at(AIRPORT) })).json();
-    const byAddress = (await route({ origin: { address: 'Pune Railway Station' }, destination: { placeId: 'gz-pune-international-airport-lohegaon-pune' } })).json();
+    const byAddress = (
+      await route({ origin: { address: 'Pune Railway Station' }, destination: { placeId: 'gz-pune-international-airport-lohegaon-pune' } })
+    ).json();
     expect(byPoints.routes).toHaveLength(1);
     expect(byAddress.routes[0].distanceMeters).toBe(byPoints.routes[0].distanceMeters);
     const leg = byPoints.routes[0].legs[0];

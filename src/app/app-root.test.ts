@@ -46,9 +46,7 @@ describe('AppRoot', () => {
     await done;
     expect(root.driver_status()).toBe(status);
     expect(ui.openOverlays()).toBe(0);
-    expect(ui.shown.filter((entry) => entry.kind === 'toast')).toEqual([
-      { kind: 'toast', text: 'You are now offline.', options: {} },
-    ]);
+    expect(ui.shown.filter((entry) => entry.kind === 'toast')).toEqual([{ kind: 'toast', text: 'You are now offline.', options: {} }]);
   });
 
   it.each<[string, (request: TestRequest) => void]>([
@@ -92,7 +90,9 @@ describe('AppRoot', () => {
     await root.logout();
     await settle();
     expect(store.values.has('hasLoggedIn')).toBe(!answer);
-    expect(nav.moves.filter((move) => move.move === 'root')).toEqual(answer ? [{ move: 'root', page: 'MainLandingPage', params: undefined }] : []);
+    expect(nav.moves.filter((move) => move.move === 'root')).toEqual(
+      answer ? [{ move: 'root', page: 'MainLandingPage', params: undefined }] : [],
+    );
   });
 
   it.each([
@@ -101,7 +101,10 @@ describe('AppRoot', () => {
   ])('logout while a ride is kept asks once, wherever the driver is: %s', async (_, button, out) => {
     const store = TestBed.inject(KeyValueStore) as MemoryStore;
     store.values.set('hasLoggedIn', 'true');
-    store.values.set('running_ride', JSON.stringify({ pick_up_lat_lng: { lat: 1, lng: 2 }, drop_lat_lng: { lat: 3, lng: 4 }, trip_detail: { id: '1052' } }));
+    store.values.set(
+      'running_ride',
+      JSON.stringify({ pick_up_lat_lng: { lat: 1, lng: 2 }, drop_lat_lng: { lat: 3, lng: 4 }, trip_detail: { id: '1052' } }),
+    );
     // The running trip's own question, if it is the screen shown: not asked a second time.
     const runningTripAsked = vi.fn(async () => true);
     nav.guardLeave(runningTripAsked);

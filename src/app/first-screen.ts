@@ -13,11 +13,7 @@ export interface FirstScreens {
  * landing screen instead when it needs a driver and nobody is logged in), and failing that the
  * session decides.
  */
-export function chooseFirstScreens(
-  loggedIn: boolean,
-  ride: KeptRide | undefined,
-  linked: PageEntry | undefined,
-): FirstScreens {
+export function chooseFirstScreens(loggedIn: boolean, ride: KeptRide | undefined, linked: PageEntry | undefined): FirstScreens {
   if (loggedIn && ride) {
     return { root: 'MytripPage', ride };
   }

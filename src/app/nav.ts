@@ -25,7 +25,10 @@ export interface ScreenDelegate {
 
 /** A navigation move that could not be made (the screen is missing or failed to load). */
 export class NavigationFailure extends Error {
-  constructor(readonly page: string, cause: unknown) {
+  constructor(
+    readonly page: string,
+    cause: unknown,
+  ) {
     super(`cannot open ${page}: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'NavigationFailure';
   }
@@ -159,7 +162,6 @@ export class Nav extends Navigation {
   private wayBack(): PageName | undefined {
     return this.root === undefined ? undefined : pageByName(this.root)?.backTo;
   }
-
 
   isPushedScreen(): boolean {
     return this.creatingPushed;

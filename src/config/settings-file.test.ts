@@ -37,10 +37,15 @@ describe('settings.json', () => {
   it('takes the checkout address and the return page on their own, neither derived from the other', () => {
     expect(DEFAULTS.paytmCheckoutUrl).toBe('http://localhost:8100/gateway/theia/processTransaction');
     expect(DEFAULTS.paytmCallbackUrl).toBe('http://localhost:8100/payment/api/paytm/callback');
-    const merged = mergeSettings(DEFAULTS, JSON.stringify({ paytmCheckoutUrl: 'https://securegw-stage.paytm.in/theia/processTransaction' }));
+    const merged = mergeSettings(
+      DEFAULTS,
+      JSON.stringify({ paytmCheckoutUrl: 'https://securegw-stage.paytm.in/theia/processTransaction' }),
+    );
     expect(merged.paytmCheckoutUrl).toBe('https://securegw-stage.paytm.in/theia/processTransaction');
     expect(merged.paytmCallbackUrl).toBe(DEFAULTS.paytmCallbackUrl);
-    expect(mergeSettings(DEFAULTS, '{"paytmCallbackUrl": "https://pay.ravlocab.example/paytm/return"}').paytmCheckoutUrl).toBe(DEFAULTS.paytmCheckoutUrl);
+    expect(mergeSettings(DEFAULTS, '{"paytmCallbackUrl": "https://pay.ravlocab.example/paytm/return"}').paytmCheckoutUrl).toBe(
+      DEFAULTS.paytmCheckoutUrl,
+    );
   });
 
   it.each<[string, string, string | undefined]>([
@@ -103,7 +108,8 @@ describe('settings.json', () => {
       await seen;
       expect(signal?.aborted).toBe(true);
       // A file whose headers came but whose body never ends counts the same.
-      const endless = (async () => ({ status: 200, ok: true, text: () => new Promise<string>(() => undefined) }) as unknown as Response) as typeof fetch;
+      const endless = (async () =>
+        ({ status: 200, ok: true, text: () => new Promise<string>(() => undefined) }) as unknown as Response) as typeof fetch;
       const body = expect(loadSettings(DEFAULTS, endless, 'settings.json')).rejects.toThrow(/settings\.json did not arrive/);
       await vi.advanceTimersByTimeAsync(10_000);
       await body;
@@ -134,15 +140,50 @@ describe('settings.json', () => {
 
     it.each<[string, object, { native: boolean; debug: boolean }, string | undefined]>([
       ['a phone build with the return page on an origin of its own', {}, phone, undefined],
-      ['a phone build with the return page on the checkout\'s origin', { paytmCallbackUrl: 'https://securegw.gateway.example/return' }, phone, 'checkout'],
-      ['a phone debug build with the return page on the checkout\'s origin', { paytmCallbackUrl: 'https://securegw.gateway.example/return' }, { native: true, debug: true }, 'checkout'],
-      ['a phone debug build on the simulator, through the loopback', { paytmCheckoutUrl: 'http://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'http://127.0.0.1:8100/payment/return' }, { native: true, debug: true }, undefined],
-      ['a phone release build on the loopback', { paytmCheckoutUrl: 'https://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'https://127.0.0.1:8100/payment/return' }, phone, 'checkout'],
-      ['a phone build with the return page on the app\'s origin', { paytmCallbackUrl: 'https://localhost/paytm/return' }, phone, 'app'],
-      ['production with the return page on the checkout\'s origin', { production: true, paytmCallbackUrl: 'https://securegw.gateway.example/return' }, IN_A_BROWSER, 'checkout'],
-      ['production with the return page on the app\'s origin', { production: true, paytmCallbackUrl: 'https://localhost/payment/return' }, IN_A_BROWSER, 'app'],
+      [
+        "a phone build with the return page on the checkout's origin",
+        { paytmCallbackUrl: 'https://securegw.gateway.example/return' },
+        phone,
+        'checkout',
+      ],
+      [
+        "a phone debug build with the return page on the checkout's origin",
+        { paytmCallbackUrl: 'https://securegw.gateway.example/return' },
+        { native: true, debug: true },
+        'checkout',
+      ],
+      [
+        'a phone debug build on the simulator, through the loopback',
+        { paytmCheckoutUrl: 'http://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'http://127.0.0.1:8100/payment/return' },
+        { native: true, debug: true },
+        undefined,
+      ],
+      [
+        'a phone release build on the loopback',
+        { paytmCheckoutUrl: 'https://127.0.0.1:8100/gateway/pay', paytmCallbackUrl: 'https://127.0.0.1:8100/payment/return' },
+        phone,
+        'checkout',
+      ],
+      ["a phone build with the return page on the app's origin", { paytmCallbackUrl: 'https://localhost/paytm/return' }, phone, 'app'],
+      [
+        "production with the return page on the checkout's origin",
+        { production: true, paytmCallbackUrl: 'https://securegw.gateway.example/return' },
+        IN_A_BROWSER,
+        'checkout',
+      ],
+      [
+        "production with the return page on the app's origin",
+        { production: true, paytmCallbackUrl: 'https://localhost/payment/return' },
+        IN_A_BROWSER,
+        'app',
+      ],
       ['production with three origins', { production: true }, IN_A_BROWSER, undefined],
-      ['development on one origin', { paytmCheckoutUrl: 'https://localhost/gateway/pay', paytmCallbackUrl: 'https://localhost/payment/return' }, IN_A_BROWSER, undefined],
+      [
+        'development on one origin',
+        { paytmCheckoutUrl: 'https://localhost/gateway/pay', paytmCallbackUrl: 'https://localhost/payment/return' },
+        IN_A_BROWSER,
+        undefined,
+      ],
     ])('payment pages: %s', async (_name, changes, place, sharedWith) => {
       const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...APART, ...changes }), APP_FILE, place);
       if (sharedWith === undefined) {
@@ -164,9 +205,24 @@ describe('settings.json', () => {
       ['https everywhere', {}, phone, undefined],
       ['one plain http address', { messagesHost: 'http://chat.ravlo.example/' }, phone, 'messagesHost'],
       ['http to the loopback in a release build', { URL_MAIN_ROOT: 'http://127.0.0.1:8100/web_service/' }, phone, 'URL_MAIN_ROOT'],
-      ['http to the loopback in a debug build', { URL_MAIN_ROOT: 'http://127.0.0.1:8100/web_service/' }, { native: true, debug: true }, undefined],
-      ['http to "localhost", the app itself, in a debug build', { URL_MAIN_ROOT: 'http://localhost:8100/web_service/' }, { native: true, debug: true }, 'URL_MAIN_ROOT'],
-      ['http elsewhere in a debug build', { paytmCallbackUrl: 'http://pay.ravlo.example/return' }, { native: true, debug: true }, 'paytmCallbackUrl'],
+      [
+        'http to the loopback in a debug build',
+        { URL_MAIN_ROOT: 'http://127.0.0.1:8100/web_service/' },
+        { native: true, debug: true },
+        undefined,
+      ],
+      [
+        'http to "localhost", the app itself, in a debug build',
+        { URL_MAIN_ROOT: 'http://localhost:8100/web_service/' },
+        { native: true, debug: true },
+        'URL_MAIN_ROOT',
+      ],
+      [
+        'http elsewhere in a debug build',
+        { paytmCallbackUrl: 'http://pay.ravlo.example/return' },
+        { native: true, debug: true },
+        'paytmCallbackUrl',
+      ],
       ['plain http in a browser', { URL_MAIN_ROOT: 'http://api.ravlo.example/web_service/' }, { native: false, debug: false }, undefined],
     ])('%s', async (_name, changes, place, refusedKey) => {
       const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...APART, ...changes }), APP_FILE, place);

@@ -93,7 +93,10 @@ export function mergeSettings(defaults: Settings, fileText: string): Settings {
   }
   // A bare host name (the phone's link filter matches it as a host), or empty for none.
   if (text('appHost') !== '' && !/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(text('appHost'))) {
-    throw new SettingsError('settings.json: "appHost" must be a host name in lower case (e.g. "drive.ravlocab.example"), or empty.', 'appHost');
+    throw new SettingsError(
+      'settings.json: "appHost" must be a host name in lower case (e.g. "drive.ravlocab.example"), or empty.',
+      'appHost',
+    );
   }
   return merged as unknown as Settings;
 }
@@ -113,7 +116,10 @@ function checkPaymentOrigins(settings: Settings, appOrigin: string): void {
     );
   }
   if (returnOrigin === appOrigin) {
-    throw new SettingsError('settings.json: "paytmCallbackUrl" must be on another origin than the app in a real deployment.', 'paytmCallbackUrl');
+    throw new SettingsError(
+      'settings.json: "paytmCallbackUrl" must be on another origin than the app in a real deployment.',
+      'paytmCallbackUrl',
+    );
   }
 }
 
@@ -176,9 +182,7 @@ export async function loadSettings(
   }
   const { status, ok, text } = read;
   if (status === 404 && place.native) {
-    throw new SettingsError(
-      'settings.json is missing: a phone build must carry the deployment\'s settings.json beside index.html.',
-    );
+    throw new SettingsError("settings.json is missing: a phone build must carry the deployment's settings.json beside index.html.");
   }
   if (status === 404) {
     return defaults;
@@ -200,7 +204,11 @@ export async function loadSettings(
 }
 
 /** The file's status and whole text; the body is always read to its end, so the connection is free again. */
-async function readFile(fetchFn: typeof fetch, address: string, signal: AbortSignal): Promise<{ status: number; ok: boolean; text: string }> {
+async function readFile(
+  fetchFn: typeof fetch,
+  address: string,
+  signal: AbortSignal,
+): Promise<{ status: number; ok: boolean; text: string }> {
   let response: Response;
   try {
     response = await fetchFn(address, { cache: 'no-store', signal });

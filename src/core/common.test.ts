@@ -48,7 +48,10 @@ describe('Common', () => {
   });
 
   it('form-encodes values so that &, =, +, #, % and spaces survive', async () => {
-    const reply = common.postForm(common.URL_SEND_OTP, [['mobile', 'a&b=c+d#e%f g'], ['x', 1]]);
+    const reply = common.postForm(common.URL_SEND_OTP, [
+      ['mobile', 'a&b=c+d#e%f g'],
+      ['x', 1],
+    ]);
     const request = http.expectOne(common.URL_SEND_OTP);
     expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     const body = String(request.request.body);

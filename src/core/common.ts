@@ -115,13 +115,7 @@ export class Common {
       }
       if (error instanceof HttpErrorResponse) {
         const replyText = typeof error.error === 'string' ? error.error : '';
-        throw new RequestFailure(
-          error.status === 0 ? 'transport' : 'http',
-          url,
-          error.status,
-          error.statusText,
-          replyText,
-        );
+        throw new RequestFailure(error.status === 0 ? 'transport' : 'http', url, error.status, error.statusText, replyText);
       }
       throw new RequestFailure('transport', url, 0, String(error), '');
     }

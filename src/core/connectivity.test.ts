@@ -51,7 +51,7 @@ describe('ConnectivityService offline state', () => {
     expect(connectivity.offline()).toBe(false);
   });
 
-  it('takes the phone\'s first connection type once it arrives, without an event', async () => {
+  it("takes the phone's first connection type once it arrives, without an event", async () => {
     const network = new LateNetwork();
     setOnline(true);
     const connectivity = start(network);

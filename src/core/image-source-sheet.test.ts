@@ -28,11 +28,7 @@ describe('ImageSourceSheet', () => {
     ui = new FakeUi();
     pictures = new ScriptedPictures();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: Ui, useValue: ui },
-        { provide: PictureSource, useValue: pictures },
-        provideTestTranslations(),
-      ],
+      providers: [{ provide: Ui, useValue: ui }, { provide: PictureSource, useValue: pictures }, provideTestTranslations()],
     });
     sheet = TestBed.inject(ImageSourceSheet);
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -116,11 +112,15 @@ describe('picture text', () => {
   }
 
   async function bytesOf(blob: Blob): Promise<number[]> {
-    return [...new Uint8Array(await new Promise<ArrayBuffer>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result as ArrayBuffer);
-      reader.readAsArrayBuffer(blob);
-    }))];
+    return [
+      ...new Uint8Array(
+        await new Promise<ArrayBuffer>((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(reader.result as ArrayBuffer);
+          reader.readAsArrayBuffer(blob);
+        }),
+      ),
+    ];
   }
 
   // Lengths around the slice steps, where a piece that does not end on a whole group would corrupt the text.
@@ -159,10 +159,14 @@ describe('picture text', () => {
   });
 
   // Start, a quantisation table, frame, scan header, two bytes of image data, end.
-  const PLAIN_JPEG = [0xff, 0xd8, 0xff, 0xdb, 0x00, 0x04, 0x00, 0x01, 0xff, 0xc0, 0x00, 0x02, 0xff, 0xda, 0x00, 0x02, 0x12, 0x34, 0xff, 0xd9];
+  const PLAIN_JPEG = [
+    0xff, 0xd8, 0xff, 0xdb, 0x00, 0x04, 0x00, 0x01, 0xff, 0xc0, 0x00, 0x02, 0xff, 0xda, 0x00, 0x02, 0x12, 0x34, 0xff, 0xd9,
+  ];
   /** An Exif segment that points to a GPS directory. */
-  const GPS_EXIF = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
-    0x00, 0x01, 0x88, 0x25, 0x00, 0x04, 0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x1a, 0x00, 0x00, 0x00, 0x00];
+  const GPS_EXIF = [
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x88, 0x25,
+    0x00, 0x04, 0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x1a, 0x00, 0x00, 0x00, 0x00,
+  ];
   const withGps = [...PLAIN_JPEG.slice(0, 2), ...GPS_EXIF, ...PLAIN_JPEG.slice(2)];
 
   it('passes a JPEG without metadata on byte for byte', async () => {

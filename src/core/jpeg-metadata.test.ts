@@ -20,15 +20,34 @@ function phoneExif(orientation: number): number[] {
   const gpsAt = 8 + 2 + 3 * 12 + 4 + 6;
   const ifd0 = [
     ...le16(3),
-    ...le16(0x010f), ...le16(2), ...le32(6), ...le32(8 + 2 + 3 * 12 + 4), // Make, ASCII, at the end of IFD0
-    ...le16(0x0112), ...le16(3), ...le32(1), ...le16(orientation), 0, 0, // Orientation, SHORT
-    ...le16(0x8825), ...le16(4), ...le32(1), ...le32(gpsAt), // GPS directory
+    ...le16(0x010f),
+    ...le16(2),
+    ...le32(6),
+    ...le32(8 + 2 + 3 * 12 + 4), // Make, ASCII, at the end of IFD0
+    ...le16(0x0112),
+    ...le16(3),
+    ...le32(1),
+    ...le16(orientation),
+    0,
+    0, // Orientation, SHORT
+    ...le16(0x8825),
+    ...le16(4),
+    ...le32(1),
+    ...le32(gpsAt), // GPS directory
     ...le32(0),
   ];
   const gps = [
     ...le16(2),
-    ...le16(0x0001), ...le16(2), ...le32(2), ...ascii('N\0'), 0, 0, // GPSLatitudeRef
-    ...le16(0x0002), ...le16(5), ...le32(3), ...le32(gpsAt + 2 + 2 * 12 + 4), // GPSLatitude, 3 RATIONAL
+    ...le16(0x0001),
+    ...le16(2),
+    ...le32(2),
+    ...ascii('N\0'),
+    0,
+    0, // GPSLatitudeRef
+    ...le16(0x0002),
+    ...le16(5),
+    ...le32(3),
+    ...le32(gpsAt + 2 + 2 * 12 + 4), // GPSLatitude, 3 RATIONAL
     ...le32(0),
     ...[18, 1, 31, 1, 12, 1].flatMap(le32),
   ];
@@ -38,14 +57,25 @@ function phoneExif(orientation: number): number[] {
 /** The same details the big-endian way, as some cameras write it, orientation only. */
 function cameraExif(orientation: number | undefined): number[] {
   const entries = orientation === undefined ? [] : [...be16(0x0112), ...be16(3), ...be32(1), ...be16(orientation), 0, 0];
-  return segment(0xe1, [...ascii('Exif\0\0'), ...ascii('MM'), ...be16(42), ...be32(8), ...be16(entries.length / 12), ...entries, ...be32(0)]);
+  return segment(0xe1, [
+    ...ascii('Exif\0\0'),
+    ...ascii('MM'),
+    ...be16(42),
+    ...be32(8),
+    ...be16(entries.length / 12),
+    ...entries,
+    ...be32(0),
+  ]);
 }
 
 const SOI = [0xff, 0xd8];
 const EOI = [0xff, 0xd9];
 const JFIF = segment(0xe0, [...ascii('JFIF\0'), 1, 2, 0, 0, 1, 0, 1, 0, 0]);
 const XMP = segment(0xe1, ascii('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta><exif:GPSLatitude>18,31.2N</exif:GPSLatitude></x:xmpmeta>'));
-const EXTENDED_XMP = segment(0xe1, ascii(`http://ns.adobe.com/xmp/extension/\0${'A'.repeat(32)}\0\0\0\x40\0\0\0\0<tiff:Model>Pixel</tiff:Model>`));
+const EXTENDED_XMP = segment(
+  0xe1,
+  ascii(`http://ns.adobe.com/xmp/extension/\0${'A'.repeat(32)}\0\0\0\x40\0\0\0\0<tiff:Model>Pixel</tiff:Model>`),
+);
 const IPTC = segment(0xed, [...ascii('Photoshop 3.0\x008BIM'), 4, 4, 0, 0, 0, 0, 0, 10, 0x1c, 2, 0x5a, 0, 4, ...ascii('Pune')]);
 const MPF = segment(0xe2, [...ascii('MPF\0'), ...ascii('II'), ...le16(42), ...le32(8), 0, 0]);
 const ICC = segment(0xe2, [...ascii('ICC_PROFILE\0'), 1, 1, 0x10, 0x20, 0x30]);
@@ -66,10 +96,37 @@ const TRAILER = [...SOI, ...phoneExif(1), ...EOI, ...ascii('MotionPhoto_Data fty
 /** The orientation written back on its own: "Exif\0\0", big-endian TIFF, one SHORT entry. */
 function orientationOnly(orientation: number): number[] {
   return [
-    0xff, 0xe1, 0x00, 0x22,
-    ...ascii('Exif\0\0'), 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
-    0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00,
-    0x00, 0x00, 0x00, 0x00,
+    0xff,
+    0xe1,
+    0x00,
+    0x22,
+    ...ascii('Exif\0\0'),
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08,
+    0x00,
+    0x01,
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
   ];
 }
 
@@ -81,16 +138,43 @@ const strip = (bytes: number[]) => {
 describe('jpegWithoutMetadata', () => {
   it('removes Exif with its GPS entry, XMP, extended XMP, IPTC and the appended pictures; the rest stays byte for byte', () => {
     const picture = [
-      ...SOI, ...JFIF, ...phoneExif(6), ...XMP, ...EXTENDED_XMP, ...ICC, ...MPF, ...IPTC, ...ADOBE, ...COMMENT,
-      ...DQT, ...SOF, ...DHT, ...SOS, ...SCAN,
+      ...SOI,
+      ...JFIF,
+      ...phoneExif(6),
+      ...XMP,
+      ...EXTENDED_XMP,
+      ...ICC,
+      ...MPF,
+      ...IPTC,
+      ...ADOBE,
+      ...COMMENT,
+      ...DQT,
+      ...SOF,
+      ...DHT,
+      ...SOS,
+      ...SCAN,
       // A second scan of a progressive picture, with metadata between the scans.
-      ...DHT, ...XMP, ...SOS, ...SCAN, ...EOI,
+      ...DHT,
+      ...XMP,
+      ...SOS,
+      ...SCAN,
+      ...EOI,
       ...TRAILER,
     ];
     expect(strip(picture)).toEqual([
-      ...SOI, ...JFIF, ...orientationOnly(6), ...ADOBE,
-      ...DQT, ...SOF, ...DHT, ...SOS, ...SCAN,
-      ...DHT, ...SOS, ...SCAN, ...EOI,
+      ...SOI,
+      ...JFIF,
+      ...orientationOnly(6),
+      ...ADOBE,
+      ...DQT,
+      ...SOF,
+      ...DHT,
+      ...SOS,
+      ...SCAN,
+      ...DHT,
+      ...SOS,
+      ...SCAN,
+      ...EOI,
     ]);
   });
 
@@ -102,12 +186,31 @@ describe('jpegWithoutMetadata', () => {
   it('keeps only what draws the picture: a position written as text anywhere else is dropped', () => {
     const GPS = 'GPS 18.5204N 73.8567E Pune';
     const picture = [
-      ...SOI, ...JFIF, ...segment(0xfe, ascii(GPS)), ...segment(0xe4, ascii(`Ducky\0${GPS}`)), ...segment(0xe6, ascii(`NITF\0${GPS}`)),
-      ...JFXX, ...ICC, ...segment(0xef, ascii(GPS)), ...segment(0xe1, ascii(`NotExif\0${GPS}`)),
+      ...SOI,
+      ...JFIF,
+      ...segment(0xfe, ascii(GPS)),
+      ...segment(0xe4, ascii(`Ducky\0${GPS}`)),
+      ...segment(0xe6, ascii(`NITF\0${GPS}`)),
+      ...JFXX,
+      ...ICC,
+      ...segment(0xef, ascii(GPS)),
+      ...segment(0xe1, ascii(`NotExif\0${GPS}`)),
       // JFIF and Adobe only under their own names: APP0 and APP14 with other contents go too.
-      ...segment(0xe0, ascii(`AVI1\0${GPS}`)), ...segment(0xee, ascii(`Adob${GPS}`)), ...ADOBE,
-      ...DQT, ...segment(0xfe, ascii(GPS)), ...SOF, ...DHT, ...SOS, ...SCAN,
-      ...segment(0xf1, ascii(GPS)), ...DHT, ...segment(0xe6, ascii(GPS)), ...SOS, ...SCAN, ...EOI,
+      ...segment(0xe0, ascii(`AVI1\0${GPS}`)),
+      ...segment(0xee, ascii(`Adob${GPS}`)),
+      ...ADOBE,
+      ...DQT,
+      ...segment(0xfe, ascii(GPS)),
+      ...SOF,
+      ...DHT,
+      ...SOS,
+      ...SCAN,
+      ...segment(0xf1, ascii(GPS)),
+      ...DHT,
+      ...segment(0xe6, ascii(GPS)),
+      ...SOS,
+      ...SCAN,
+      ...EOI,
     ];
     const cleaned = strip(picture)!;
     expect(cleaned).toEqual([...SOI, ...JFIF, ...ADOBE, ...DQT, ...SOF, ...DHT, ...SOS, ...SCAN, ...DHT, ...SOS, ...SCAN, ...EOI]);

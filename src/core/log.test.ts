@@ -19,7 +19,10 @@ describe('failure log', () => {
     ['a chat form body', 'device_token=s3cr3t1&to_user_id=1&message=hi'],
     ['a chat reply echoing the device', '{"success":false,"device_token":"s3cr3t1"}'],
     ['a device token member', { device_token: 's3cr3t1', deviceToken: 's3cr3t1' }],
-    ['a failed chat request', new RequestFailure('http', 'https://chat.example/users/get_user_messages?device_token=s3cr3t1', 500, 'Error', '')],
+    [
+      'a failed chat request',
+      new RequestFailure('http', 'https://chat.example/users/get_user_messages?device_token=s3cr3t1', 500, 'Error', ''),
+    ],
     // Any name that contains one of the words, in any letter case.
     ['a ride PIN as a JSON number', '{"driver_id":"17","username":"amit","pin":93417}'],
     ['a PIN member in capitals', { ridePIN: '93417', Pin_Code: '93417' }],
@@ -44,13 +47,25 @@ describe('failure log', () => {
   // What a server echoes back of a request, in its own words: the value is hidden whole, whatever it
   // holds, up to the delimiter of the form it sits in.
   it.each<[string, string, string]>([
-    ['a query value holding "#"', 'https://x.example/reset?password=s3cr#3t&driver_id=17', 'https://x.example/reset?password=***&driver_id=17'],
-    ['a form echoed in a reply cut short', '{"error":"bad form","echo":"mobile=98&pwd=s3 cr#3t&x=1', '{"error":"bad form","echo":"mobile=98&pwd=***&x=1'],
+    [
+      'a query value holding "#"',
+      'https://x.example/reset?password=s3cr#3t&driver_id=17',
+      'https://x.example/reset?password=***&driver_id=17',
+    ],
+    [
+      'a form echoed in a reply cut short',
+      '{"error":"bad form","echo":"mobile=98&pwd=s3 cr#3t&x=1',
+      '{"error":"bad form","echo":"mobile=98&pwd=***&x=1',
+    ],
     ['a form value that is the end of the text', 'got device_token=s3cr 3t1 #x', 'got device_token=***'],
     ['a double-quoted value', 'refused password="s3 cr&3t" for 17', 'refused password="***" for 17'],
     ['a single-quoted value', "refused password='s3 cr,3t' for 17", "refused password='***' for 17"],
     ['a JSON member with an escaped quote, in a piece', 'bad {"Password" : "s3 \\"cr3t", "id":1', 'bad {"Password" : "***", "id":1'],
-    ['a JSON text quoted inside a JSON string, in a piece', '{"body":"{\\"otp\\":\\"s3cr3t\\",\\"id\\":1}', '{"body":"{\\"otp\\":\\"***\\",\\"id\\":1}'],
+    [
+      'a JSON text quoted inside a JSON string, in a piece',
+      '{"body":"{\\"otp\\":\\"s3cr3t\\",\\"id\\":1}',
+      '{"body":"{\\"otp\\":\\"***\\",\\"id\\":1}',
+    ],
     ['a map written out by a server', '{password=s3cr#3t, id=5}', '{password=***, id=5}'],
     ['a single-quoted dictionary', "{'pin': 's3cr3t', 'id': 5}", "{'pin': '***', 'id': 5}"],
     ['a cookie line', 'token=s3cr3t; path=/; secure', 'token=***; path=/; secure'],
@@ -96,7 +111,14 @@ describe('failure log', () => {
 
   it('keeps what is not secret', () => {
     // "pickup_area" holds no word ("pi" is not "pin"); "mobileno" neither.
-    const record = { driver_id: '17', to_user_id: '1', mobile: '9822012345', mobileno: '9822012345', pickup_area: 'Pune Station', drop_area: 'Hadapsar' };
+    const record = {
+      driver_id: '17',
+      to_user_id: '1',
+      mobile: '9822012345',
+      mobileno: '9822012345',
+      pickup_area: 'Pune Station',
+      drop_area: 'Hadapsar',
+    };
     expect(redact(record)).toEqual(record);
     expect(redact('https://x.example/getDocumentsByDriver?driver_id=17&pickup_area=Pune')).toBe(
       'https://x.example/getDocumentsByDriver?driver_id=17&pickup_area=Pune',

@@ -35,7 +35,13 @@ describe('NightMode', () => {
           addEventListener: (_type: string, handler: (event: { matches: boolean }) => void) => (listener = handler),
         }) as unknown as MediaQueryList,
     );
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: KeyValueStore, useValue: store }, { provide: NightPalette, useValue: palette }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: NightPalette, useValue: palette },
+      ],
+    });
   });
   afterEach(() => {
     document.documentElement.classList.remove('ion-palette-dark');

@@ -80,10 +80,7 @@ export class NightMode {
     }
     if (this.night()) {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        this.loadPalette(),
-        new Promise<void>((resolve) => (timer = setTimeout(resolve, START_WAIT_MS))),
-      ]);
+      await Promise.race([this.loadPalette(), new Promise<void>((resolve) => (timer = setTimeout(resolve, START_WAIT_MS)))]);
       clearTimeout(timer);
     }
     this.apply();

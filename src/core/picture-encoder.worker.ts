@@ -29,10 +29,7 @@ export function encoderProgram(scope: EncoderScope): void {
     try {
       const bitmap = await createImageBitmap(picture);
       const scale = width !== undefined && bitmap.width > width ? width / bitmap.width : 1;
-      const canvas = new OffscreenCanvas(
-        Math.max(1, Math.round(bitmap.width * scale)),
-        Math.max(1, Math.round(bitmap.height * scale)),
-      );
+      const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale)));
       const context = canvas.getContext('2d');
       if (!context) {
         throw new Error('no 2d context on the worker');

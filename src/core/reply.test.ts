@@ -40,7 +40,7 @@ describe('readOutcome', () => {
     expect([read('either'), read('success'), read('status')]).toEqual([either, success, status]);
   });
 
-  it('gives the server\'s message, when it is not blank, for a refusal and a success alike', () => {
+  it("gives the server's message, when it is not blank, for a refusal and a success alike", () => {
     expect(readOutcome({ success: 0, message: 'Invalid PIN.' })).toEqual({ done: false, message: 'Invalid PIN.' });
     expect(readOutcome({ success: 1, message: ' Ride completed. ' })).toEqual({ done: true, message: 'Ride completed.' });
     expect(readOutcome({ status: 'failed', message: '   ' }).message).toBeUndefined();

@@ -8,9 +8,7 @@
  * by them.
  */
 export function isSet(value: unknown): boolean {
-  return (
-    value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== '0' && value !== 'false'
-  );
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== '0' && value !== 'false';
 }
 
 /** Treats a parsed reply as an object whose members may be read; anything else reads as empty. */

@@ -4,14 +4,26 @@ import { safeServerMarkup, webLink } from './server-markup';
 describe('server markup', () => {
   it.each<[string, string, string]>([
     ['formatting stays', 'Photo is <b>blurred</b> and <i>dark</i>', 'Photo is <b>blurred</b> and <i>dark</i>'],
-    ['scripts and handlers go', 'a<script>window.x=1</script><img src="https://cdn.example/a.png" onerror="x()">', 'a<img src="https://cdn.example/a.png">'],
-    ['a web link stays, opened outside the app', '<a href="https://ravlo.example/help" target="_self">help</a>', '<a href="https://ravlo.example/help" rel="noopener noreferrer">help</a>'],
+    [
+      'scripts and handlers go',
+      'a<script>window.x=1</script><img src="https://cdn.example/a.png" onerror="x()">',
+      'a<img src="https://cdn.example/a.png">',
+    ],
+    [
+      'a web link stays, opened outside the app',
+      '<a href="https://ravlo.example/help" target="_self">help</a>',
+      '<a href="https://ravlo.example/help" rel="noopener noreferrer">help</a>',
+    ],
     ['javascript: becomes text', '<a href="javascript:alert(1)">win</a>', 'win'],
     ['intent: becomes text', '<a href="intent://pay#Intent;scheme=upi;end"><b>pay</b></a>', '<b>pay</b>'],
     ['upi: becomes text', '<a href="upi://pay?pa=x@y">pay now</a>', 'pay now'],
     ['tel: becomes text', 'call <a href="tel:+919800000000">office</a>', 'call office'],
     ['a picture from a data or file address goes', '<img src="file:///sdcard/x.jpg">ok', 'ok'],
-    ['styles, forms and frames go', '<form action="https://x"><input></form><iframe src="https://x"></iframe><span style="color:red">t</span>', '<span>t</span>'],
+    [
+      'styles, forms and frames go',
+      '<form action="https://x"><input></form><iframe src="https://x"></iframe><span style="color:red">t</span>',
+      '<span>t</span>',
+    ],
   ])('%s', (_name, markup, expected) => {
     expect(safeServerMarkup(markup)).toBe(expected);
   });

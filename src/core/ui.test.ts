@@ -63,7 +63,7 @@ describe('Ui failure reports and action guards', () => {
     expect(toasts).toHaveLength(2);
   });
 
-  it('cuts a server\'s text to 300 characters in a message box', async () => {
+  it("cuts a server's text to 300 characters in a message box", async () => {
     const box = TestBed.inject(MessageBox);
     const show = vi.spyOn(box, 'show');
     await ui.messageBox('x'.repeat(10 * 1024 * 1024));

@@ -194,15 +194,20 @@ export class Ui {
         controller.create({
           message: (options.message ?? this.t('ui.pleaseWait')) || undefined,
           spinner: options.picture === undefined ? 'crescent' : null,
-          cssClass: [options.picture === undefined ? '' : 'busy-picture', options.progress ? 'busy-progress' : ''].join(' ').trim() || undefined,
+          cssClass:
+            [options.picture === undefined ? '' : 'busy-picture', options.progress ? 'busy-progress' : ''].join(' ').trim() || undefined,
           // Without text the overlay still needs a name for assistive technology.
           htmlAttributes: options.picture !== undefined && !options.message ? { 'aria-label': this.t('ui.pleaseWaitLabel') } : undefined,
           duration: options.duration,
           backdropDismiss: false,
         }),
       )
-      .then((element) => (options.picture === undefined ? element : showBusyPicture(element, options.picture, options.progress !== undefined)))
-      .then((element) => (options.progress ? showUploadProgress(element, options.progress, (percent) => this.t('upload.sent', { percent })) : element))
+      .then((element) =>
+        options.picture === undefined ? element : showBusyPicture(element, options.picture, options.progress !== undefined),
+      )
+      .then((element) =>
+        options.progress ? showUploadProgress(element, options.progress, (percent) => this.t('upload.sent', { percent })) : element,
+      )
       .then(async (element) => {
         if (dismissed) {
           // Never presented: the element was already added to the page and must go again.
@@ -312,7 +317,9 @@ export class Ui {
 
   /** Shows an alert dialog and yields which button closed it, with the inputs' texts. */
   async alert(spec: AlertSpec): Promise<AlertResult> {
-    const element = await (await this.alerts()).create({
+    const element = await (
+      await this.alerts()
+    ).create({
       header: spec.header,
       message: spec.message,
       backdropDismiss: spec.backdropDismiss,
@@ -325,8 +332,7 @@ export class Ui {
       buttons: spec.buttons.map((button) => ({
         text: button.text,
         role: button.role ?? nameOf(button),
-        handler: (values: Record<string, string> | undefined) =>
-          button.requires === undefined || (values?.[button.requires] ?? '') !== '',
+        handler: (values: Record<string, string> | undefined) => button.requires === undefined || (values?.[button.requires] ?? '') !== '',
       })),
     });
     await element.present();
@@ -337,7 +343,9 @@ export class Ui {
 
   /** Shows an action sheet and yields the id (or text) of the chosen button (undefined when closed). */
   async actionSheet(header: string, buttons: readonly SheetButtonSpec[]): Promise<string | undefined> {
-    const element = await (await this.sheets()).create({
+    const element = await (
+      await this.sheets()
+    ).create({
       header,
       buttons: buttons.map((button) => ({ text: button.text, icon: button.icon, role: button.role ?? nameOf(button) })),
     });

@@ -112,7 +112,16 @@ describe('UserData', () => {
         [18.53, 73.87],
         [18.54, 73.88],
       ]);
-      expect(await userData.getRunningRide()).toEqual({ ...RIDE, progress: { ...PROGRESS, trail: [[18.53, 73.87], [18.54, 73.88]] } });
+      expect(await userData.getRunningRide()).toEqual({
+        ...RIDE,
+        progress: {
+          ...PROGRESS,
+          trail: [
+            [18.53, 73.87],
+            [18.54, 73.88],
+          ],
+        },
+      });
       // A progress left by another booking does not carry over to a new ride.
       userData.setRunningRide({ ...RIDE, trip_detail: { ...RIDE.trip_detail, id: '502', uneaque_id: 'RC502' } });
       userData.setRideProgress(RIDE.trip_detail, PROGRESS);
@@ -138,7 +147,13 @@ describe('UserData', () => {
       const progress = (await userData.getRunningRide())?.progress;
       expect(progress?.trail).toHaveLength(2000);
       expect(progress?.trail[0]).toEqual([18.5 + 500 / 1e5, 73.8]);
-      expect({ ...progress, trail: undefined }).toEqual({ distance_km: 0, last_reading: undefined, figures: undefined, place: undefined, trail: undefined });
+      expect({ ...progress, trail: undefined }).toEqual({
+        distance_km: 0,
+        last_reading: undefined,
+        figures: undefined,
+        place: undefined,
+        trail: undefined,
+      });
     });
 
     it.each<[string, string]>([

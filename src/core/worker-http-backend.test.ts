@@ -45,7 +45,9 @@ class LoopbackWorker implements RequestWorker {
     // The test DOM's Blob cannot be copied by this runtime; a browser copies it by reference.
     const body = (message as { init?: { body?: unknown } }).init?.body;
     const blob = body instanceof Blob ? body : undefined;
-    const data = structuredClone(blob ? { ...(message as object), init: { ...(message as { init: object }).init, body: null } } : message) as {
+    const data = structuredClone(
+      blob ? { ...(message as object), init: { ...(message as { init: object }).init, body: null } } : message,
+    ) as {
       init?: { body: unknown };
     };
     if (blob && data.init) {
@@ -116,7 +118,15 @@ describe('WorkerHttpBackend', () => {
 
   it.each<[string, (seen: Seen) => Response, RequestFailure['kind'], number, string]>([
     ['an HTTP error with its text', () => new Response('busy', { status: 503, statusText: 'Service Unavailable' }), 'http', 503, 'busy'],
-    ['a lost connection', () => { throw new TypeError('Failed to fetch'); }, 'transport', 0, ''],
+    [
+      'a lost connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'transport',
+      0,
+      '',
+    ],
     ['a reply that is not JSON', () => new Response('<html>oops</html>'), 'not-json', 200, '<html>oops</html>'],
   ])('fails %s the way a request on the page fails', async (_, answer, kind, status, text) => {
     const { send } = server(answer);
@@ -135,7 +145,9 @@ describe('WorkerHttpBackend', () => {
     const worker = new LoopbackWorker(send);
     const { http } = setUp(worker);
     const next = vi.fn();
-    const subscription = http.get('https://api.ravlo.example/web_service/getCartType', { responseType: 'text' }).subscribe({ next, error: next });
+    const subscription = http
+      .get('https://api.ravlo.example/web_service/getCartType', { responseType: 'text' })
+      .subscribe({ next, error: next });
     await vi.waitFor(() => expect(signal).toBeDefined());
     subscription.unsubscribe();
     await vi.waitFor(() => expect(signal?.aborted).toBe(true));
@@ -146,7 +158,9 @@ describe('WorkerHttpBackend', () => {
   it('times out like FetchBackend does', async () => {
     const { send } = server(() => new Promise<Response>(() => undefined));
     const { http } = setUp(new LoopbackWorker(send));
-    const error = await firstValueFrom(http.get('https://api.ravlo.example/x', { responseType: 'text', timeout: 20 })).catch((e: unknown) => e);
+    const error = await firstValueFrom(http.get('https://api.ravlo.example/x', { responseType: 'text', timeout: 20 })).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).status).toBe(0);
     expect(((error as HttpErrorResponse).error as DOMException).name).toBe('TimeoutError');
@@ -167,7 +181,9 @@ describe('WorkerHttpBackend', () => {
     const direct = vi.spyOn(bare.fallback, 'handle').mockReturnValue(of());
     const byXhr = vi.spyOn(TestBed.inject(HttpXhrBackend), 'handle').mockReturnValue(of());
     await firstValueFrom(bare.http.get('https://api.ravlo.example/x'), { defaultValue: undefined });
-    await firstValueFrom(bare.http.post('https://api.ravlo.example/x', 'a=1', { reportProgress: true, observe: 'events' }), { defaultValue: undefined });
+    await firstValueFrom(bare.http.post('https://api.ravlo.example/x', 'a=1', { reportProgress: true, observe: 'events' }), {
+      defaultValue: undefined,
+    });
     expect(direct).toHaveBeenCalledTimes(1);
     expect(byXhr).toHaveBeenCalledTimes(1);
   });
@@ -216,7 +232,10 @@ describe('WorkerHttpBackend', () => {
 
     class ProgressLoopback extends LoopbackWorker {
       constructor() {
-        super(() => Promise.reject(new Error('fetch is not for progress requests')), () => new FakeXhr());
+        super(
+          () => Promise.reject(new Error('fetch is not for progress requests')),
+          () => new FakeXhr(),
+        );
       }
     }
 
@@ -228,7 +247,11 @@ describe('WorkerHttpBackend', () => {
       const events: HttpEvent<string>[] = [];
       const done = new Promise<void>((resolve, reject) =>
         http
-          .post('https://api.ravlo.example/web_service/uploadDocuments', 'a=1', { reportProgress: true, observe: 'events', responseType: 'text' })
+          .post('https://api.ravlo.example/web_service/uploadDocuments', 'a=1', {
+            reportProgress: true,
+            observe: 'events',
+            responseType: 'text',
+          })
           .subscribe({ next: (event) => events.push(event), complete: resolve, error: reject }),
       );
       await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1));
@@ -239,7 +262,12 @@ describe('WorkerHttpBackend', () => {
       xhr.report(true, 1, 3);
       xhr.report(true, 3, 3);
       xhr.report(false, 7, 0);
-      Object.assign(xhr, { status: 200, statusText: 'OK', responseURL: 'https://api.ravlo.example/web_service/uploadDocuments', response: '{"ok":1}' });
+      Object.assign(xhr, {
+        status: 200,
+        statusText: 'OK',
+        responseURL: 'https://api.ravlo.example/web_service/uploadDocuments',
+        response: '{"ok":1}',
+      });
       xhr.onload?.({} as ProgressEvent);
       await done;
       expect(events.map((event) => event.type)).toEqual([
@@ -259,7 +287,9 @@ describe('WorkerHttpBackend', () => {
     it('is aborted in the worker when the page gives up, and a lost connection fails like fetch', async () => {
       const worker = new ProgressLoopback();
       const { http, common } = setUp(worker);
-      const subscription = http.post('https://api.ravlo.example/x', 'a=1', { reportProgress: true, observe: 'events' }).subscribe({ error: () => undefined });
+      const subscription = http
+        .post('https://api.ravlo.example/x', 'a=1', { reportProgress: true, observe: 'events' })
+        .subscribe({ error: () => undefined });
       await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1));
       subscription.unsubscribe();
       await vi.waitFor(() => expect(FakeXhr.made[0].aborted).toBe(true));

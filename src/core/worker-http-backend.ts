@@ -141,9 +141,7 @@ export class WorkerHttpBackend implements HttpBackend {
     const lost = [...this.pending.values()];
     this.pending.clear();
     for (const { request, observer } of lost) {
-      observer.error(
-        new HttpErrorResponse({ error: new Error('the request worker stopped'), status: 0, url: request.urlWithParams }),
-      );
+      observer.error(new HttpErrorResponse({ error: new Error('the request worker stopped'), status: 0, url: request.urlWithParams }));
     }
   }
 

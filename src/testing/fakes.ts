@@ -5,7 +5,17 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { Settings, defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/key-value-store';
-import { AlertResult, AlertSpec, BusyOptions, Overlay, SheetButtonSpec, SERVER_TROUBLE_MESSAGE, ToastOptions, UNREACHABLE_MESSAGE, Ui } from '../core/ui';
+import {
+  AlertResult,
+  AlertSpec,
+  BusyOptions,
+  Overlay,
+  SheetButtonSpec,
+  SERVER_TROUBLE_MESSAGE,
+  ToastOptions,
+  UNREACHABLE_MESSAGE,
+  Ui,
+} from '../core/ui';
 import { ActionGuard } from '../core/action-guard';
 import { ScreenOverlays } from '../core/screen-overlays';
 import { logFailure } from '../core/log';
@@ -176,7 +186,6 @@ export class FakeNav extends Navigation {
     this.guard = undefined;
     return true;
   }
-
 
   canGoBack(): Promise<boolean> {
     return Promise.resolve(true);

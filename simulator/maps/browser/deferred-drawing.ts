@@ -6,7 +6,16 @@
  * A map nobody sees, like the app's position map in its hidden element, never loads it. Until it
  * has arrived the map's view element shows the ground colour; then everything kept is drawn.
  */
-import { install, scriptAddress, type ControlPlace, type Drawing, type DrawingEvents, type DrawingMaker, type Overlay, type Palette } from './maps.ts';
+import {
+  install,
+  scriptAddress,
+  type ControlPlace,
+  type Drawing,
+  type DrawingEvents,
+  type DrawingMaker,
+  type Overlay,
+  type Palette,
+} from './maps.ts';
 
 const DRAWING_ADDRESS = new URL('drawing.js', scriptAddress()).href;
 

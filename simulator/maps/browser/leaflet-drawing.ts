@@ -46,7 +46,13 @@ const ROAD_MIN_ZOOM: Partial<Record<FeatureKind, number>> = { minor: 12, major: 
 
 /** Mixes a #rrggbb colour towards black by `amount` (0–1). */
 const darker = (color: string, amount: number) =>
-  `#${[1, 3, 5].map((i) => Math.round(parseInt(color.slice(i, i + 2), 16) * (1 - amount)).toString(16).padStart(2, '0')).join('')}`;
+  `#${[1, 3, 5]
+    .map((i) =>
+      Math.round(parseInt(color.slice(i, i + 2), 16) * (1 - amount))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 
 /** Metres on the ground per screen pixel at this zoom, around Pune. */
 const metresPerPixel = (zoom: number) => (156_543.03 * Math.cos((18.55 * Math.PI) / 180)) / 2 ** zoom;
@@ -58,7 +64,15 @@ const metresPerPixel = (zoom: number) => (156_543.03 * Math.cos((18.55 * Math.PI
 function featureStyle(f: FeatureProps, zoom: number, colors: Palette, casing: boolean): L.PathOptions {
   const fill = colors.fill(FEATURE[f.kind]);
   const hidden: L.PathOptions = { stroke: false, fill: false };
-  const line = (color: string, weight: number, lineCap: L.LineCapShape = 'round'): L.PathOptions => ({ stroke: true, fill: false, color, weight, opacity: 1, lineCap, lineJoin: 'round' });
+  const line = (color: string, weight: number, lineCap: L.LineCapShape = 'round'): L.PathOptions => ({
+    stroke: true,
+    fill: false,
+    color,
+    weight,
+    opacity: 1,
+    lineCap,
+    lineJoin: 'round',
+  });
   const road = ROAD_WIDTH[f.kind];
   if (!fill) return hidden;
   if (road !== undefined) {
@@ -226,7 +240,11 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** A picture with its size and anchor, one without a size hanging from its bottom middle, or a symbol drawn round its anchor. */
 function leafletIcon(look: IconLook): L.Icon | L.DivIcon {
   if (look.kind === 'picture' && look.width !== undefined && look.height !== undefined) {
-    return L.icon({ iconUrl: look.url, iconSize: [look.width, look.height], iconAnchor: [look.anchorX ?? look.width / 2, look.anchorY ?? look.height] });
+    return L.icon({
+      iconUrl: look.url,
+      iconSize: [look.width, look.height],
+      iconAnchor: [look.anchorX ?? look.width / 2, look.anchorY ?? look.height],
+    });
   }
   const html = document.createElement('div');
   if (look.kind === 'picture') {

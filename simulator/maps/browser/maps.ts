@@ -26,7 +26,19 @@ export interface Palette {
 
 export type IconLook =
   | { kind: 'picture'; url: string; width?: number; height?: number; anchorX?: number; anchorY?: number }
-  | { kind: 'symbol'; path: string; scale: number; rotation: number; fill: string; fillOpacity: number; stroke: string; strokeOpacity: number; strokeWeight: number; anchorX: number; anchorY: number };
+  | {
+      kind: 'symbol';
+      path: string;
+      scale: number;
+      rotation: number;
+      fill: string;
+      fillOpacity: number;
+      stroke: string;
+      strokeOpacity: number;
+      strokeWeight: number;
+      anchorX: number;
+      anchorY: number;
+    };
 
 export interface MarkerLook {
   position: LatLngLiteral;
@@ -201,11 +213,30 @@ export function palette(styles: readonly google.maps.MapTypeStyle[] | null | und
 // The map and its overlays
 
 const CONTROL_POSITIONS = {
-  TOP_LEFT: 1, TOP_CENTER: 2, TOP_RIGHT: 3, LEFT_CENTER: 4, LEFT_TOP: 5, LEFT_BOTTOM: 6, RIGHT_TOP: 7, RIGHT_CENTER: 8,
-  RIGHT_BOTTOM: 9, BOTTOM_LEFT: 10, BOTTOM_CENTER: 11, BOTTOM_RIGHT: 12, BLOCK_START_INLINE_START: 14,
-  BLOCK_START_INLINE_CENTER: 15, BLOCK_START_INLINE_END: 16, INLINE_START_BLOCK_CENTER: 17, INLINE_START_BLOCK_START: 18,
-  INLINE_START_BLOCK_END: 19, INLINE_END_BLOCK_START: 20, INLINE_END_BLOCK_CENTER: 21, INLINE_END_BLOCK_END: 22,
-  BLOCK_END_INLINE_START: 23, BLOCK_END_INLINE_CENTER: 24, BLOCK_END_INLINE_END: 25,
+  TOP_LEFT: 1,
+  TOP_CENTER: 2,
+  TOP_RIGHT: 3,
+  LEFT_CENTER: 4,
+  LEFT_TOP: 5,
+  LEFT_BOTTOM: 6,
+  RIGHT_TOP: 7,
+  RIGHT_CENTER: 8,
+  RIGHT_BOTTOM: 9,
+  BOTTOM_LEFT: 10,
+  BOTTOM_CENTER: 11,
+  BOTTOM_RIGHT: 12,
+  BLOCK_START_INLINE_START: 14,
+  BLOCK_START_INLINE_CENTER: 15,
+  BLOCK_START_INLINE_END: 16,
+  INLINE_START_BLOCK_CENTER: 17,
+  INLINE_START_BLOCK_START: 18,
+  INLINE_START_BLOCK_END: 19,
+  INLINE_END_BLOCK_START: 20,
+  INLINE_END_BLOCK_CENTER: 21,
+  INLINE_END_BLOCK_END: 22,
+  BLOCK_END_INLINE_START: 23,
+  BLOCK_END_INLINE_CENTER: 24,
+  BLOCK_END_INLINE_END: 25,
 } satisfies Record<keyof typeof google.maps.ControlPosition, number>;
 
 /**
@@ -222,7 +253,11 @@ let makeDrawing: DrawingMaker;
 
 export class SimMap
   extends Evented
-  implements Pick<google.maps.Map, 'getCenter' | 'setCenter' | 'panTo' | 'getZoom' | 'setZoom' | 'getDiv' | 'fitBounds' | 'setOptions' | 'addListener'>
+  implements
+    Pick<
+      google.maps.Map,
+      'getCenter' | 'setCenter' | 'panTo' | 'getZoom' | 'setZoom' | 'getDiv' | 'fitBounds' | 'setOptions' | 'addListener'
+    >
 {
   readonly drawing: Drawing;
   private center = new LatLng(0, 0);
@@ -348,7 +383,13 @@ const DEFAULT_PIN: IconLook = {
 };
 
 /** The platform's built-in symbol paths (`SymbolPath`), in path units. */
-const SYMBOL_PATHS = ['M -1 0 A 1 1 0 1 1 1 0 A 1 1 0 1 1 -1 0 Z', 'M 0 -3 L 2 1 L -2 1 Z', 'M -2 1 L 0 -3 L 2 1', 'M 0 3 L 2 -1 L -2 -1 Z', 'M -2 -1 L 0 3 L 2 -1'];
+const SYMBOL_PATHS = [
+  'M -1 0 A 1 1 0 1 1 1 0 A 1 1 0 1 1 -1 0 Z',
+  'M 0 -3 L 2 1 L -2 1 Z',
+  'M -2 1 L 0 -3 L 2 1',
+  'M 0 3 L 2 -1 L -2 -1 Z',
+  'M -2 -1 L 0 3 L 2 -1',
+];
 
 /** An icon as the drawing takes it, with the platform's defaults filled in. */
 export function iconLook(icon: string | google.maps.Icon | google.maps.Symbol | null | undefined): IconLook {
@@ -373,7 +414,14 @@ export function iconLook(icon: string | google.maps.Icon | google.maps.Symbol | 
   const size = icon.scaledSize ?? icon.size;
   // A picture of known size hangs from its bottom middle unless told otherwise.
   return size
-    ? { kind: 'picture', url: icon.url, width: size.width, height: size.height, anchorX: icon.anchor?.x ?? size.width / 2, anchorY: icon.anchor?.y ?? size.height }
+    ? {
+        kind: 'picture',
+        url: icon.url,
+        width: size.width,
+        height: size.height,
+        anchorX: icon.anchor?.x ?? size.width / 2,
+        anchorY: icon.anchor?.y ?? size.height,
+      }
     : { kind: 'picture', url: icon.url };
 }
 
@@ -416,7 +464,10 @@ export class Marker implements Pick<google.maps.Marker, 'setMap' | 'getPosition'
 }
 
 /** The members of the platform's MVCArray a line's path is changed through, telling its owner each change. */
-export class MVCArray<T> implements Pick<google.maps.MVCArray<T>, 'getArray' | 'getAt' | 'getLength' | 'push' | 'setAt' | 'pop' | 'clear' | 'forEach'> {
+export class MVCArray<T> implements Pick<
+  google.maps.MVCArray<T>,
+  'getArray' | 'getAt' | 'getLength' | 'push' | 'setAt' | 'pop' | 'clear' | 'forEach'
+> {
   constructor(
     private readonly items: T[] = [],
     private readonly changed: () => void = () => undefined,
@@ -485,7 +536,13 @@ export class Polyline implements Pick<google.maps.Polyline, 'setMap' | 'setPath'
     if (!this.overlay) return;
     const o = this.options;
     // The look carries the points themselves: the drawing reads them, the recording keeps them as they are.
-    this.overlay.show({ path: this.path.getArray(), color: o.strokeColor ?? '#000000', opacity: o.strokeOpacity ?? 1, weight: o.strokeWeight ?? 3, zIndex: o.zIndex ?? 0 });
+    this.overlay.show({
+      path: this.path.getArray(),
+      color: o.strokeColor ?? '#000000',
+      opacity: o.strokeOpacity ?? 1,
+      weight: o.strokeWeight ?? 3,
+      zIndex: o.zIndex ?? 0,
+    });
   }
 }
 
@@ -521,7 +578,8 @@ export function install(drawing: DrawingMaker): void {
       MVCArray,
       MapTypeId: { HYBRID: 'hybrid', ROADMAP: 'roadmap', SATELLITE: 'satellite', TERRAIN: 'terrain' },
       UnitSystem: { METRIC: 0, IMPERIAL: 1 },
-      importLibrary: (name: string) => (libraries[name] ? Promise.resolve(libraries[name]) : Promise.reject(new Error(`The library ${name} is unknown.`))),
+      importLibrary: (name: string) =>
+        libraries[name] ? Promise.resolve(libraries[name]) : Promise.reject(new Error(`The library ${name} is unknown.`)),
     } satisfies { [K in keyof typeof google.maps]?: unknown } & { __standIn: true };
     w.google = { ...w.google, maps };
     installPhone(script.origin);

@@ -38,7 +38,10 @@ async function callSim<T>(url: string, init?: RequestInit): Promise<T> {
     // left null: reported below
   }
   if (!response.ok || body === null) {
-    throw new MapsRequestError(body?.error ?? `The maps server answered ${response.status}.`, response.status === 404 ? 'NOT_FOUND' : 'INVALID_ARGUMENT');
+    throw new MapsRequestError(
+      body?.error ?? `The maps server answered ${response.status}.`,
+      response.status === 404 ? 'NOT_FOUND' : 'INVALID_ARGUMENT',
+    );
   }
   return body;
 }
@@ -79,9 +82,24 @@ function routeOf(r: RouteJson, wanted: Set<string>): Record<string, unknown> {
       const { durationMillis, ...rest } = s;
       return { ...rest, staticDurationMillis: durationMillis, path: stepPath, ...ends(stepPath) };
     });
-    return { distanceMeters: leg.distanceMeters, durationMillis: leg.durationMillis, staticDurationMillis: leg.durationMillis, path: legPath, steps, ...ends(legPath) };
+    return {
+      distanceMeters: leg.distanceMeters,
+      durationMillis: leg.durationMillis,
+      staticDurationMillis: leg.durationMillis,
+      path: legPath,
+      steps,
+      ...ends(legPath),
+    };
   });
-  const all: Record<string, unknown> = { description: r.description, distanceMeters: r.distanceMeters, durationMillis: r.durationMillis, staticDurationMillis: r.durationMillis, legs, path, viewport };
+  const all: Record<string, unknown> = {
+    description: r.description,
+    distanceMeters: r.distanceMeters,
+    durationMillis: r.durationMillis,
+    staticDurationMillis: r.durationMillis,
+    legs,
+    path,
+    viewport,
+  };
   // Only the fields asked for are set, as on the platform.
   return Object.fromEntries(Object.entries(all).filter(([field]) => wanted.has('*') || wanted.has(field)));
 }
@@ -94,13 +112,16 @@ function endpoint(v: unknown, what: string): LatLngLiteral {
 
 export function routes(api: string) {
   const Route = {
-    async computeRoutes(request: google.maps.routes.ComputeRoutesRequest): Promise<{ routes: Record<string, unknown>[]; fallbackInfo: null; geocodingResults: null }> {
+    async computeRoutes(
+      request: google.maps.routes.ComputeRoutesRequest,
+    ): Promise<{ routes: Record<string, unknown>[]; fallbackInfo: null; geocodingResults: null }> {
       const fields = [...(request?.fields ?? [])].map((f) => String(f).split('.')[0]!).filter(Boolean);
       if (!fields.length) throw new Error('InvalidValueError: computeRoutes: in property fields: at least one field is required');
       const origin = endpoint(request.origin, 'origin');
       const destination = endpoint(request.destination, 'destination');
       const travelMode = request.travelMode ?? 'DRIVING';
-      if (!TRAVEL_MODES.includes(travelMode)) throw new Error(`InvalidValueError: computeRoutes: in property travelMode: not one of ${TRAVEL_MODES.join(', ')}: ${travelMode}`);
+      if (!TRAVEL_MODES.includes(travelMode))
+        throw new Error(`InvalidValueError: computeRoutes: in property travelMode: not one of ${TRAVEL_MODES.join(', ')}: ${travelMode}`);
       const body = await callSim<{ routes: RouteJson[] }>(`${api}js-api/route`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -136,7 +157,9 @@ export function places(api: string) {
     async fetchFields(options: google.maps.places.FetchFieldsRequest): Promise<{ place: google.maps.places.Place }> {
       const wanted = new Set(options?.fields ?? []);
       if (!wanted.size) throw new Error('InvalidValueError: fetchFields: in property fields: at least one field is required');
-      const body = await callSim<{ location: LatLngLiteral; displayName: string; formattedAddress: string }>(`${api}js-api/place?${new URLSearchParams({ id: this.id })}`);
+      const body = await callSim<{ location: LatLngLiteral; displayName: string; formattedAddress: string }>(
+        `${api}js-api/place?${new URLSearchParams({ id: this.id })}`,
+      );
       const all = wanted.has('*');
       if (all || wanted.has('location')) this.location = new LatLng(body.location);
       if (all || wanted.has('displayName')) this.displayName = body.displayName;
@@ -149,13 +172,15 @@ export function places(api: string) {
   const biasPoint = (bias: unknown): LatLngLiteral | null => {
     if (bias instanceof LatLngBounds) return bias.isEmpty() ? null : bias.getCenter().toJSON();
     const b = bias as Partial<google.maps.LatLngBoundsLiteral & google.maps.CircleLiteral> | null | undefined;
-    if (b && finite(b.north) && finite(b.south) && finite(b.east) && finite(b.west)) return { lat: (b.north + b.south) / 2, lng: (b.east + b.west) / 2 };
+    if (b && finite(b.north) && finite(b.south) && finite(b.east) && finite(b.west))
+      return { lat: (b.north + b.south) / 2, lng: (b.east + b.west) / 2 };
     return readPoint(b?.center ?? bias);
   };
 
   const AutocompleteSuggestion = {
     async fetchAutocompleteSuggestions(request: google.maps.places.AutocompleteRequest) {
-      if (typeof request?.input !== 'string') throw new Error('InvalidValueError: fetchAutocompleteSuggestions: in property input: not a string');
+      if (typeof request?.input !== 'string')
+        throw new Error('InvalidValueError: fetchAutocompleteSuggestions: in property input: not a string');
       if (!request.input.trim()) return { suggestions: [] };
       const q = new URLSearchParams({ input: request.input });
       const bias = biasPoint(request.locationBias ?? request.locationRestriction);
@@ -167,7 +192,11 @@ export function places(api: string) {
         suggestions: body.suggestions.map((s) => ({
           placePrediction: {
             placeId: s.placeId,
-            text: { text: s.text, matches: s.matches.map(([startOffset, endOffset]) => ({ startOffset, endOffset })), toString: () => s.text },
+            text: {
+              text: s.text,
+              matches: s.matches.map(([startOffset, endOffset]) => ({ startOffset, endOffset })),
+              toString: () => s.text,
+            },
             toPlace: () => new Place({ id: s.placeId }),
           },
         })),
@@ -186,7 +215,8 @@ interface PhoneJson {
   timestamp: number;
 }
 
-const positionError = (code: number, message: string) => ({ code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }) as GeolocationPositionError;
+const positionError = (code: number, message: string) =>
+  ({ code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }) as GeolocationPositionError;
 
 export function installPhone(origin: string): void {
   const read = async (options?: PositionOptions): Promise<GeolocationPosition> => {
@@ -249,7 +279,8 @@ export function installPhone(origin: string): void {
   };
 
   const geo = navigator.geolocation as Geolocation | undefined;
-  if (geo) for (const [name, value] of Object.entries(phone)) Object.defineProperty(geo, name, { value, configurable: true, writable: true });
+  if (geo)
+    for (const [name, value] of Object.entries(phone)) Object.defineProperty(geo, name, { value, configurable: true, writable: true });
   else Object.defineProperty(navigator, 'geolocation', { value: phone, configurable: true });
   // The simulated phone always lets the app have its position.
   const permissions = navigator.permissions as Permissions | undefined;

@@ -49,12 +49,18 @@ export function readPoint(v: unknown): LatLngLiteral | null {
 export type BoundsInput = google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral;
 
 /** The bounds members the app and the phone page call (`extend` returns these bounds, not the platform's class). */
-export class LatLngBounds implements Pick<google.maps.LatLngBounds, 'contains' | 'isEmpty' | 'getCenter' | 'getNorthEast' | 'getSouthWest' | 'toJSON'> {
+export class LatLngBounds implements Pick<
+  google.maps.LatLngBounds,
+  'contains' | 'isEmpty' | 'getCenter' | 'getNorthEast' | 'getSouthWest' | 'toJSON'
+> {
   private south = Infinity;
   private west = Infinity;
   private north = -Infinity;
   private east = -Infinity;
-  constructor(swOrLiteral?: google.maps.LatLng | LatLngLiteral | google.maps.LatLngBoundsLiteral | null, ne?: google.maps.LatLng | LatLngLiteral | null) {
+  constructor(
+    swOrLiteral?: google.maps.LatLng | LatLngLiteral | google.maps.LatLngBoundsLiteral | null,
+    ne?: google.maps.LatLng | LatLngLiteral | null,
+  ) {
     const literal = swOrLiteral as Partial<google.maps.LatLngBoundsLiteral> | null | undefined;
     if (literal && finite(literal.south) && finite(literal.north) && finite(literal.west) && finite(literal.east)) {
       this.extend({ lat: literal.south, lng: literal.west }).extend({ lat: literal.north, lng: literal.east });
@@ -109,4 +115,3 @@ export class Size implements Pick<google.maps.Size, 'width' | 'height'> {
     public height: number,
   ) {}
 }
-

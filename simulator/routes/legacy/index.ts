@@ -107,9 +107,7 @@ export function legacyRoutes(services: Services): void {
   const fleet = new Fleet();
   services.sim.onReset(() => fleet.reset());
 
-  services.post(`${ROOT}fetch_cab_details`, 'object', ({ fields }) =>
-    success({ cabs: cabOffers(textField(fields, 'transfertype')) }),
-  );
+  services.post(`${ROOT}fetch_cab_details`, 'object', ({ fields }) => success({ cabs: cabOffers(textField(fields, 'transfertype')) }));
 
   services.get(`${ROOT}get_driver_info`, 'flag', ({ query }) => {
     const lat = numberOf(query.get('latitude'));

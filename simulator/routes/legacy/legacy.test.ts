@@ -27,7 +27,9 @@ const drivers = async (query: string) => (await app.inject(`${ROOT}get_driver_in
 
 describe('legacy booking host', () => {
   it('offers every cab type with its point-to-point tariff as text, and nothing for other transfers', async () => {
-    const { cabs } = (await postJson(app, `${ROOT}fetch_cab_details`, { transfertype: 'Point to Point Transfer', book_date: BOOKING.book_date })).json();
+    const { cabs } = (
+      await postJson(app, `${ROOT}fetch_cab_details`, { transfertype: 'Point to Point Transfer', book_date: BOOKING.book_date })
+    ).json();
     expect(cabs.map((c: { cartype: string }) => c.cartype)).toEqual(['Hatchback', 'Sedan', 'Prime Sedan', 'SUV']);
     expect(cabs[1]).toEqual({ cartype: 'Sedan', intialkm: '7', intailrate: '100', standardrate: '14' });
     expect((await postJson(app, `${ROOT}fetch_cab_details`, { transfertype: 'Hourly Rental' })).json().cabs).toEqual([]);
@@ -44,7 +46,11 @@ describe('legacy booking host', () => {
     const moved = Math.abs(Number(again.latitude) - Number(first.data[0].latitude));
     expect(moved).toBeGreaterThan(0);
     expect(moved).toBeLessThan(0.001);
-    for (const query of ['latitude=19.076&longitude=72.8777&taxi_type=Sedan', 'latitude=18.5286&longitude=73.8743&taxi_type=Limo', 'latitude=&longitude=73.87&taxi_type=Sedan']) {
+    for (const query of [
+      'latitude=19.076&longitude=72.8777&taxi_type=Sedan',
+      'latitude=18.5286&longitude=73.8743&taxi_type=Limo',
+      'latitude=&longitude=73.87&taxi_type=Sedan',
+    ]) {
       expect((await drivers(query)).success).toBe(false);
     }
   });

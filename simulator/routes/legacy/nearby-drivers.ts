@@ -15,7 +15,7 @@ const FLEET: readonly NearbyDriver[] = [
   { name: 'Imran Shaikh', taxi_type: 'Sedan', lat: 18.5362, lng: 73.8935 },
   { name: 'Prakash More', taxi_type: 'Sedan', lat: 18.5204, lng: 73.8567 },
   { name: 'Nilesh Pawar', taxi_type: 'Prime Sedan', lat: 18.5603, lng: 73.9131 },
-  { name: 'Ganesh Shinde', taxi_type: 'SUV', lat: 18.5089, lng: 73.9260 },
+  { name: 'Ganesh Shinde', taxi_type: 'SUV', lat: 18.5089, lng: 73.926 },
   { name: 'Vikram Joshi', taxi_type: 'Hatchback', lat: 18.5167, lng: 73.8414 },
 ];
 

@@ -48,7 +48,13 @@ describe('messages host', () => {
 
     const mine = (await list(TOKEN)).data;
     expect(mine.slice(-2)).toEqual([
-      expect.objectContaining({ from_user_id: '2', to_user_id: '1', message: text, user_name: 'Rahul Patil', user_mobile_no: '9822012345' }),
+      expect.objectContaining({
+        from_user_id: '2',
+        to_user_id: '1',
+        message: text,
+        user_name: 'Rahul Patil',
+        user_mobile_no: '9822012345',
+      }),
       expect.objectContaining({ from_user_id: '2', message: '' }),
     ]);
     const other = (await list('7654321')).data;

@@ -106,8 +106,14 @@ export function gatewayRoutes(app: FastifyInstance, sim: Simulator, settings: Pa
 
   /** A page that cannot take the order: the reason, and the way back that posts the failed response. */
   async function refusal(callbackUrl: string, heading: string, response: TransactionResponse): Promise<string> {
-    const form = hiddenForm('response', callbackUrl, await signedResponse(response, settings), { text: 'Back to Ravlo Cab', className: 'decline' });
-    return page('Paytm', `<div class="card"><h1>${escapeHtml(heading)}</h1><p class="note">${escapeHtml(response.RESPMSG)}</p>\n${form}</div>`);
+    const form = hiddenForm('response', callbackUrl, await signedResponse(response, settings), {
+      text: 'Back to Ravlo Cab',
+      className: 'decline',
+    });
+    return page(
+      'Paytm',
+      `<div class="card"><h1>${escapeHtml(heading)}</h1><p class="note">${escapeHtml(response.RESPMSG)}</p>\n${form}</div>`,
+    );
   }
 
   app.post(CHECKOUT_PATH, async (request, reply) => {
@@ -117,7 +123,13 @@ export function gatewayRoutes(app: FastifyInstance, sim: Simulator, settings: Pa
     const callbackUrl = asText(fields.CALLBACK_URL);
     if (fields.MID !== settings.merchantId || !isWebAddress(callbackUrl)) {
       // No merchant whose key could sign an answer, or nowhere to send it.
-      return sendPage(reply.code(400), page('Paytm', '<div class="card"><h1>This order cannot be processed</h1><p class="note">Unknown merchant or callback address.</p></div>'));
+      return sendPage(
+        reply.code(400),
+        page(
+          'Paytm',
+          '<div class="card"><h1>This order cannot be processed</h1><p class="note">Unknown merchant or callback address.</p></div>',
+        ),
+      );
     }
     if (!fieldsMatch(fields, settings.merchantKey)) {
       const response = gateway.response(orderId, amount, 'badChecksum');
@@ -184,14 +196,21 @@ ${hiddenForm('response', order.callbackUrl, await signedResponse(response, setti
   // The status API, for the merchant's server: what became of an order, signed both ways.
   app.post(STATUS_PATH, async (request, reply) => {
     const input = rawBodyOf(request);
-    const parsed = input?.kind === 'json' && input.jsonValid ? (input.json as { body?: unknown; head?: { signature?: unknown } }) : undefined;
+    const parsed =
+      input?.kind === 'json' && input.jsonValid ? (input.json as { body?: unknown; head?: { signature?: unknown } }) : undefined;
     const body = parsed?.body as { mid?: unknown; orderId?: unknown } | undefined;
     const answer = async (result: Record<string, unknown>) => {
       const bodyText = JSON.stringify(result);
       const signature = await signText(bodyText, settings.merchantKey);
-      return reply.type('application/json; charset=utf-8').send(`{"head":{"version":"v1","signature":${JSON.stringify(signature)}},"body":${bodyText}}`);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"head":{"version":"v1","signature":${JSON.stringify(signature)}},"body":${bodyText}}`);
     };
-    const resultInfo = (resultStatus: string, [resultCode, resultMsg]: readonly [string, string]) => ({ resultStatus, resultCode, resultMsg });
+    const resultInfo = (resultStatus: string, [resultCode, resultMsg]: readonly [string, string]) => ({
+      resultStatus,
+      resultCode,
+      resultMsg,
+    });
     if (
       typeof body !== 'object' ||
       body === null ||
@@ -205,7 +224,12 @@ ${hiddenForm('response', order.callbackUrl, await signedResponse(response, setti
       return answer({ resultInfo: resultInfo('TXN_FAILURE', RESPONSE_CODES.badOrderId) });
     }
     if (!order.transaction) {
-      return answer({ resultInfo: resultInfo('PENDING', ['402', 'Looking for the payment.']), orderId: order.orderId, txnAmount: order.amount, mid: settings.merchantId });
+      return answer({
+        resultInfo: resultInfo('PENDING', ['402', 'Looking for the payment.']),
+        orderId: order.orderId,
+        txnAmount: order.amount,
+        mid: settings.merchantId,
+      });
     }
     const txn = order.transaction;
     return answer({

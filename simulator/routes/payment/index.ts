@@ -42,7 +42,12 @@ export function paymentRoutes(services: Services, settings: PaymentSettings): vo
     if (!/^\d{1,50}$/.test(orderId)) return failed('Please send the order id as a number.');
     if (orders.has(orderId)) return failed('This order id was used before.');
     if (!isOwnCallback(asText(fields.CALLBACK_URL), orderId)) return failed('CALLBACK_URL must be the return page of this order.');
-    orders.set(orderId, { orderId, amount: asText(fields.TXN_AMOUNT), appOrigin: appOriginOf(request), signedAt: new Date().toISOString() });
+    orders.set(orderId, {
+      orderId,
+      amount: asText(fields.TXN_AMOUNT),
+      appOrigin: appOriginOf(request),
+      signedAt: new Date().toISOString(),
+    });
     return success({ checkSum: await signFields(fields, settings.merchantKey), ORDER_ID: fields.ORDER_ID, payt_STATUS: '1' });
   });
 

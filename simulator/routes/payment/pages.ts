@@ -24,7 +24,12 @@ button{display:block;width:100%;padding:14px;margin:10px 0 0;border:0;border-rad
 }
 
 /** A form of hidden fields posted to `action`; `button` names its submit button. */
-export function hiddenForm(id: string, action: string, fields: Record<string, string>, button?: { text: string; className: string }): string {
+export function hiddenForm(
+  id: string,
+  action: string,
+  fields: Record<string, string>,
+  button?: { text: string; className: string },
+): string {
   const inputs = Object.entries(fields)
     .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('\n');

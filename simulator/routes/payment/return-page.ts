@@ -62,7 +62,11 @@ export function signedOrders(sim: Simulator): Map<string, SignedOrder> {
  * simulator's own HTTP stack, so the request log shows it and tests can make it fail). Undefined
  * when the gateway could not be asked or its answer cannot be trusted.
  */
-async function confirmedStatus(app: FastifyInstance, settings: PaymentSettings, orderId: string): Promise<Record<string, unknown> | undefined> {
+async function confirmedStatus(
+  app: FastifyInstance,
+  settings: PaymentSettings,
+  orderId: string,
+): Promise<Record<string, unknown> | undefined> {
   const body = JSON.stringify({ mid: settings.merchantId, orderId });
   const signature = await signText(body, settings.merchantKey);
   let answer: { head?: { signature?: unknown }; body?: Record<string, unknown> };
@@ -103,15 +107,26 @@ export function returnPageRoutes(app: FastifyInstance, sim: Simulator, settings:
       return sendPage(reply.code(400), notice('Unknown payment', 'This response is not for an order of Ravlo Cab.'));
     }
     if (!fieldsMatch(fields, settings.merchantKey)) {
-      return sendPage(reply.code(400), notice('The payment could not be verified', 'Close this page and show the order id to the Ravlo Cab office.'));
+      return sendPage(
+        reply.code(400),
+        notice('The payment could not be verified', 'Close this page and show the order id to the Ravlo Cab office.'),
+      );
     }
     if (order.reported) {
       return sendPage(reply, notice('This payment was reported already', 'Close this page to go back to Ravlo Cab.'));
     }
     const status = await confirmedStatus(app, settings, orderId);
     const result = status && resultOf(status);
-    if (!status || !result || (result.resultStatus !== 'TXN_SUCCESS' && result.resultStatus !== 'TXN_FAILURE') || asText(status.orderId) !== orderId) {
-      return sendPage(reply, notice('The payment could not be confirmed yet', 'Close this page and show the order id to the Ravlo Cab office.'));
+    if (
+      !status ||
+      !result ||
+      (result.resultStatus !== 'TXN_SUCCESS' && result.resultStatus !== 'TXN_FAILURE') ||
+      asText(status.orderId) !== orderId
+    ) {
+      return sendPage(
+        reply,
+        notice('The payment could not be confirmed yet', 'Close this page and show the order id to the Ravlo Cab office.'),
+      );
     }
     const cancelled = result.resultCode === RESPONSE_CODES.cancelled[0];
     const response: ReportedResponse = {
@@ -126,6 +141,9 @@ export function returnPageRoutes(app: FastifyInstance, sim: Simulator, settings:
     const message = cancelled ? { type: 'paytm:cancel' } : { type: 'paytm:response', response };
     const heading = cancelled ? 'Payment cancelled' : response.STATUS === 'TXN_SUCCESS' ? 'Payment received' : 'Payment not completed';
     const script = order.appOrigin ? `window.parent.postMessage(${scriptJson(message)}, ${scriptJson(order.appOrigin)});` : '';
-    return sendPage(reply, page('Ravlo Cab payment', `<div class="card"><h1>${heading}</h1><p class="note">Returning to Ravlo Cab…</p></div>`, script));
+    return sendPage(
+      reply,
+      page('Ravlo Cab payment', `<div class="card"><h1>${heading}</h1><p class="note">Returning to Ravlo Cab…</p></div>`, script),
+    );
   });
 }

@@ -14,10 +14,34 @@ export interface WalletEntry {
 
 const SEED: Record<string, WalletEntry[]> = {
   '17': [
-    { wallet_id: '5107', date_added: '2026-12-20 18:42:10', cr_dr: '0', txn_amount: '&#8377; 75.00 <small>(refund under review)</small>', transaction_note: 'Refund request' },
-    { wallet_id: '5093', date_added: '2026-12-18 21:05:44', cr_dr: '-1', txn_amount: '- &#8377; 249.50', transaction_note: 'Weekly commission' },
-    { wallet_id: '5061', date_added: '2026-12-09 08:31:02', cr_dr: '1', txn_amount: '+ &#8377; 500.00', transaction_note: 'Paytm amount credited successfully in your wallet' },
-    { wallet_id: '5012', date_added: '2026-11-28 10:12:37', cr_dr: '1', txn_amount: '+ &#8377; 1000.00', transaction_note: 'Paytm amount credited successfully in your wallet' },
+    {
+      wallet_id: '5107',
+      date_added: '2026-12-20 18:42:10',
+      cr_dr: '0',
+      txn_amount: '&#8377; 75.00 <small>(refund under review)</small>',
+      transaction_note: 'Refund request',
+    },
+    {
+      wallet_id: '5093',
+      date_added: '2026-12-18 21:05:44',
+      cr_dr: '-1',
+      txn_amount: '- &#8377; 249.50',
+      transaction_note: 'Weekly commission',
+    },
+    {
+      wallet_id: '5061',
+      date_added: '2026-12-09 08:31:02',
+      cr_dr: '1',
+      txn_amount: '+ &#8377; 500.00',
+      transaction_note: 'Paytm amount credited successfully in your wallet',
+    },
+    {
+      wallet_id: '5012',
+      date_added: '2026-11-28 10:12:37',
+      cr_dr: '1',
+      txn_amount: '+ &#8377; 1000.00',
+      transaction_note: 'Paytm amount credited successfully in your wallet',
+    },
   ],
 };
 

@@ -8,7 +8,8 @@ import { bookingById, markRide } from './ride-state.ts';
 /** Cancellation ids are numbered across all bookings, like an auto-increment column. */
 function nextCancelId(sim: Simulator): string {
   let last = 0;
-  for (const b of sim.state.bookings) if (typeof b.cancel_id === 'string' && /^\d+$/.test(b.cancel_id)) last = Math.max(last, Number(b.cancel_id));
+  for (const b of sim.state.bookings)
+    if (typeof b.cancel_id === 'string' && /^\d+$/.test(b.cancel_id)) last = Math.max(last, Number(b.cancel_id));
   return String(last + 1);
 }
 

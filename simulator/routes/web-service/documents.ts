@@ -233,7 +233,9 @@ function controlView(document: StoredDocument | undefined, kind: DocumentKindInf
         : picture.source === 'seed'
           ? { source: 'seed' }
           : { source: 'upload', chars: picture.base64.length, sha256: createHash('sha256').update(picture.base64).digest('hex') },
-    image_path: document ? picturePath(document.driver_id, `${document.code}-${document.version}.${picture?.source === 'seed' ? 'svg' : 'jpg'}`) : null,
+    image_path: document
+      ? picturePath(document.driver_id, `${document.code}-${document.version}.${picture?.source === 'seed' ? 'svg' : 'jpg'}`)
+      : null,
     updated_at: document?.updated_at ?? null,
   };
 }

@@ -102,8 +102,7 @@ function readSignup(fields: Fields, sim: Simulator): Signup | FieldError[] {
   if (mobileSent === undefined || mobileSent === null || (typeof mobileSent === 'string' && mobileSent.trim() === ''))
     errors.push({ field: 'Mobile', message: 'Mobile number is required.' });
   else if (!mobile) errors.push({ field: 'Mobile', message: INVALID_MOBILE });
-  else if (drivers.some((d) => d.mobile === mobile))
-    errors.push({ field: 'Mobile', message: 'This mobile number is already registered.' });
+  else if (drivers.some((d) => d.mobile === mobile)) errors.push({ field: 'Mobile', message: 'This mobile number is already registered.' });
 
   const password = newPassword(exactTextField(fields, 'Password'));
   if (!password) errors.push({ field: 'Password', message: 'Password is required.' });

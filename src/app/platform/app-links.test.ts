@@ -49,7 +49,10 @@ describe('AppLinks.openLink', () => {
   async function setUp(state: { loggedIn: boolean; ride?: KeptRide }): Promise<{ links: AppLinks; nav: FakeNav }> {
     const nav = new FakeNav();
     TestBed.configureTestingModule({
-      providers: [...screenTestProviders(new FakeUi(), nav, new MemoryStore()), { provide: SETTINGS, useValue: { ...TEST_SETTINGS, appHost: HOST } }],
+      providers: [
+        ...screenTestProviders(new FakeUi(), nav, new MemoryStore()),
+        { provide: SETTINGS, useValue: { ...TEST_SETTINGS, appHost: HOST } },
+      ],
     });
     const userData = TestBed.inject(UserData);
     if (state.loggedIn) {
@@ -65,9 +68,19 @@ describe('AppLinks.openLink', () => {
   it.each<[string, { loggedIn: boolean; ride?: KeptRide }, string, string | undefined]>([
     ['opens the chat as the new root', { loggedIn: true }, 'ravlocab://messages', 'MessagesPage'],
     ['opens it from an https link on appHost', { loggedIn: true }, `https://${HOST}/messages?from=office`, 'MessagesPage'],
-    ['leads to the landing screen for a screen that needs a driver, nobody logged in', { loggedIn: false }, 'ravlocab://messages', 'MainLandingPage'],
+    [
+      'leads to the landing screen for a screen that needs a driver, nobody logged in',
+      { loggedIn: false },
+      'ravlocab://messages',
+      'MainLandingPage',
+    ],
     ['opens a screen for everyone, nobody logged in', { loggedIn: false }, 'ravlocab://login', 'LoginPage'],
-    ['opens it over a kept ride too (the running trip asks first, and leaving keeps the ride)', { loggedIn: true, ride: RIDE }, 'ravlocab://messages', 'MessagesPage'],
+    [
+      'opens it over a kept ride too (the running trip asks first, and leaving keeps the ride)',
+      { loggedIn: true, ride: RIDE },
+      'ravlocab://messages',
+      'MessagesPage',
+    ],
     ['does nothing for a path of no screen', { loggedIn: true }, 'ravlocab://nowhere', undefined],
     ['does nothing for a link of another host', { loggedIn: true }, 'https://other.example/messages', undefined],
   ])('%s', async (_name, state, link, root) => {

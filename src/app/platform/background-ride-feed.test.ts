@@ -231,9 +231,7 @@ describe('BackgroundRideFeed', () => {
       permissions.state = 'prompt';
       await feed.start(listener).catch(() => undefined);
       const spec = ui.shown[0].options as AlertSpec;
-      expect(spec.message).toBe(
-        'जब आप किसी दूसरे ऐप में रास्ता देखें, तब भी राइड गिनने के लिए Ravlo Cab को राइड के दौरान हर समय आपकी लोकेशन चाहिए।',
-      );
+      expect(spec.message).toBe('जब आप किसी दूसरे ऐप में रास्ता देखें, तब भी राइड गिनने के लिए Ravlo Cab को राइड के दौरान हर समय आपकी लोकेशन चाहिए।');
       expect(spec.buttons.map(({ text }) => text)).toEqual(['अभी नहीं', 'आगे बढ़ें']);
     });
   });
@@ -262,7 +260,13 @@ describe('a reading of the phone’s location service', () => {
     ['without an accuracy', { accuracy: null as unknown as number }, { accuracy: undefined }],
     ['without a time, taken as now', { time: null }, { time: 5000 }],
   ])('%s', (_, change, expected) => {
-    expect(rideReading({ ...LOCATION, ...change }, 5000)).toEqual({ lat: 18.5204, lng: 73.8567, accuracy: 8, time: LOCATION.time, ...expected });
+    expect(rideReading({ ...LOCATION, ...change }, 5000)).toEqual({
+      lat: 18.5204,
+      lng: 73.8567,
+      accuracy: 8,
+      time: LOCATION.time,
+      ...expected,
+    });
   });
 });
 

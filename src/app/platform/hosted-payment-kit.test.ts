@@ -29,8 +29,8 @@ describe('which checkout messages count', () => {
     ['a cancel, which names no order', RETURN_ORIGIN, own, { type: 'paytm:cancel' }, 'failure'],
     ['a response for another order', RETURN_ORIGIN, own, paid('1798000000000499'), undefined],
     ['a response without an order id', RETURN_ORIGIN, own, { type: 'paytm:response', response: { STATUS: 'TXN_SUCCESS' } }, undefined],
-    ['a success from the gateway\'s own origin', GATEWAY_ORIGIN, own, paid('1798000000000500'), undefined],
-    ['a cancel from the gateway\'s own origin', GATEWAY_ORIGIN, own, { type: 'paytm:cancel' }, undefined],
+    ["a success from the gateway's own origin", GATEWAY_ORIGIN, own, paid('1798000000000500'), undefined],
+    ["a cancel from the gateway's own origin", GATEWAY_ORIGIN, own, { type: 'paytm:cancel' }, undefined],
     ['a success from another origin', 'https://evil.test', own, paid('1798000000000500'), undefined],
     ['a success from another window of the return page', RETURN_ORIGIN, {}, paid('1798000000000500'), undefined],
     ['a message without a window', RETURN_ORIGIN, null, paid('1798000000000500'), undefined],
@@ -43,7 +43,9 @@ describe('which checkout messages count', () => {
   });
 
   it('counts nothing before its frame has a window', () => {
-    expect(readCheckoutMessage({ origin: RETURN_ORIGIN, source: null, data: { type: 'paytm:cancel' } }, { ...expected, frame: null })).toBeUndefined();
+    expect(
+      readCheckoutMessage({ origin: RETURN_ORIGIN, source: null, data: { type: 'paytm:cancel' } }, { ...expected, frame: null }),
+    ).toBeUndefined();
   });
 
   it('hands the wallet the response as the return page gave it', () => {
@@ -59,7 +61,9 @@ describe('hosted checkout', () => {
   let posted: { action: string; target: string; fields: [string, string][] }[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [HostedPaymentKit, { provide: SETTINGS, useValue: SETTINGS_3 }, provideTestTranslations()] });
+    TestBed.configureTestingModule({
+      providers: [HostedPaymentKit, { provide: SETTINGS, useValue: SETTINGS_3 }, provideTestTranslations()],
+    });
     kit = TestBed.inject(HostedPaymentKit);
     posted = [];
     vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
@@ -85,7 +89,12 @@ describe('hosted checkout', () => {
       {
         action: 'https://securegw.gateway.test/theia/processTransaction',
         target: frame().name,
-        fields: [['MID', 'M'], ['ORDER_ID', '7'], ['EMAIL', ''], ['CHECKSUMHASH', 'c+=']],
+        fields: [
+          ['MID', 'M'],
+          ['ORDER_ID', '7'],
+          ['EMAIL', ''],
+          ['CHECKSUMHASH', 'c+='],
+        ],
       },
     ]);
     expect(document.querySelector('form')).toBeNull();
@@ -117,7 +126,13 @@ describe('hosted checkout', () => {
     const done = kit.startPayment({ ORDER_ID: 10 });
     const layer = document.querySelector<HTMLElement>('.payment-checkout')!;
     const close = layer.querySelector('button')!;
-    const words = () => [layer.getAttribute('aria-label'), layer.querySelector('span')?.textContent, close.textContent, close.getAttribute('aria-label'), frame().title];
+    const words = () => [
+      layer.getAttribute('aria-label'),
+      layer.querySelector('span')?.textContent,
+      close.textContent,
+      close.getAttribute('aria-label'),
+      frame().title,
+    ];
     expect(words()).toEqual(['Paytm checkout', 'Paytm', 'Close', 'Close payment', 'Paytm checkout']);
     TestBed.inject(TranslocoService).setActiveLang('hi');
     expect(words()).toEqual(['Paytm से पेमेंट', 'Paytm', 'बंद करें', 'पेमेंट बंद करें', 'Paytm से पेमेंट']);
@@ -126,7 +141,11 @@ describe('hosted checkout', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['the driver closes it before any answer', () => document.querySelector<HTMLButtonElement>('.payment-checkout button')!.click(), 'unknown'],
+    [
+      'the driver closes it before any answer',
+      () => document.querySelector<HTMLButtonElement>('.payment-checkout button')!.click(),
+      'unknown',
+    ],
     ['the return page reports a cancel', () => send({ type: 'paytm:cancel' }), 'failure'],
   ])('ends once when %s', async (_name, act, kind) => {
     const done = kit.startPayment({ ORDER_ID: 9 });

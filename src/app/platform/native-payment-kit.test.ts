@@ -6,7 +6,11 @@ const PARAMS = { MID: 'M', ORDER_ID: 7, CHECKSUMHASH: 'c' };
 describe('native gateway bridge', () => {
   it.each<[string, PaytmGatewayPlugin['startPayment'], string]>([
     ['a response', async () => ({ response: { STATUS: 'TXN_SUCCESS' } }), 'response'],
-    ['a rejection (cancelled, or no plugin on this phone)', () => Promise.reject(new Error('"PaytmGateway" plugin is not implemented on web')), 'failure'],
+    [
+      'a rejection (cancelled, or no plugin on this phone)',
+      () => Promise.reject(new Error('"PaytmGateway" plugin is not implemented on web')),
+      'failure',
+    ],
     ['an answer without a response', async () => ({}), 'failure'],
     ['a response that is a list', async () => ({ response: [] }), 'failure'],
   ])('turns %s into one %s', async (_name, startPayment, kind) => {

@@ -31,7 +31,14 @@ describe('reverse geocoder of the platform', () => {
           asked.push(options);
           return {
             addresses: [
-              { latitude: 18.5, longitude: 73.9, thoroughfare: 'Station Road', subLocality: 'Agarkar Nagar', locality: 'Pune', countryCode: 'IN' },
+              {
+                latitude: 18.5,
+                longitude: 73.9,
+                thoroughfare: 'Station Road',
+                subLocality: 'Agarkar Nagar',
+                locality: 'Pune',
+                countryCode: 'IN',
+              },
             ] as never,
           };
         },

@@ -30,8 +30,6 @@ export class NativeReverseGeocoder extends ReverseGeocoder {
 }
 
 /** The phone's geocoder on the phone, the maps platform's geocoding service in a browser. */
-export function reverseGeocoderClass(
-  native = Capacitor.isNativePlatform(),
-): typeof NativeReverseGeocoder | typeof ServiceReverseGeocoder {
+export function reverseGeocoderClass(native = Capacitor.isNativePlatform()): typeof NativeReverseGeocoder | typeof ServiceReverseGeocoder {
   return native ? NativeReverseGeocoder : ServiceReverseGeocoder;
 }

@@ -29,10 +29,13 @@ export class StatusBarTint {
     if (!Capacitor.isNativePlatform()) {
       return;
     }
-    effect(() => {
-      this.nightMode.shown();
-      untracked(() => void this.tint().catch(logFailure));
-    }, { injector: this.injector });
+    effect(
+      () => {
+        this.nightMode.shown();
+        untracked(() => void this.tint().catch(logFailure));
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The title bars' colour as the page draws it now. */

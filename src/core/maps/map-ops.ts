@@ -135,7 +135,14 @@ export class MapOps {
   growingLine(map: google.maps.Map, points: readonly LatLngValue[], color: string): GrowingLine {
     const latLng = (point: LatLngValue) => new google.maps.LatLng(point.lat, point.lng);
     // Above the route's line, which it mostly follows.
-    const line = new google.maps.Polyline({ map, path: points.map(latLng), strokeColor: color, strokeOpacity: 0.95, strokeWeight: 4, zIndex: 1 });
+    const line = new google.maps.Polyline({
+      map,
+      path: points.map(latLng),
+      strokeColor: color,
+      strokeOpacity: 0.95,
+      strokeWeight: 4,
+      zIndex: 1,
+    });
     return {
       append: (point) => line.getPath().push(latLng(point)),
       replaceLast: (point) => {
@@ -297,14 +304,24 @@ export class MapOps {
 
   /** The geocoding web service for an address: the first result's location, or undefined. */
   async geocodeAddress(address: string): Promise<LatLngValue | undefined> {
-    const reply = await this.common.get(this.geocodeUrl([['address', address], ['key', this.settings.mapsApiKey]]));
+    const reply = await this.common.get(
+      this.geocodeUrl([
+        ['address', address],
+        ['key', this.settings.mapsApiKey],
+      ]),
+    );
     const first = firstResult(reply);
     return latLngOf(asRecord(asRecord(first)['geometry'])['location']);
   }
 
   /** The geocoding web service for a position: the first result's second address component. */
   async geocodePosition(lat: number, lng: number): Promise<string | undefined> {
-    const reply = await this.common.get(this.geocodeUrl([['latlng', `${lat},${lng}`], ['key', this.settings.mapsApiKey]]));
+    const reply = await this.common.get(
+      this.geocodeUrl([
+        ['latlng', `${lat},${lng}`],
+        ['key', this.settings.mapsApiKey],
+      ]),
+    );
     const components = asRecord(firstResult(reply))['address_components'];
     const name = Array.isArray(components) ? asRecord(components[1])['long_name'] : undefined;
     return typeof name === 'string' ? name : undefined;
@@ -319,8 +336,7 @@ export class MapOps {
       const text = document.createElement('span');
       text.textContent = step.instructions;
       const distance = document.createElement('small');
-      distance.textContent =
-        step.distanceMeters === undefined ? step.distanceText : distanceText(step.distanceMeters, language, this.t);
+      distance.textContent = step.distanceMeters === undefined ? step.distanceText : distanceText(step.distanceMeters, language, this.t);
       item.append(text, distance);
       list.append(item);
     }

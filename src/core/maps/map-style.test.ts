@@ -11,9 +11,12 @@ function luminance(color: string): number {
 }
 
 const isGeometry = (rule: google.maps.MapTypeStyle) => (rule.elementType ?? 'all').startsWith('geometry') || rule.elementType === 'all';
-const colours = (rule: google.maps.MapTypeStyle) => (rule.stylers ?? []).map((styler) => (styler as { color?: string }).color).filter((c) => c !== undefined);
+const colours = (rule: google.maps.MapTypeStyle) =>
+  (rule.stylers ?? []).map((styler) => (styler as { color?: string }).color).filter((c) => c !== undefined);
 const hidden = (table: google.maps.MapTypeStyle[]) =>
-  table.filter((rule) => (rule.stylers ?? []).some((styler) => (styler as { visibility?: string }).visibility === 'off')).map((rule) => `${rule.featureType ?? 'all'}/${rule.elementType ?? 'all'}`);
+  table
+    .filter((rule) => (rule.stylers ?? []).some((styler) => (styler as { visibility?: string }).visibility === 'off'))
+    .map((rule) => `${rule.featureType ?? 'all'}/${rule.elementType ?? 'all'}`);
 
 describe('map style tables', () => {
   it('keeps the day table exactly as it is', () => {

@@ -3,7 +3,14 @@
  * bottom edge; the car is a top-view vector symbol.
  */
 export type MarkerImage =
-  | { readonly kind: 'picture'; readonly url: string; readonly width: number; readonly height: number; readonly anchorX: number; readonly anchorY: number }
+  | {
+      readonly kind: 'picture';
+      readonly url: string;
+      readonly width: number;
+      readonly height: number;
+      readonly anchorX: number;
+      readonly anchorY: number;
+    }
   | { readonly kind: 'symbol'; readonly symbol: Omit<google.maps.Symbol, 'anchor'>; readonly anchorX: number; readonly anchorY: number };
 
 function pinSvg(fill: string, letter?: string): string {

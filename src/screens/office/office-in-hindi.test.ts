@@ -155,7 +155,9 @@ describe('the office screens in Hindi', () => {
 
   it('takes the chat details by the Submit id, whatever its Hindi label', async () => {
     const page = TestBed.runInInjectionContext(() => new MessagesPage());
-    http.expectOne(TEST_SETTINGS.messagesHost + 'users/get_user_messages?device_token=' + TEST_SETTINGS.chatDeviceToken).flush('{"success":false}');
+    http
+      .expectOne(TEST_SETTINGS.messagesHost + 'users/get_user_messages?device_token=' + TEST_SETTINGS.chatDeviceToken)
+      .flush('{"success":false}');
     toHindi();
     ui.alertAnswers.push({ button: 'submit', values: { user_name: 'राहुल', user_email: '', user_mobile_no: '9822012345' } });
     await page.editUserDetail();

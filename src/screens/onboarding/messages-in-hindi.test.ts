@@ -88,9 +88,7 @@ describe('onboarding messages in Hindi', () => {
         http.expectOne((request) => request.url.startsWith(common.URL_RESET_PASSWORD)).flush('{"success":true}');
         await done;
       },
-      [
-        { kind: 'toast', text: 'पासवर्ड बदल गया', options: {} },
-      ],
+      [{ kind: 'toast', text: 'पासवर्ड बदल गया', options: {} }],
     ],
     [
       'profile passwords that differ, with the button named by its id',
@@ -120,9 +118,7 @@ describe('onboarding messages in Hindi', () => {
         page.signUp.update((form) => ({ ...form, name: 'Vikram', user_name: 'vikram', pwd: 'x' }));
         await page.doSignup();
       },
-      [
-        { kind: 'toast', text: 'कृपया कागज़ों की फ़ोटो चुनें।', options: { duration: 3000 } },
-      ],
+      [{ kind: 'toast', text: 'कृपया कागज़ों की फ़ोटो चुनें।', options: { duration: 3000 } }],
     ],
   ])('%s', async (_name, act, shown) => {
     await act();

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BookingRecord,
-  dateTimeLine,
-  hasDropTime,
-  isCancelled,
-  isCompleted,
-  isOpenForAction,
-  isPaidAdvance,
-} from './booking-record';
+import { BookingRecord, dateTimeLine, hasDropTime, isCancelled, isCompleted, isOpenForAction, isPaidAdvance } from './booking-record';
 
 describe('booking rules', () => {
   it.each<[string, BookingRecord, { cancelled: boolean; completed: boolean; open: boolean }]>([

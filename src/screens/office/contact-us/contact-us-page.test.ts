@@ -43,8 +43,18 @@ describe('ContactUsPage', () => {
 
   it.each<[string, string, string, string]>([
     ['an empty address', '', 'Pickup was late', '{"your_email":"","message":"Pickup was late"}'],
-    ['an address without "@", as typed', 'rahul at ravlo', 'Fare meter froze', '{"your_email":"rahul at ravlo","message":"Fare meter froze"}'],
-    ['only a message, with quotes and a line break', '', 'Pickup "gate 2"\nwas closed', '{"your_email":"","message":"Pickup \\"gate 2\\"\\nwas closed"}'],
+    [
+      'an address without "@", as typed',
+      'rahul at ravlo',
+      'Fare meter froze',
+      '{"your_email":"rahul at ravlo","message":"Fare meter froze"}',
+    ],
+    [
+      'only a message, with quotes and a line break',
+      '',
+      'Pickup "gate 2"\nwas closed',
+      '{"your_email":"","message":"Pickup \\"gate 2\\"\\nwas closed"}',
+    ],
   ])('sends %s as JSON in order, with no overlay', async (_name, email, comment, body) => {
     page.feedback.set({ email, comment });
     const done = page.onFeedback();

@@ -31,17 +31,20 @@ describe('mergeDocuments', () => {
   const stored = (state: ServerView['state'], picture = PICTURE, reason = ''): ServerView => ({ picture, state, reason });
 
   it('stores picture, state and reason by code, skipping unknown codes', () => {
-    const merged = mergeDocuments({}, {
-      data: [
-        { document_code: 'licence', document_image: PICTURE, is_verified: '1', rejected_reason: '' },
-        { document_code: 'puc', document_image: 'https://files.test/puc.jpg', is_verified: 2, rejected_reason: 'Blurred <b>photo</b>' },
-        { document_code: 'passport', document_image: 'https://files.test/p.jpg', is_verified: '1' },
-        { document_code: 'Licence', document_image: 'https://files.test/x.jpg', is_verified: '2' },
-        'not an entry',
-        null,
-        { document_code: 'rc_book', document_image: 'https://files.test/rc.jpg' },
-      ],
-    });
+    const merged = mergeDocuments(
+      {},
+      {
+        data: [
+          { document_code: 'licence', document_image: PICTURE, is_verified: '1', rejected_reason: '' },
+          { document_code: 'puc', document_image: 'https://files.test/puc.jpg', is_verified: 2, rejected_reason: 'Blurred <b>photo</b>' },
+          { document_code: 'passport', document_image: 'https://files.test/p.jpg', is_verified: '1' },
+          { document_code: 'Licence', document_image: 'https://files.test/x.jpg', is_verified: '2' },
+          'not an entry',
+          null,
+          { document_code: 'rc_book', document_image: 'https://files.test/rc.jpg' },
+        ],
+      },
+    );
     expect(merged).toEqual({
       licence: stored('approved'),
       puc: stored('rejected', 'https://files.test/puc.jpg', 'Blurred <b>photo</b>'),
@@ -50,29 +53,37 @@ describe('mergeDocuments', () => {
   });
 
   it('lets the later entry for a code win', () => {
-    const merged = mergeDocuments({}, {
-      data: [
-        { document_code: 'licence', document_image: 'https://files.test/old.jpg', is_verified: '2', rejected_reason: 'old' },
-        { document_code: 'licence', document_image: 'https://files.test/new.jpg', is_verified: '0' },
-      ],
-    });
+    const merged = mergeDocuments(
+      {},
+      {
+        data: [
+          { document_code: 'licence', document_image: 'https://files.test/old.jpg', is_verified: '2', rejected_reason: 'old' },
+          { document_code: 'licence', document_image: 'https://files.test/new.jpg', is_verified: '0' },
+        ],
+      },
+    );
     expect(merged).toEqual({ licence: stored('awaiting', 'https://files.test/new.jpg') });
   });
 
   it('keeps the kinds the reply does not mention', () => {
     const before: PerKind<ServerView> = { licence: stored('approved'), bank_details: stored('rejected', PICTURE, 'No IFSC') };
-    const merged = mergeDocuments(before, { data: [{ document_code: 'licence', document_image: PICTURE, is_verified: '2', rejected_reason: 'Expired' }] });
+    const merged = mergeDocuments(before, {
+      data: [{ document_code: 'licence', document_image: PICTURE, is_verified: '2', rejected_reason: 'Expired' }],
+    });
     expect(merged).toEqual({ licence: stored('rejected', PICTURE, 'Expired'), bank_details: stored('rejected', PICTURE, 'No IFSC') });
     expect(before.licence?.state).toBe('approved');
   });
 
   it('takes a missing or empty picture address as nothing stored, and a missing reason as empty', () => {
-    const merged = mergeDocuments({}, {
-      data: [
-        { document_code: 'licence', document_image: '', is_verified: '2' },
-        { document_code: 'puc', document_image: null, is_verified: '0', rejected_reason: null },
-      ],
-    });
+    const merged = mergeDocuments(
+      {},
+      {
+        data: [
+          { document_code: 'licence', document_image: '', is_verified: '2' },
+          { document_code: 'puc', document_image: null, is_verified: '0', rejected_reason: null },
+        ],
+      },
+    );
     expect(merged).toEqual({
       licence: { picture: undefined, state: 'rejected', reason: '' },
       puc: { picture: undefined, state: 'awaiting', reason: '' },

@@ -154,7 +154,7 @@ describe('DocumentsPage', () => {
   });
 
   describe('loading', () => {
-    it('asks for the driver\'s documents under the picture overlay, which closes on the reply', async () => {
+    it("asks for the driver's documents under the picture overlay, which closes on the reply", async () => {
       create();
       expect(ui.shown).toEqual([{ kind: 'busy', text: '', options: { picture: BUSY_PICTURE, message: '', duration: BUSY_MS } }]);
       expect(BUSY_PICTURE).toBe('assets/imgs/Rolling.svg');
@@ -312,7 +312,7 @@ describe('DocumentsPage', () => {
       expect(page.selectedItem().rc_book?.state).toBe('awaiting');
     });
 
-    it('starts the upload\'s encoders once a picture is picked, and stops them when the screen is destroyed', async () => {
+    it("starts the upload's encoders once a picture is picked, and stops them when the screen is destroyed", async () => {
       const workers: { terminated: boolean }[] = [];
       vi.stubGlobal(
         'Worker',
@@ -371,7 +371,12 @@ describe('DocumentsPage', () => {
       const done = page.Update();
       const request = await expectUpload();
       expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-      expect(await blobText(request.request.body)).toBe(formBody([['driver_id', '17'], ['licence', LICENCE]]));
+      expect(await blobText(request.request.body)).toBe(
+        formBody([
+          ['driver_id', '17'],
+          ['licence', LICENCE],
+        ]),
+      );
       request.flush('{"status":"success","message":"Documents uploaded. They will be verified shortly."}');
       (await expectLoad()).flush('{"data":[]}');
       await done;
@@ -430,7 +435,11 @@ describe('DocumentsPage', () => {
 
     it.each<[string, (request: TestRequest) => void, string]>([
       ['no connection', (request) => request.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
-      ['an HTTP error', (request) => request.flush('{"status":"success"}', { status: 500, statusText: 'Server Error' }), SERVER_TROUBLE_MESSAGE],
+      [
+        'an HTTP error',
+        (request) => request.flush('{"status":"success"}', { status: 500, statusText: 'Server Error' }),
+        SERVER_TROUBLE_MESSAGE,
+      ],
       ['a reply that is not JSON', (request) => request.flush('<html>Upload OK</html>'), SERVER_TROUBLE_MESSAGE],
     ])('keeps the picks and shows the failure toast on %s', async (_name, answer, toast) => {
       const page = await loaded({ data: [] });
@@ -479,7 +488,11 @@ describe('DocumentsPage', () => {
 
     // Only a reply that says the upload was taken counts; any other keeps the picks.
     it.each<[string, string, string]>([
-      ['a failed status with a message', '{"status":"failed","message":"The RC book picture is not a JPEG image."}', 'The RC book picture is not a JPEG image.'],
+      [
+        'a failed status with a message',
+        '{"status":"failed","message":"The RC book picture is not a JPEG image."}',
+        'The RC book picture is not a JPEG image.',
+      ],
       ['success false with a message', '{"success":false,"message":"Upload limit reached"}', 'Upload limit reached'],
       ['success 0 without a message', '{"success":0}', NOT_UPLOADED],
       ['success as the text "false"', '{"success":"false"}', NOT_UPLOADED],
@@ -529,7 +542,12 @@ describe('DocumentsPage', () => {
       await page.Update();
       await settle();
       http.expectNone({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
-      expect(await blobText(firstRequest.request.body)).toBe(formBody([['driver_id', '17'], ['licence', LICENCE]]));
+      expect(await blobText(firstRequest.request.body)).toBe(
+        formBody([
+          ['driver_id', '17'],
+          ['licence', LICENCE],
+        ]),
+      );
       firstRequest.flush('{"status":"success"}');
       (await expectLoad()).flush('{"data":[]}');
       await first;
@@ -537,7 +555,12 @@ describe('DocumentsPage', () => {
       expect(page.picked()).toEqual({ rc_book: RC_BOOK });
       const second = page.Update();
       const secondRequest = await expectUpload();
-      expect(await blobText(secondRequest.request.body)).toBe(formBody([['driver_id', '17'], ['rc_book', RC_BOOK]]));
+      expect(await blobText(secondRequest.request.body)).toBe(
+        formBody([
+          ['driver_id', '17'],
+          ['rc_book', RC_BOOK],
+        ]),
+      );
       secondRequest.flush('{"status":"success"}');
       (await expectLoad()).flush('{"data":[]}');
       await second;

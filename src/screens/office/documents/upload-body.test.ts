@@ -19,9 +19,10 @@ function base64Of(length: number, seed = 7): string {
   return btoa(binary);
 }
 
-const ALL_PICKS = Object.fromEntries(
-  DOCUMENT_KINDS.map(({ code }, index) => [code, `/9j/${code}+${index}/=`]),
-) as Record<DocumentKind, string>;
+const ALL_PICKS = Object.fromEntries(DOCUMENT_KINDS.map(({ code }, index) => [code, `/9j/${code}+${index}/=`])) as Record<
+  DocumentKind,
+  string
+>;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -123,10 +124,21 @@ describe('formBodyBlob', () => {
     let now = 0;
     // Each step appears to take 30 ms, longer than a slice may last.
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 30));
-    const body = await formBodyBlob([['driver_id', '17'], ['licence', picture]], { workers: false });
+    const body = await formBodyBlob(
+      [
+        ['driver_id', '17'],
+        ['licence', picture],
+      ],
+      { workers: false },
+    );
     // A turn after every piece of half a megabyte.
     expect(timers.mock.calls.filter(([, delay]) => delay === 0).length).toBeGreaterThanOrEqual(piecesOf(picture).length);
-    expect(await blobText(body)).toBe(formBody([['driver_id', '17'], ['licence', picture]]));
+    expect(await blobText(body)).toBe(
+      formBody([
+        ['driver_id', '17'],
+        ['licence', picture],
+      ]),
+    );
   });
 
   it('builds a body of ten pictures with "=" padding and every base64 sign escaped', async () => {
@@ -258,7 +270,11 @@ describe('formBodyBlob on workers', () => {
   }
 
   const values = [base64Of(70_000, 1), base64Of(80_000, 2), base64Of(90_000, 3), base64Of(100_000, 4), base64Of(65_536, 5)];
-  const pairs: [string, string][] = [['driver_id', '17'], ...values.map((value, index): [string, string] => [DOCUMENT_KINDS[index].code, value]), ['puc', 'tiny']];
+  const pairs: [string, string][] = [
+    ['driver_id', '17'],
+    ...values.map((value, index): [string, string] => [DOCUMENT_KINDS[index].code, value]),
+    ['puc', 'tiny'],
+  ];
 
   function withWorkers(cores: number): void {
     FakeWorker.started = [];
@@ -285,7 +301,12 @@ describe('formBodyBlob on workers', () => {
 
   it('cuts large values into pieces, a few in flight on each worker, and joins them in order', async () => {
     withWorkers(16);
-    const large: [string, string][] = [['driver_id', '17'], ['licence', base64Of(1_400_000, 8)], ['puc', `${base64Of(600_000, 9)} é`], ['rc_book', base64Of(800_000, 10)]];
+    const large: [string, string][] = [
+      ['driver_id', '17'],
+      ['licence', base64Of(1_400_000, 8)],
+      ['puc', `${base64Of(600_000, 9)} é`],
+      ['rc_book', base64Of(800_000, 10)],
+    ];
     FakeWorker.delays = [9, 0, 4, 1, 7, 2, 0, 5, 3, 6];
     expect(await blobText(await formBodyBlob(large))).toBe(formBody(large));
     const jobs = FakeWorker.started.flatMap((worker) => worker.jobs);

@@ -94,7 +94,7 @@ export function uploadBody(driverId: string, picks: PerKind<string>, options: Bo
 /** A value cut into pieces of about PIECE_CHARS characters, never between the halves of a surrogate pair. */
 export function piecesOf(text: string): string[] {
   const pieces: string[] = [];
-  for (let at = 0; at < text.length; ) {
+  for (let at = 0; at < text.length;) {
     let end = Math.min(at + PIECE_CHARS, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) {

@@ -13,7 +13,7 @@ describe('chat messages', () => {
     ['02', false],
     [undefined, false],
     [null, false],
-  ])('a message from %j is the driver\'s own: %s', (from, own) => {
+  ])("a message from %j is the driver's own: %s", (from, own) => {
     expect(isOwnMessage({ from_user_id: from as string })).toBe(own);
   });
 
@@ -31,7 +31,7 @@ describe('chat messages', () => {
     expect(reading.kind === 'conversation' ? reading.messages : reading.kind).toEqual(expected);
   });
 
-  it('sends the form in the host\'s order, percent-encoded, with empty details until given', () => {
+  it("sends the form in the host's order, percent-encoded, with empty details until given", () => {
     expect(formBody(sendMessagePairs('4827163', undefined, ''))).toBe(
       'device_token=4827163&to_user_id=1&user_name=&user_email=&user_mobile_no=&message=',
     );
@@ -44,8 +44,18 @@ describe('chat messages', () => {
 
   const before = { user_name: 'Rahul', user_email: 'r@x.in', user_mobile_no: '9822012345' };
   it.each<[string, string | undefined, Record<string, string>, unknown]>([
-    ['Submit replaces all three', 'submit', { user_name: 'R', user_email: 'e', user_mobile_no: '1' }, { user_name: 'R', user_email: 'e', user_mobile_no: '1' }],
-    ['Submit with a mobile only empties name and e-mail', 'submit', { user_name: '', user_email: '', user_mobile_no: '98' }, { user_name: '', user_email: '', user_mobile_no: '98' }],
+    [
+      'Submit replaces all three',
+      'submit',
+      { user_name: 'R', user_email: 'e', user_mobile_no: '1' },
+      { user_name: 'R', user_email: 'e', user_mobile_no: '1' },
+    ],
+    [
+      'Submit with a mobile only empties name and e-mail',
+      'submit',
+      { user_name: '', user_email: '', user_mobile_no: '98' },
+      { user_name: '', user_email: '', user_mobile_no: '98' },
+    ],
     ['Submit without a mobile keeps them', 'submit', { user_name: 'New', user_email: 'n@x.in', user_mobile_no: '' }, before],
     ['Cancel keeps them', 'cancel', { user_name: 'New', user_email: 'n', user_mobile_no: '98' }, before],
     ['the backdrop keeps them', undefined, {}, before],

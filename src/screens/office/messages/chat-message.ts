@@ -30,9 +30,7 @@ export function messageMarkup(message: ChatMessage): string {
  * list), which counts as a failed load. Entries that are not objects are dropped.
  */
 export type ListReading =
-  | { readonly kind: 'conversation'; readonly messages: ChatMessage[] }
-  | { readonly kind: 'refused' }
-  | { readonly kind: 'unreadable' };
+  { readonly kind: 'conversation'; readonly messages: ChatMessage[] } | { readonly kind: 'refused' } | { readonly kind: 'unreadable' };
 
 export function readConversation(reply: unknown): ListReading {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {

@@ -7,7 +7,15 @@ import { injectTexts } from '../../../core/texts';
 import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui';
 import { WalletPage, unconfirmedMessage } from './wallet-page';
 
-const RECORD = { Id: '23', Name: '9890054321', Email: 'sneha.k@example.com', User_name: 'sneha', Mobile: '9890054321', Car_No: 'MH 14 GH 7310', Wallet: '0.00' };
+const RECORD = {
+  Id: '23',
+  Name: '9890054321',
+  Email: 'sneha.k@example.com',
+  User_name: 'sneha',
+  Mobile: '9890054321',
+  Car_No: 'MH 14 GH 7310',
+  Wallet: '0.00',
+};
 const HISTORY_URL = TEST_SETTINGS.URL_MAIN_ROOT + 'transaction?driver_id=23';
 const CHECKSUM_URL = TEST_SETTINGS.paymentBackendHost + 'api/paytm/getchecksum';
 const CREDIT_URL = TEST_SETTINGS.paymentBackendHost + 'api/customer/AddWalletTransaction';
@@ -41,7 +49,9 @@ describe('WalletPage', () => {
     store = new MemoryStore();
     kit = new FakePaymentKit();
     store.values.set('user_data', JSON.stringify(RECORD));
-    TestBed.configureTestingModule({ providers: [...screenTestProviders(ui, new FakeNav(), store), { provide: PaymentKit, useValue: kit }] });
+    TestBed.configureTestingModule({
+      providers: [...screenTestProviders(ui, new FakeNav(), store), { provide: PaymentKit, useValue: kit }],
+    });
     http = TestBed.inject(HttpTestingController);
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -204,7 +214,11 @@ describe('WalletPage', () => {
     it.each<[string, PaymentOutcome, (orderId: number) => string]>([
       ['a cancel', { kind: 'failure', error: new Error('cancelled') }, () => 'Payment Cancel..!'],
       ['no answer before the checkout was closed', { kind: 'unknown' }, (orderId) => unconfirmed(orderId)],
-      ['"txn_success" in lower case', { kind: 'response', response: { STATUS: 'txn_success' } }, () => 'Please try again! something went wrong'],
+      [
+        '"txn_success" in lower case',
+        { kind: 'response', response: { STATUS: 'txn_success' } },
+        () => 'Please try again! something went wrong',
+      ],
       ['a failed transaction', { kind: 'response', response: { STATUS: 'TXN_FAILURE' } }, () => 'Please try again! something went wrong'],
       ['no status', { kind: 'response', response: {} }, () => 'Please try again! something went wrong'],
     ])('after %s from the gateway says so and credits nothing', async (_name, outcome, box) => {

@@ -165,14 +165,17 @@ export class WalletPage {
     const url = this.settings.paymentBackendHost + CHECKSUM_PATH;
     let checksum: string;
     try {
-      checksum = await this.ui.whileBusy(async () => {
-        const reply = await this.common.postJson(url, params);
-        const value = asRecord(reply)['checkSum'];
-        if (typeof value !== 'string' || value === '') {
-          throw unreadableReply(url, reply);
-        }
-        return value;
-      }, { duration: CHECKSUM_OVERLAY_MS });
+      checksum = await this.ui.whileBusy(
+        async () => {
+          const reply = await this.common.postJson(url, params);
+          const value = asRecord(reply)['checkSum'];
+          if (typeof value !== 'string' || value === '') {
+            throw unreadableReply(url, reply);
+          }
+          return value;
+        },
+        { duration: CHECKSUM_OVERLAY_MS },
+      );
     } catch (failure) {
       this.ui.reportFailure(failure);
       return;

@@ -79,9 +79,7 @@ describe('ChangePasswordPage', () => {
     fill(TRICKY, TRICKY);
     const done = page.validpassword();
     const request = expectReset(TRICKY);
-    expect(request.request.urlWithParams).toBe(
-      `${common.URL_RESET_PASSWORD}?driver_id=17&password=p%26ss%3Dw%23rd+%2B100%25+sure`,
-    );
+    expect(request.request.urlWithParams).toBe(`${common.URL_RESET_PASSWORD}?driver_id=17&password=p%26ss%3Dw%23rd+%2B100%25+sure`);
     expect(new URL(request.request.urlWithParams).searchParams.get('password')).toBe(TRICKY);
     expect(request.request.body).toBeNull();
     expect(ui.openOverlays()).toBe(1);

@@ -62,7 +62,11 @@ describe('ProfilePage', () => {
 
   it.each<[string, object | undefined, unknown[]]>([
     ['the whole record', RECORD, ['rahul', '9822012345', 'rahul.patil@example.com', 'MH 12 KT 4821']],
-    ['a record without Email and a null Car_No', { ...RECORD, Email: undefined, Car_No: null }, ['rahul', '9822012345', undefined, undefined]],
+    [
+      'a record without Email and a null Car_No',
+      { ...RECORD, Email: undefined, Car_No: null },
+      ['rahul', '9822012345', undefined, undefined],
+    ],
     ['no record', undefined, [undefined, undefined, undefined, undefined]],
   ])('fills the rows from %s once it is read', async (_name, record, expected) => {
     open(record);
@@ -145,7 +149,11 @@ describe('ProfilePage', () => {
     ['a refusal', (request) => request.flush('{"status":"failed","message":"User not found."}'), false],
     ['a status inside a list', (request) => request.flush('[{"status":"success"}]'), true],
     ['no connection', (request) => request.error(new ProgressEvent('error')), true],
-    ['an HTTP error echoing the password', (request) => request.flush('{"Password":"ravlo456"}', { status: 500, statusText: 'Error' }), true],
+    [
+      'an HTTP error echoing the password',
+      (request) => request.flush('{"Password":"ravlo456"}', { status: 500, statusText: 'Error' }),
+      true,
+    ],
     ['a body that is not JSON', (request) => request.flush('<b>Fatal</b>'), true],
   ])('on %s keeps the fields and stays; a failed request is logged and told', async (_name, answer, failed) => {
     open(RECORD);

@@ -45,10 +45,7 @@ describe('SignupPage', () => {
     nav = new FakeNav();
     sheet = new ScriptedSheet();
     TestBed.configureTestingModule({
-      providers: [
-        ...screenTestProviders(ui, nav, new MemoryStore()),
-        { provide: ImageSourceSheet, useValue: sheet },
-      ],
+      providers: [...screenTestProviders(ui, nav, new MemoryStore()), { provide: ImageSourceSheet, useValue: sheet }],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
@@ -81,10 +78,13 @@ describe('SignupPage', () => {
   beforeEach(() => {
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     addresses = { made: [], revoked: [] };
-    vi.stubGlobal('URL', Object.assign(class extends URL {}, {
-      createObjectURL: (blob: Blob) => `blob:test/${addresses.made.push(blob)}`,
-      revokeObjectURL: (address: string) => void addresses.revoked.push(address),
-    }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(class extends URL {}, {
+        createObjectURL: (blob: Blob) => `blob:test/${addresses.made.push(blob)}`,
+        revokeObjectURL: (address: string) => void addresses.revoked.push(address),
+      }),
+    );
   });
 
   afterEach(() => {

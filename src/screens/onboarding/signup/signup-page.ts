@@ -165,18 +165,21 @@ export class SignupPage {
     }
     await this.signing.run(async () => {
       const progress = new UploadProgress();
-      const reply = await this.ui.whileBusy(async () => {
-        const pictures = { licence: this.licence(), rc_book: this.rc_book() };
-        if (!hasPicture(pictures)) {
-          this.message(this.t('signup.noPictures'));
-          return undefined;
-        }
-        const url = this.common.URL_DRIVER_SIGN_UP;
-        // The pictures travel in the body: the request goes on for as long as its bytes flow, and
-        // the overlay shows how much of it has gone out.
-        const body = signupBody(form, pictures);
-        return objectReply(url, await this.common.postJson(url, body, { upload: true, onProgress: progress.report }));
-      }, { progress });
+      const reply = await this.ui.whileBusy(
+        async () => {
+          const pictures = { licence: this.licence(), rc_book: this.rc_book() };
+          if (!hasPicture(pictures)) {
+            this.message(this.t('signup.noPictures'));
+            return undefined;
+          }
+          const url = this.common.URL_DRIVER_SIGN_UP;
+          // The pictures travel in the body: the request goes on for as long as its bytes flow, and
+          // the overlay shows how much of it has gone out.
+          const body = signupBody(form, pictures);
+          return objectReply(url, await this.common.postJson(url, body, { upload: true, onProgress: progress.report }));
+        },
+        { progress },
+      );
       if (!reply) {
         return;
       }

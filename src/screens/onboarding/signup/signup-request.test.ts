@@ -35,7 +35,12 @@ describe('signup body', () => {
       '{"Name":"Vikram \\"V\\" Joshi","User_name":"vik & co","Mobile":"9822099999","Password":" ","car_no":"MH 12 AB 1234",' +
         '"license_no":"MH12 2019","permit_no":"PRM 4","insurance_no":"INS-77","car_type":"Sedan","licence":"/9j/L+/=","rc_book":"/9j/R+/="}',
     ],
-    ['no mobile number when the code screen gave none', { name: 'a', user_name: 'b', pwd: 'c' }, {}, '{"Name":"a","User_name":"b","Password":"c"}'],
+    [
+      'no mobile number when the code screen gave none',
+      { name: 'a', user_name: 'b', pwd: 'c' },
+      {},
+      '{"Name":"a","User_name":"b","Password":"c"}',
+    ],
   ])('sends %s', (_name, form, pictures, text) => {
     expect(jsonBody(signupBody(form, { ...NO_PICTURES, ...pictures }))).toBe(text);
   });
@@ -59,7 +64,11 @@ describe('signup form rules', () => {
 
 describe('signup replies', () => {
   it.each<[string, unknown, string | undefined]>([
-    ['the first of two errors', { status: 'failed', error_list: [{ message: 'User name already exists.' }, { message: 'Mobile already registered.' }] }, 'User name already exists.'],
+    [
+      'the first of two errors',
+      { status: 'failed', error_list: [{ message: 'User name already exists.' }, { message: 'Mobile already registered.' }] },
+      'User name already exists.',
+    ],
     ['an empty error message', { status: 'failed', error_list: [{ message: '' }] }, ''],
     ['an empty list', { status: 'failed', error_list: [] }, undefined],
     ['no list, only a top-level message', { status: 'failed', message: 'Something went wrong' }, undefined],

@@ -108,7 +108,7 @@ describe('FinalTrackPage', () => {
   const geocodeUrl = (lat: number, lng: number): string =>
     `${TEST_SETTINGS.mapsGeocodeHost}maps/api/geocode/json?latlng=${encodeURIComponent(`${lat},${lng}`)}&key=`;
 
-  it('hands the drop point to the phone\'s navigation app and stays on the ride', async () => {
+  it("hands the drop point to the phone's navigation app and stays on the ride", async () => {
     await open();
     await page.navigate();
     expect(turnByTurn.destinations).toEqual([DROP]);
@@ -121,15 +121,21 @@ describe('FinalTrackPage', () => {
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng);
     const done = page.refresh();
     await settle();
-    http.expectOne(geocodeUrl(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng)).flush(
-      JSON.stringify({ results: [{ address_components: [{ long_name: 'Airport Road' }, { long_name: 'Viman Nagar' }] }] }),
-    );
+    http
+      .expectOne(geocodeUrl(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng))
+      .flush(JSON.stringify({ results: [{ address_components: [{ long_name: 'Airport Road' }, { long_name: 'Viman Nagar' }] }] }));
     const rate = http.expectOne({ method: 'POST', url: common.URL_GET_RIDE_RATE });
     expect(rate.request.body).toBe(JSON.stringify(BOOKING));
     rate.flush(JSON.stringify(RATE_REPLY));
     await done;
     expect(page.current_address()).toBe('Viman Nagar');
-    expect(page.trip_details()).toEqual({ trip_type: '', standard_rate: '12', min_distance: '5', minimum_rate: '100', total_rate: '130.00' });
+    expect(page.trip_details()).toEqual({
+      trip_type: '',
+      standard_rate: '12',
+      min_distance: '5',
+      minimum_rate: '100',
+      total_rate: '130.00',
+    });
     // The panel's distance is the one of the fare it shows.
     expect(page.distance()).toBe(7.5);
     expect((page as unknown as { distanceText: () => string }).distanceText()).toBe('7.50 km');
@@ -147,7 +153,7 @@ describe('FinalTrackPage', () => {
     expect(page.current_address()).toBe('');
   });
 
-  it('shows only the newest tick\'s figures: an older reply arriving last is dropped', async () => {
+  it("shows only the newest tick's figures: an older reply arriving last is dropped", async () => {
     await open();
     feed.push(PICKUP.lat, PICKUP.lng);
     const first = page.refresh();
@@ -227,7 +233,12 @@ describe('FinalTrackPage', () => {
     page.stopRefresh();
     await settle();
     const kept = JSON.parse(store.values.get('running_ride_progress') ?? '{}');
-    expect(kept).toMatchObject({ booking: 'RVC2612-0417|1041', place: 'Viman Nagar', figures, last_reading: { lat: PICKUP.lat + 0.01, accuracy: 10 } });
+    expect(kept).toMatchObject({
+      booking: 'RVC2612-0417|1041',
+      place: 'Viman Nagar',
+      figures,
+      last_reading: { lat: PICKUP.lat + 0.01, accuracy: 10 },
+    });
     expect(kept.distance_km).toBeCloseTo(1.112, 3);
     expect(JSON.parse(store.values.get('running_ride_trail') ?? '{}').points).toEqual([
       [PICKUP.lat, PICKUP.lng],
@@ -249,7 +260,10 @@ describe('FinalTrackPage', () => {
   });
 
   it('starts afresh for another booking than the one kept', async () => {
-    store.values.set('running_ride', JSON.stringify({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: { ...BOOKING, id: '9', uneaque_id: 'OTHER' } }));
+    store.values.set(
+      'running_ride',
+      JSON.stringify({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: { ...BOOKING, id: '9', uneaque_id: 'OTHER' } }),
+    );
     store.values.set('running_ride_progress', JSON.stringify({ booking: 'OTHER|9', distance_km: 12, trail: [] }));
     await open();
     expect(page.distance()).toBe(0);

@@ -25,8 +25,14 @@ function drive(readings: readonly OdometerReading[], odometer = new Odometer()):
 }
 
 /** Jitter within 4.5 m of one point, as a phone standing still reports it with 8 m accuracy. */
-const JITTER = Array.from({ length: 120 }, (_, i) => at(Math.sin(i) * 4.5 * Math.abs(Math.cos(i * 0.3)), Math.cos(i) * 4.5 * Math.abs(Math.cos(i * 0.3)), 8));
-const RATE_REPLY = { purpose: 'Point to Point Transfer', transfer_tyepe: '', raw_data: [{ intialkm: '5', intailrate: '100', standardrate: '12' }] };
+const JITTER = Array.from({ length: 120 }, (_, i) =>
+  at(Math.sin(i) * 4.5 * Math.abs(Math.cos(i * 0.3)), Math.cos(i) * 4.5 * Math.abs(Math.cos(i * 0.3)), 8),
+);
+const RATE_REPLY = {
+  purpose: 'Point to Point Transfer',
+  transfer_tyepe: '',
+  raw_data: [{ intialkm: '5', intailrate: '100', standardrate: '12' }],
+};
 
 describe('the distance a ride has covered', () => {
   it.each<[string, OdometerReading[], number]>([
@@ -38,7 +44,7 @@ describe('the distance a ride has covered', () => {
     ['a reading of 50 m exactly is taken', [at(0), at(1000, 0, 50)], 1],
     ['an unknown accuracy counts as a precise reading', [at(0, 0, undefined), at(500, 0, undefined)], 0.5],
     ['slow movement in steps of 4 m still adds up, 10 m at a time', Array.from({ length: 251 }, (_, i) => at(i * 4)), 1],
-    ['a step within the reading\'s own accuracy is skipped', [at(0), at(30, 0, 40), at(60, 0, 40)], 0.06],
+    ["a step within the reading's own accuracy is skipped", [at(0), at(30, 0, 40), at(60, 0, 40)], 0.06],
   ])('%s', (_, readings, km) => {
     expect(drive(readings)).toBe(km);
   });

@@ -43,17 +43,47 @@ describe('roundHalfUp', () => {
 
 describe('selectTariff', () => {
   it.each<[string, unknown, unknown, Omit<TripTariff, 'trip_type'>]>([
-    ['point to point, any type', 'Point to Point Transfer', 'oneway', { standard_rate: 12, min_distance: 5, minimum_rate: 100, total_rate: '160.00' }],
-    ['point to point, no type', 'Point to Point Transfer', undefined, { standard_rate: 12, min_distance: 5, minimum_rate: 100, total_rate: '160.00' }],
+    [
+      'point to point, any type',
+      'Point to Point Transfer',
+      'oneway',
+      { standard_rate: 12, min_distance: 5, minimum_rate: 100, total_rate: '160.00' },
+    ],
+    [
+      'point to point, no type',
+      'Point to Point Transfer',
+      undefined,
+      { standard_rate: 12, min_distance: 5, minimum_rate: 100, total_rate: '160.00' },
+    ],
     ['to the airport', 'Airport Transfer', 'going', { standard_rate: 12, min_distance: 5, minimum_rate: 100, total_rate: '160.00' }],
     ['from the airport', 'Airport Transfer', 'coming', { standard_rate: 15, min_distance: 8, minimum_rate: 150, total_rate: '180.00' }],
     ['outstation one way', 'Outstation Transfer', 'oneway', { standard_rate: 12, min_distance: 0, minimum_rate: 0, total_rate: '120.00' }],
-    ['outstation round trip', 'Outstation Transfer', 'round', { standard_rate: 15, min_distance: 0, minimum_rate: 0, total_rate: '150.00' }],
+    [
+      'outstation round trip',
+      'Outstation Transfer',
+      'round',
+      { standard_rate: 15, min_distance: 0, minimum_rate: 0, total_rate: '150.00' },
+    ],
     ['hourly rental, any type', 'Hourly Rental', 'round', { standard_rate: 12, min_distance: 0, minimum_rate: 0, total_rate: '120.00' }],
     ['airport with another type', 'Airport Transfer', 'oneway', { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' }],
-    ['airport with a type in other case', 'Airport Transfer', 'Going', { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' }],
-    ['outstation with another type', 'Outstation Transfer', 'going', { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' }],
-    ['a purpose in other case', 'point to point transfer', 'oneway', { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' }],
+    [
+      'airport with a type in other case',
+      'Airport Transfer',
+      'Going',
+      { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' },
+    ],
+    [
+      'outstation with another type',
+      'Outstation Transfer',
+      'going',
+      { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' },
+    ],
+    [
+      'a purpose in other case',
+      'point to point transfer',
+      'oneway',
+      { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' },
+    ],
     ['an unknown purpose', 'Local Package', 'oneway', { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' }],
     ['no purpose', undefined, 'going', { standard_rate: 0, min_distance: 0, minimum_rate: 0, total_rate: '0.00' }],
   ])('%s at 10 km', (_name, purpose, type, expected) => {
@@ -69,7 +99,14 @@ describe('selectTariff', () => {
     ['at the pickup point the minimum rate', 'Point to Point Transfer', 'oneway', ROW, 0, '100.00'],
     ['beyond the minimum distance, minimum plus the extra km', 'Point to Point Transfer', 'oneway', ROW, 7.5, '130.00'],
     ['at exactly the minimum distance, the minimum rate', 'Point to Point Transfer', 'oneway', ROW, 5, '100.00'],
-    ['a raw 4.996 km, rounded by the caller to 5.00, the minimum rate', 'Point to Point Transfer', 'oneway', ROW, roundHalfUp(4.996, 2), '100.00'],
+    [
+      'a raw 4.996 km, rounded by the caller to 5.00, the minimum rate',
+      'Point to Point Transfer',
+      'oneway',
+      ROW,
+      roundHalfUp(4.996, 2),
+      '100.00',
+    ],
     ['a product stored below its half, rounded up', 'Outstation Transfer', 'oneway', { ...ROW, standardrate: 4.5 }, 4.55, '20.48'],
   ])('charges %s', (_name, purpose, type, row, km, total) => {
     expect(selectTariff(reply(purpose, type, row), km)?.total_rate).toBe(total);

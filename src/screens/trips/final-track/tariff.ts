@@ -83,11 +83,7 @@ function columnsFor(purpose: unknown, transferType: unknown): RateColumns {
     case 'Airport Transfer':
       return transferType === 'going' ? TO_AIRPORT : transferType === 'coming' ? FROM_AIRPORT : NO_RATES;
     case 'Outstation Transfer':
-      return transferType === 'oneway'
-        ? { perKm: 'standardrate' }
-        : transferType === 'round'
-          ? { perKm: 'fromstandardrate' }
-          : NO_RATES;
+      return transferType === 'oneway' ? { perKm: 'standardrate' } : transferType === 'round' ? { perKm: 'fromstandardrate' } : NO_RATES;
     case 'Hourly Rental':
       return { perKm: 'standardrate' };
     default:

@@ -12,7 +12,10 @@ const HOST = `${TEST_SETTINGS.legacyBookingHost}index.php/web_service/`;
 const STORED = { lat: 18.5286, lng: 73.8743 };
 const PHOENIX: PlacePrediction = { description: 'Phoenix Marketcity, Viman Nagar, Pune', place_id: 'phoenix' };
 const AIRPORT: PlacePrediction = { description: 'Pune International Airport, Lohegaon, Pune', place_id: 'airport' };
-const PLACES: Record<string, { lat: number; lng: number }> = { phoenix: { lat: 18.5621, lng: 73.9167 }, airport: { lat: 18.5793, lng: 73.9089 } };
+const PLACES: Record<string, { lat: number; lng: number }> = {
+  phoenix: { lat: 18.5621, lng: 73.9167 },
+  airport: { lat: 18.5793, lng: 73.9089 },
+};
 const CABS = [
   { cartype: 'Hatchback', intialkm: '8', intailrate: '10', standardrate: '12' },
   { cartype: 'Sedan', intialkm: '7', intailrate: '14', standardrate: '14' },
@@ -207,7 +210,12 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['no driver of the type', (r: { flush(b: string): void }) => r.flush('{"success":false,"message":"Driver not found."}'), ['Driver Not found this location'], 0],
+    [
+      'no driver of the type',
+      (r: { flush(b: string): void }) => r.flush('{"success":false,"message":"Driver not found."}'),
+      ['Driver Not found this location'],
+      0,
+    ],
     ['a failed look-up', (r: { error(e: ProgressEvent): void }) => r.error(new ProgressEvent('error')), [], 1],
     ['a reply that is not JSON', (r: { flush(b: string): void }) => r.flush('<html>'), [], 1],
   ])('offers no booking after %s, and leaves no overlay', async (_case, answer, boxes, toasts) => {
@@ -244,7 +252,7 @@ describe('HomePage', () => {
     expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage', params: undefined }]);
   });
 
-  it('keeps the earlier figures when the route fails, and shows a refused booking\'s message', async () => {
+  it("keeps the earlier figures when the route fails, and shows a refused booking's message", async () => {
     ops.route = () => Promise.resolve(undefined);
     await open();
     await chooseDrop();

@@ -360,6 +360,4 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   private searchOf(field: Field): PlaceSearch {
     return field === 'pickup' ? this.pickup : this.drop;
   }
-
-
 }

@@ -20,7 +20,5 @@ export function bookingsFor(reply: unknown, tab: TripTab): BookingRecord[] | und
   if (!Array.isArray(list)) {
     return undefined;
   }
-  return list.filter(
-    (item): item is BookingRecord => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return list.filter((item): item is BookingRecord => typeof item === 'object' && item !== null && !Array.isArray(item));
 }

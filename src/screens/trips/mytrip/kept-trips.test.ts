@@ -13,7 +13,7 @@ describe('the kept trip list', () => {
 
   it.each<[string, string | null, string]>([
     ['nothing kept', null, '17'],
-    ['another driver\'s list', keptTripsText({ driverId: '23', at: 1, lists: {} }), '17'],
+    ["another driver's list", keptTripsText({ driverId: '23', at: 1, lists: {} }), '17'],
     ['no driver (an empty id)', keptTripsText({ driverId: '', at: 1, lists: {} }), ''],
     ['text that is not JSON', '{"driver_id":', '17'],
     ['a list without its time', '{"driver_id":"17","lists":{}}', '17'],
@@ -22,7 +22,7 @@ describe('the kept trip list', () => {
     expect(readKeptTrips(text, driverId)).toBeUndefined();
   });
 
-  it('gives the time on the phone\'s clock as HH:MM, 24-hour', () => {
+  it("gives the time on the phone's clock as HH:MM, 24-hour", () => {
     expect(clockTime(new Date(2026, 11, 23, 7, 5).getTime())).toBe('07:05');
     expect(clockTime(new Date(2026, 11, 23, 21, 40).getTime())).toBe('21:40');
     expect(clockTime(new Date(2026, 11, 24, 0, 0).getTime())).toBe('00:00');

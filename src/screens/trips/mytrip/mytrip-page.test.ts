@@ -330,7 +330,7 @@ describe('MytripPage', () => {
     expect(nav.moves).toEqual([{ move: 'push', page: 'TripdetailPage', params: { item: third } }]);
   });
 
-  it('behind a running ride on the phone, a new booking is told in a notice in the driver\'s language', async () => {
+  it("behind a running ride on the phone, a new booking is told in a notice in the driver's language", async () => {
     presence.onDevice = true;
     const page = await shown();
     presence.state.set(false);
@@ -347,7 +347,7 @@ describe('MytripPage', () => {
     expect(notice.shown[1]).toEqual(['2 नई बुकिंग', 'देखने के लिए राइड की सूची खोलें।']);
   });
 
-  it('the duty chip flips the menu\'s switch through the same request, and back when it fails', async () => {
+  it("the duty chip flips the menu's switch through the same request, and back when it fails", async () => {
     const page = await shown();
     const availability = TestBed.inject(Availability);
     page.toggleDuty();

@@ -8,7 +8,13 @@ import { BookingRecord } from '../booking-record';
 import { isSameBooking } from './kept-ride';
 import { RideInProgressPanel } from './ride-in-progress';
 
-const BOOKING = { id: '1052', uneaque_id: 'RVC2612-0431', pickup_area: 'Pune Railway Station', drop_area: 'Phoenix Marketcity', fare_rule: { x: 1 } };
+const BOOKING = {
+  id: '1052',
+  uneaque_id: 'RVC2612-0431',
+  pickup_area: 'Pune Railway Station',
+  drop_area: 'Phoenix Marketcity',
+  fare_rule: { x: 1 },
+};
 const RIDE = { pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 }, drop_lat_lng: { lat: '18.5622', lng: '73.9167' }, trip_detail: BOOKING };
 
 describe('isSameBooking', () => {
@@ -72,7 +78,10 @@ describe('RideInProgressPanel', () => {
     TestBed.inject(UserData).setRunningRide(RIDE);
     await showAgain(element);
     expect(bar(element)?.querySelector('h2')?.textContent).toBe('Ride in progress');
-    expect([...bar(element)!.querySelectorAll('.place')].map((place) => place.textContent)).toEqual(['Pune Railway Station', 'Phoenix Marketcity']);
+    expect([...bar(element)!.querySelectorAll('.place')].map((place) => place.textContent)).toEqual([
+      'Pune Railway Station',
+      'Phoenix Marketcity',
+    ]);
     expect(bar(element)?.querySelector('ion-button')?.textContent?.trim()).toBe('Back to ride');
 
     await TestBed.inject(Language).use('hi');
@@ -86,7 +95,7 @@ describe('RideInProgressPanel', () => {
     expect(bar(element)).toBeNull();
   });
 
-  it('opens the running trip with the kept ride\'s three parameters, once for a quick second tap', async () => {
+  it("opens the running trip with the kept ride's three parameters, once for a quick second tap", async () => {
     store.values.set('running_ride', JSON.stringify(RIDE));
     const element = await open();
     expect(bar(element)).not.toBeNull();

@@ -1,13 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  input,
-  output,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,7 +28,20 @@ import { TripPlaces } from '../trip-places/trip-places';
   styleUrl: './ride-start-map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-frame' },
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonIcon, BackButton, TranslocoPipe, TripPlaces, DirectionsPanel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    BackButton,
+    TranslocoPipe,
+    TripPlaces,
+    DirectionsPanel,
+  ],
 })
 export class RideStartMap implements AfterViewInit, ViewWillEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
   readonly ride = input.required<RideStart>();

@@ -37,7 +37,12 @@ export class FakeBuzz extends Buzz {
 }
 
 /** The phone services of the ride screens, as fakes the test can read back. */
-export function roadProviders(wake: FakeWakeSwitch, turnByTurn: FakeTurnByTurn, buzz = new FakeBuzz(), feed = new FakeRideFeed()): Provider[] {
+export function roadProviders(
+  wake: FakeWakeSwitch,
+  turnByTurn: FakeTurnByTurn,
+  buzz = new FakeBuzz(),
+  feed = new FakeRideFeed(),
+): Provider[] {
   return [
     { provide: WakeSwitch, useValue: wake },
     { provide: TurnByTurn, useValue: turnByTurn },

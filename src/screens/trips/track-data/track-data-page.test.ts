@@ -6,7 +6,13 @@ import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../../test
 import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { TrackDataPage } from './track-data-page';
 
-const BOOKING = { id: '1041', assigned_for: '17', username: 'amit.deshmukh', pickup_area: 'Koregaon Park, Pune', drop_area: 'Pune Airport' };
+const BOOKING = {
+  id: '1041',
+  assigned_for: '17',
+  username: 'amit.deshmukh',
+  pickup_area: 'Koregaon Park, Pune',
+  drop_area: 'Pune Airport',
+};
 const PARAMS = { pick_up_lat_lng: { lat: '18.53', lng: '73.89' }, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail: BOOKING };
 const LEG: RouteLeg = {
   start: { lat: 18.53, lng: 73.89 },
@@ -63,7 +69,11 @@ describe('TrackDataPage', () => {
     }
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    return { page: fixture.componentInstance, element, panel: () => element.querySelector<HTMLElement>('[data-testid="directions-panel"]')! };
+    return {
+      page: fixture.componentInstance,
+      element,
+      panel: () => element.querySelector<HTMLElement>('[data-testid="directions-panel"]')!,
+    };
   }
 
   beforeEach(() => {
@@ -88,7 +98,12 @@ describe('TrackDataPage', () => {
 
     await vi.advanceTimersByTimeAsync(2000);
     expect(ui.openOverlays()).toBe(0);
-    expect(ops.routes.map((r) => [r.from, r.to])).toEqual([[{ lat: 18.53, lng: 73.89 }, { lat: 18.58, lng: 73.92 }]]);
+    expect(ops.routes.map((r) => [r.from, r.to])).toEqual([
+      [
+        { lat: 18.53, lng: 73.89 },
+        { lat: 18.58, lng: 73.92 },
+      ],
+    ]);
     ops.routes[0].answer(LEG);
     await vi.advanceTimersByTimeAsync(1999);
     expect(panel().textContent).toBe('Head north on North Main Road');
@@ -122,6 +137,9 @@ describe('TrackDataPage', () => {
 
   it('keeps the Get Direction and Start Ride buttons side by side in that order', () => {
     const { element } = open(PARAMS);
-    expect([...element.querySelectorAll('ion-footer ion-button')].map((b) => b.textContent?.trim())).toEqual(['Get Direction', 'Start Ride']);
+    expect([...element.querySelectorAll('ion-footer ion-button')].map((b) => b.textContent?.trim())).toEqual([
+      'Get Direction',
+      'Start Ride',
+    ]);
   });
 });

@@ -18,7 +18,11 @@ describe('TripPlaces', () => {
     const element = fixture.nativeElement as HTMLElement;
     const fields = [...element.querySelectorAll<HTMLElement & { value?: string }>('ion-input')];
     const names = () =>
-      fields.map((field) => element.querySelector(`#${(field.querySelector('input[aria-labelledby]') ?? field).getAttribute('aria-labelledby')}`)?.textContent);
+      fields.map(
+        (field) =>
+          element.querySelector(`#${(field.querySelector('input[aria-labelledby]') ?? field).getAttribute('aria-labelledby')}`)
+            ?.textContent,
+      );
     expect(names()).toEqual(['Pickup location', 'Drop location']);
     expect(fields.map((field) => field.value)).toEqual(['Pune Airport', '']);
 

@@ -7,16 +7,7 @@ import { ExternalLinks } from '../../../core/external-links';
 import { Language } from '../../../core/language';
 import { Dialler } from '../../../core/dialler';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui';
-import {
-  FakeDialler,
-  FakeNav,
-  FakeUi,
-  MemoryStore,
-  TEST_SETTINGS,
-  openScreen,
-  screenTestProviders,
-  settle,
-} from '../../../testing/fakes';
+import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { TripdetailPage } from './tripdetail-page';
 
 const PASSENGER_NOT_TOLD = 'The passenger could not be told. Please call the passenger.';
@@ -65,7 +56,13 @@ describe('TripdetailPage', () => {
     page = openScreen(() => new TripdetailPage(), { item: BOOKING });
     await settle();
     http.expectOne({ method: 'GET', url: common.URL_GET_CANCELLATION_LIST }).flush(
-      JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }, { id: '2', title: 'Emergency' }] }),
+      JSON.stringify({
+        status: 'success',
+        data: [
+          { id: '1', title: '<b>Passenger</b> not reachable' },
+          { id: '2', title: 'Emergency' },
+        ],
+      }),
     );
   });
 
@@ -164,8 +161,18 @@ describe('TripdetailPage', () => {
   });
 
   it.each<[string, string, string | undefined, string]>([
-    ['without a subject, leaving the member out', 'Passenger asked', undefined, '{"driver_id":"17","booking_id":"1041","mobileno":"9822012345","reason":"Passenger asked"}'],
-    ['with a reason of spaces and a subject', '   ', '2', '{"driver_id":"17","booking_id":"1041","mobileno":"9822012345","reason":"   ","subject":"2"}'],
+    [
+      'without a subject, leaving the member out',
+      'Passenger asked',
+      undefined,
+      '{"driver_id":"17","booking_id":"1041","mobileno":"9822012345","reason":"Passenger asked"}',
+    ],
+    [
+      'with a reason of spaces and a subject',
+      '   ',
+      '2',
+      '{"driver_id":"17","booking_id":"1041","mobileno":"9822012345","reason":"   ","subject":"2"}',
+    ],
   ])('cancels %s, then goes back', async (_name, reason, subject, body) => {
     page.cancel();
     page.selectedReason.set(reason);
@@ -232,7 +239,10 @@ describe('TripdetailPage', () => {
     expect(ui.shown[0].options).toMatchObject({
       header: 'Passenger Information',
       message: 'Name: amit.deshmukh\n\nPhone No: 98900 11223',
-      buttons: [{ id: 'ok', text: 'Ok' }, { id: 'call', text: 'Call' }],
+      buttons: [
+        { id: 'ok', text: 'Ok' },
+        { id: 'call', text: 'Call' },
+      ],
     });
     expect(dialler.calls).toEqual(['98900 11223']);
   });
@@ -244,7 +254,10 @@ describe('TripdetailPage', () => {
     expect(ui.shown[0].options).toMatchObject({
       header: 'सवारी की जानकारी',
       message: 'नाम: amit.deshmukh\n\nफ़ोन नंबर: 98900 11223',
-      buttons: [{ id: 'ok', text: 'ठीक है' }, { id: 'call', text: 'फ़ोन करें' }],
+      buttons: [
+        { id: 'ok', text: 'ठीक है' },
+        { id: 'call', text: 'फ़ोन करें' },
+      ],
     });
     expect(dialler.calls).toEqual(['98900 11223']);
 
@@ -262,7 +275,11 @@ describe('TripdetailPage', () => {
   });
 
   describe('while a ride is kept', () => {
-    const rideOf = (trip_detail: object) => ({ pick_up_lat_lng: { lat: 18.53, lng: 73.87 }, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail });
+    const rideOf = (trip_detail: object) => ({
+      pick_up_lat_lng: { lat: 18.53, lng: 73.87 },
+      drop_lat_lng: { lat: 18.58, lng: 73.92 },
+      trip_detail,
+    });
 
     /** The detail's buttons under its payment box, as the driver sees them. */
     async function actions(booking: object): Promise<string[]> {
@@ -272,15 +289,17 @@ describe('TripdetailPage', () => {
       http.expectOne(common.URL_GET_CANCELLATION_LIST).flush('{"data":[]}');
       await settle();
       await fixture.whenStable();
-      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')].map((button) => button.textContent!.trim());
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')].map((button) =>
+        button.textContent!.trim(),
+      );
     }
 
     it.each<[string, object | undefined, object, string[]]>([
       ['no ride kept', undefined, BOOKING, ['Accept', 'Cancel']],
-      ['this booking\'s ride', BOOKING, BOOKING, ['Back to ride']],
-      ['this booking\'s ride, kept before the list was loaded again', { id: 1041, uneaque_id: 'RVC2612-0417' }, BOOKING, ['Back to ride']],
-      ['another booking\'s ride', { ...BOOKING, id: '1052', uneaque_id: 'RVC2612-0431' }, BOOKING, ['Accept', 'Cancel']],
-      ['this booking\'s ride, the booking already completed', BOOKING, { ...BOOKING, status: 'Complete' }, ['Back to ride']],
+      ["this booking's ride", BOOKING, BOOKING, ['Back to ride']],
+      ["this booking's ride, kept before the list was loaded again", { id: 1041, uneaque_id: 'RVC2612-0417' }, BOOKING, ['Back to ride']],
+      ["another booking's ride", { ...BOOKING, id: '1052', uneaque_id: 'RVC2612-0431' }, BOOKING, ['Accept', 'Cancel']],
+      ["this booking's ride, the booking already completed", BOOKING, { ...BOOKING, status: 'Complete' }, ['Back to ride']],
     ])('with %s', async (_, kept, booking, buttons) => {
       if (kept) {
         store.values.set('running_ride', JSON.stringify(rideOf(kept)));
@@ -305,7 +324,9 @@ describe('TripdetailPage', () => {
     const fixture = TestBed.createComponent(TripdetailPage);
     fixture.componentRef.setInput('item', BOOKING);
     fixture.detectChanges();
-    http.expectOne(common.URL_GET_CANCELLATION_LIST).flush(JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }] }));
+    http
+      .expectOne(common.URL_GET_CANCELLATION_LIST)
+      .flush(JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }] }));
     await settle();
     const shown = fixture.componentInstance;
     shown.cancel();

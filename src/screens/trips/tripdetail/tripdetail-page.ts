@@ -181,19 +181,22 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!booking) {
       return;
     }
-    const points = await this.ui.whileBusy(async (): Promise<[LatLngValue, LatLngValue] | undefined> => {
-      const pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
-      if (!pickup) {
-        this.ui.toast(this.t('tripDetail.pickupNotFound'), { duration: 3000 });
-        return undefined;
-      }
-      const drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
-      if (!drop) {
-        this.ui.toast(this.t('tripDetail.dropNotFound'), { duration: 3000 });
-        return undefined;
-      }
-      return [pickup, drop];
-    }, { message: '' });
+    const points = await this.ui.whileBusy(
+      async (): Promise<[LatLngValue, LatLngValue] | undefined> => {
+        const pickup = await this.mapOps.geocodeAddress(asText(booking.pickup_area));
+        if (!pickup) {
+          this.ui.toast(this.t('tripDetail.pickupNotFound'), { duration: 3000 });
+          return undefined;
+        }
+        const drop = await this.mapOps.geocodeAddress(asText(booking.drop_area));
+        if (!drop) {
+          this.ui.toast(this.t('tripDetail.dropNotFound'), { duration: 3000 });
+          return undefined;
+        }
+        return [pickup, drop];
+      },
+      { message: '' },
+    );
     if (!points) {
       return;
     }

@@ -9,7 +9,13 @@ import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, s
 import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';
 
-const BOOKING = { id: '1041', assigned_for: '17', username: 'amit.deshmukh', pickup_area: 'Koregaon Park, Pune', drop_area: 'Pune Airport' };
+const BOOKING = {
+  id: '1041',
+  assigned_for: '17',
+  username: 'amit.deshmukh',
+  pickup_area: 'Koregaon Park, Pune',
+  drop_area: 'Pune Airport',
+};
 const PARAMS = { pick_up_lat_lng: { lat: 18.53, lng: 73.89 }, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail: BOOKING };
 
 describe('ViewTrackPage', () => {
@@ -58,7 +64,7 @@ describe('ViewTrackPage', () => {
     expect([page.pick_up(), page.drop()]).toEqual(['', '']);
   });
 
-  it('hands the pickup point, as numbers, to the phone\'s navigation app, and nothing without one', async () => {
+  it("hands the pickup point, as numbers, to the phone's navigation app, and nothing without one", async () => {
     create({ ...PARAMS, pick_up_lat_lng: { lat: '18.5286', lng: '73.8743' } });
     await page.navigate();
     expect(turnByTurn.destinations).toEqual([{ lat: 18.5286, lng: 73.8743 }]);
@@ -107,22 +113,19 @@ describe('ViewTrackPage', () => {
     ['{"success":true,"error":"database is down"}', 'Pin Not Matched Try again !'],
     ['{"success":false,"message":"Invalid PIN."}', 'Invalid PIN.'],
     ['{"message":"Too many wrong PINs. Please call the office."}', 'Too many wrong PINs. Please call the office.'],
-  ])(
-    'starts no ride on %s: a top toast for 3000 ms with a close button, saying %j',
-    async (body, text) => {
-      create(PARAMS);
-      ui.alertAnswers.push({ button: 'verify', values: { pin: '1111' } });
-      const done = page.startRide();
-      await Promise.resolve();
-      http.expectOne(common.URL_DRIVER_START_RIDE).flush(body);
-      await done;
-      expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([
-        { kind: 'toast', text, options: { duration: 3000, position: 'top', closeButton: true } },
-      ]);
-      expect(nav.moves).toEqual([]);
-      expect(buzz.buzzes).toBe(0);
-    },
-  );
+  ])('starts no ride on %s: a top toast for 3000 ms with a close button, saying %j', async (body, text) => {
+    create(PARAMS);
+    ui.alertAnswers.push({ button: 'verify', values: { pin: '1111' } });
+    const done = page.startRide();
+    await Promise.resolve();
+    http.expectOne(common.URL_DRIVER_START_RIDE).flush(body);
+    await done;
+    expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([
+      { kind: 'toast', text, options: { duration: 3000, position: 'top', closeButton: true } },
+    ]);
+    expect(nav.moves).toEqual([]);
+    expect(buzz.buzzes).toBe(0);
+  });
 
   it('sends nothing when the box is cancelled, and tells the driver when the request fails', async () => {
     create(PARAMS);
