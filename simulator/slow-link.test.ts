@@ -71,8 +71,10 @@ describe('the slow link', () => {
     await link({ stallSeconds: 600 });
     const held = upload(5000);
     await expect.poll(async () => ((await (await fetch(new URL('/__sim/link', sim.url))).json()) as LinkState).stalled.length).toBe(1);
+    // Watched before the reset, which may end the held body before its own reply arrives.
+    const ended = expect(held.done).rejects.toThrow();
     await fetch(new URL('/__sim/reset', sim.url), { method: 'POST' });
-    await expect(held.done).rejects.toThrow();
+    await ended;
   });
 });
 
