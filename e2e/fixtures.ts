@@ -120,3 +120,20 @@ export async function logIn(page: Page, login: string, password: string): Promis
 export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/** From the trip list through "Accept" to the ride start map of booking 1052 (Phoenix Marketcity). */
+export async function rideStartMap(page: Page): Promise<void> {
+  await page.goto('/mytrip');
+  await page.locator('.trip-row', { hasText: 'Phoenix Marketcity' }).first().click();
+  await expect(page.getByText('RVC2612-0431')).toBeVisible();
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.getByText('View Map')).toBeVisible();
+}
+
+/** "Start Ride" with booking 1052's passenger PIN, on to the running trip. */
+export async function startRide(page: Page, sim: Sim): Promise<void> {
+  await page.getByRole('button', { name: 'Start Ride' }).click();
+  await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { RAHUL, expect, expectNoOverlay, rideStartMap, startRide, storeSession, test } from './fixtures';
 import type { Sim } from './sim';
 
 const RATE = '/web_service/getRide_rate';
@@ -59,13 +59,8 @@ test.describe('leaving a running ride keeps it', () => {
 
   test('"Leave" keeps the ride: the list\'s bar and the booking\'s detail lead back to it, until it is finished', async ({ page, sim }) => {
     test.setTimeout(120_000);
-    await page.goto('/mytrip');
-    await page.locator('.trip-row', { hasText: 'Phoenix Marketcity' }).first().click();
-    await page.getByRole('button', { name: 'Accept', exact: true }).click();
-    await expect(page.getByText('View Map')).toBeVisible();
-    await page.getByRole('button', { name: 'Start Ride' }).click();
-    await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await rideStartMap(page);
+    await startRide(page, sim);
     await expectRunningTrip(page);
 
     // "Stay" keeps the screen and its refresh.

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { RAHUL, expect, expectNoOverlay, rideStartMap, startRide, storeSession, test } from './fixtures';
 
 const RATE = '/web_service/getRide_rate';
 const SHOTS = process.env['SHOTS_DIR'];
@@ -44,13 +44,8 @@ test.describe('a ride survives a restart', () => {
 
   test('a running ride comes back after a reload, over the trip list, without a second accept or PIN', async ({ page, sim }) => {
     test.setTimeout(90_000);
-    await page.goto('/mytrip');
-    await page.locator('.trip-row', { hasText: 'Phoenix Marketcity' }).first().click();
-    await page.getByRole('button', { name: 'Accept', exact: true }).click();
-    await expect(page.getByText('View Map')).toBeVisible();
-    await page.getByRole('button', { name: 'Start Ride' }).click();
-    await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await rideStartMap(page);
+    await startRide(page, sim);
     await expectRunningTrip(page);
 
     await page.reload();

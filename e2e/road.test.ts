@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { RAHUL, expect, storeSession, test } from './fixtures';
+import { RAHUL, expect, rideStartMap, startRide, storeSession, test } from './fixtures';
 import type { Sim } from './sim';
 
 const MAPS_ADDRESS = 'https://www.google.com/maps/dir/?api=1&destination=';
@@ -20,23 +20,6 @@ async function geocoded(page: Page, sim: Sim, address: string): Promise<string> 
   const { results } = (await reply.json()) as { results: { geometry: { location: { lat: number; lng: number } } }[] };
   const { lat, lng } = results[0].geometry.location;
   return `${lat},${lng}`;
-}
-
-/** From the trip list through "Accept" to the ride start map of booking 1052. */
-async function rideStartMap(page: Page): Promise<void> {
-  await page.goto('/mytrip');
-  await page.locator('.trip-row', { hasText: 'Phoenix Marketcity' }).first().click();
-  await expect(page.getByText('RVC2612-0431')).toBeVisible();
-  await page.getByRole('button', { name: 'Accept', exact: true }).click();
-  await expect(page.getByText('View Map')).toBeVisible();
-}
-
-/** "Start Ride" with the passenger's PIN, on to the running trip. */
-async function startRide(page: Page, sim: Sim): Promise<void> {
-  await page.getByRole('button', { name: 'Start Ride' }).click();
-  await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
 }
 
 test.describe('on the road', () => {
