@@ -1,19 +1,18 @@
 import { InputSignal, computed, inject, linkedSignal } from '@angular/core';
 import { Buzz } from '../../core/buzz';
 import { Navigation } from '../../core/navigation';
-import { Common } from '../../core/common';
 import { asText } from '../../core/driver-record';
 import { logFailure } from '../../core/log';
 import { MapOps } from '../../core/maps/map-ops';
 import { MapsService } from '../../core/maps/maps-service';
 import { BLUE_PIN, RED_PIN } from '../../core/maps/markers';
-import { readOutcome } from '../../core/reply';
 import { ScreenAwake } from '../../core/screen-awake';
 import { injectTexts } from '../../core/texts';
 import { TurnByTurn } from '../../core/turn-by-turn';
 import { Overlay, Ui } from '../../core/ui';
 import { RideParams } from './booking-record';
 import { RideMap, RideRoute, toLatLng } from './ride-map';
+import { TripsApi } from './trips-api';
 
 /** A ride screen's parameters, as the inputs it declares. */
 export type RideInputs = { readonly [K in keyof RideParams]-?: InputSignal<RideParams[K]> };
@@ -26,7 +25,7 @@ export type RideInputs = { readonly [K in keyof RideParams]-?: InputSignal<RideP
  */
 export class RideStart {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(TripsApi);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
   private readonly turnByTurn = inject(TurnByTurn);
@@ -127,14 +126,9 @@ export class RideStart {
       return;
     }
     const detail = this.inputs.trip_detail();
-    const reply = await this.common.postJson(this.common.URL_DRIVER_START_RIDE, {
-      driver_id: detail?.assigned_for,
-      username: detail?.username,
-      pin,
-    });
     // Only a set `success` starts the ride; anything else (a wrong PIN, `{}`, null, an error
     // report) is told in the server's words, or as a PIN that did not match.
-    const outcome = readOutcome(reply, 'success');
+    const outcome = await this.api.startRide(detail, pin);
     if (outcome.done) {
       this.buzz.short().catch(logFailure);
       const params: RideParams = {

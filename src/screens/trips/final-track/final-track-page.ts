@@ -25,7 +25,6 @@ import { addIcons } from 'ionicons';
 import { locate, navigate } from 'ionicons/icons';
 import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { Language } from '../../../core/language';
 import { askLeaveRide } from '../../../core/leave-ride';
@@ -34,7 +33,6 @@ import { MapOps } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
 import { ConnectivityService } from '../../../core/connectivity';
 import { END_MARKER, ORIGIN_PIN } from '../../../core/maps/markers';
-import { readOutcome } from '../../../core/reply';
 import { RideFeed, RideReading } from '../../../core/ride-feed';
 import { Buzz } from '../../../core/buzz';
 import { ScreenAwake } from '../../../core/screen-awake';
@@ -44,9 +42,10 @@ import { Overlay, Ui } from '../../../core/ui';
 import { KeptProgress, KeptRide, UserData, bookingKey } from '../../../core/user-data';
 import { BookingRecord, GeoPoint } from '../booking-record';
 import { RideMap, RideRoute, toLatLng } from '../ride-map';
+import { TripsApi } from '../trips-api';
 import { Odometer, OdometerReading } from './odometer';
 import { RideTrack } from './ride-track';
-import { TripTariff, fareText, roundHalfUp, selectTariff } from './tariff';
+import { TripTariff, fareText, roundHalfUp, tariffFor } from './tariff';
 import { Trail } from './trail';
 
 export const REFRESH_MS = 5000;
@@ -78,7 +77,7 @@ function keptFigures(figures: Readonly<Record<string, unknown>> | undefined): Tr
 })
 export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, ViewDidLeave, OnDestroy {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(TripsApi);
   private readonly ui = inject(Ui);
   private readonly feed = inject(RideFeed);
   private readonly connectivity = inject(ConnectivityService);
@@ -367,7 +366,8 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     }
     const distance = roundHalfUp(this.odometer.distanceKm, 2);
     try {
-      const tariff = selectTariff(await this.common.postJson(this.common.URL_GET_RIDE_RATE, this.trip_detail() ?? {}), distance);
+      const rates = await this.api.rideRates(this.trip_detail());
+      const tariff = rates && tariffFor(rates, distance);
       if (tariff && tick > this.rateShownFor) {
         this.rateShownFor = tick;
         this.trip_details.set(tariff);
@@ -399,12 +399,7 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
 
   /** A refused completion says so, with the server's message if it sent one, and the ride goes on. */
   private async completeRide(): Promise<void> {
-    const reply = await this.common.postJson(this.common.URL_SET_RIDE_AS_COMPLETE, {
-      current_ride_id: this.trip_detail()?.uneaque_id,
-      assigned_for: this.trip_detail()?.assigned_for,
-      user_mobile_no: this.trip_detail()?.user_mobile_no,
-    });
-    const outcome = readOutcome(reply, 'success');
+    const outcome = await this.api.completeRide(this.trip_detail());
     if (!outcome.done) {
       this.ui.toast(outcome.message ?? this.t('runningTrip.finishRefused'), { duration: 3000 });
       return;

@@ -106,19 +106,35 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The fare for `distanceKm` (already rounded to two decimals) under the rate lookup's reply: the
- * minimum rate up to the minimum distance, plus the rate per km for every km beyond it. Undefined
- * when the reply carries no rate row (`raw_data` missing, not a list, empty, or not a record first).
+ * What the rate lookup sent for a booking: the booking's purpose and transfer type as the reply
+ * names them, and the first row of its rates.
  */
-export function selectTariff(reply: unknown, distanceKm: number): TripTariff | undefined {
+export interface RideRates {
+  readonly purpose: unknown;
+  readonly transfer_tyepe: unknown;
+  readonly row: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The rates of a rate lookup's reply. Undefined when the reply carries no rate row (`raw_data`
+ * missing, not a list, empty, or not a record first).
+ */
+export function ratesOf(reply: unknown): RideRates | undefined {
   const record = isObject(reply) ? reply : {};
   const rows = record['raw_data'];
   if (!Array.isArray(rows) || rows.length === 0 || !isObject(rows[0])) {
     return undefined;
   }
-  const row = rows[0];
-  const columns = columnsFor(record['purpose'], record['transfer_tyepe']);
-  const figure = (member: RateMember | undefined): unknown => (member === undefined ? 0 : row[member]);
+  return { purpose: record['purpose'], transfer_tyepe: record['transfer_tyepe'], row: rows[0] };
+}
+
+/**
+ * The fare for `distanceKm` (already rounded to two decimals) under a booking's rates: the minimum
+ * rate up to the minimum distance, plus the rate per km for every km beyond it.
+ */
+export function tariffFor(rates: RideRates, distanceKm: number): TripTariff {
+  const columns = columnsFor(rates.purpose, rates.transfer_tyepe);
+  const figure = (member: RateMember | undefined): unknown => (member === undefined ? 0 : rates.row[member]);
   const minDistance = figure(columns.minDistance);
   const minimumRate = figure(columns.minimumRate);
   const perKm = figure(columns.perKm);
@@ -126,12 +142,18 @@ export function selectTariff(reply: unknown, distanceKm: number): TripTariff | u
   const min = amount(minDistance);
   const total = distanceKm > min ? amount(minimumRate) + (distanceKm - min) * amount(perKm) : amount(minimumRate);
   return {
-    trip_type: record['transfer_tyepe'],
+    trip_type: rates.transfer_tyepe,
     standard_rate: perKm,
     min_distance: minDistance,
     minimum_rate: minimumRate,
     total_rate: roundHalfUp(total, 2).toFixed(2),
   };
+}
+
+/** The fare for `distanceKm` under the rate lookup's reply; undefined when it carries no rate row. */
+export function selectTariff(reply: unknown, distanceKm: number): TripTariff | undefined {
+  const rates = ratesOf(reply);
+  return rates && tariffFor(rates, distanceKm);
 }
 
 /**

@@ -23,8 +23,6 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { carSportOutline } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation';
-import { SETTINGS } from '../../../config/settings-token';
-import { Common } from '../../../core/common';
 import { ConnectivityService } from '../../../core/connectivity';
 import { asText } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
@@ -32,26 +30,15 @@ import { MapOps, PlacePrediction } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
 import { BLUE_PIN, CAR_SYMBOL, DESTINATION_PIN, ORIGIN_PIN } from '../../../core/maps/markers';
 import { LatLngValue } from '../../../core/position';
-import { asRecord, isSet, readOutcome } from '../../../core/reply';
-import { queryString } from '../../../core/request-encoding';
+import { asRecord } from '../../../core/reply';
 import { ReverseGeocoder, placeName } from '../../../core/reverse-geocoder';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { TripPlaces } from '../trip-places/trip-places';
 import { RideMap } from '../ride-map';
-import {
-  CabOffer,
-  EMPTY_PLACE,
-  PlaceBox,
-  bookCabBody,
-  cabDetailsBody,
-  cabsOf,
-  driverInfoQuery,
-  driversOf,
-  tripDistance,
-  tripRate,
-} from './booking-request';
+import { TripsApi } from '../trips-api';
+import { BookingFigures, CabOffer, EMPTY_PLACE, PlaceBox, tripDistance, tripRate } from './booking-request';
 
 /** From the map's loading to placing the stored position. */
 export const START_DELAY_MS = 500;
@@ -95,12 +82,11 @@ class PlaceSearch {
 export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
-  private readonly common = inject(Common);
+  private readonly api = inject(TripsApi);
   private readonly userData = inject(UserData);
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly connectivity = inject(ConnectivityService);
   private readonly t = injectTexts();
-  private readonly legacyHost = inject(SETTINGS).legacyBookingHost;
   private readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
   readonly start_box = signal<PlaceBox>(EMPTY_PLACE);
@@ -250,12 +236,11 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
       return;
     }
     this.activateFilterBlock.set(true);
-    const reply = await this.request(() => this.common.postJson(this.legacyUrl('fetch_cab_details'), cabDetailsBody(this.book_date)));
-    if (reply === undefined) {
+    const cabs = await this.request(() => this.api.cabDetails(this.book_date));
+    if (cabs === undefined) {
       return;
     }
     this.btngo.set(false);
-    const cabs = cabsOf(reply);
     if (cabs.length === 0) {
       void this.ui.messageBox(this.t('bookingMap.noCabs'));
       return;
@@ -289,15 +274,15 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   }
 
   private async showDrivers(cab: CabOffer): Promise<void> {
-    const url = this.legacyUrl('get_driver_info') + queryString(driverInfoQuery(this.start_box(), cab));
-    const reply = await this.request(() => this.common.get(url));
-    if (reply === undefined) {
+    const start = this.start_box();
+    const nearby = await this.request(() => this.api.nearbyDrivers(start, cab));
+    if (nearby === undefined) {
       return;
     }
-    if (isSet(asRecord(reply)['success'])) {
+    if (nearby.found) {
       const map = this.rideMap.map;
       if (map) {
-        for (const driver of driversOf(reply)) {
+        for (const driver of nearby.drivers) {
           this.rideMap.ops.addMarker(map, driver.position, CAR_SYMBOL, driver.name);
         }
       }
@@ -313,7 +298,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   }
 
   private async sendBooking(): Promise<void> {
-    const body = bookCabBody({
+    const figures: BookingFigures = {
       username: this.username,
       user_token: this.user_token,
       bookDate: this.book_date,
@@ -322,12 +307,11 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
       cab: this.selected_cab(),
       tripDistance: this.trip_distance(),
       tripRate: this.trip_rate(),
-    });
-    const reply = await this.request(() => this.common.postJson(this.legacyUrl('book_cab'), body));
-    if (reply === undefined) {
+    };
+    const outcome = await this.request(() => this.api.bookCab(figures));
+    if (outcome === undefined) {
       return;
     }
-    const outcome = readOutcome(reply, 'success');
     if (outcome.done) {
       await this.nav.setRoot('MytripPage');
     } else if (outcome.message !== undefined) {
@@ -344,17 +328,13 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
    * Sends under a "Please wait..." overlay; a failure is reported to the driver and gives
    * undefined, and the screen keeps its state.
    */
-  private async request(send: () => Promise<unknown>): Promise<unknown> {
+  private async request<T>(send: () => Promise<T>): Promise<T | undefined> {
     try {
-      return (await this.overlays.during(send)) ?? null;
+      return await this.overlays.during(send);
     } catch (failure) {
       this.ui.reportFailure(failure);
       return undefined;
     }
-  }
-
-  private legacyUrl(path: string): string {
-    return `${this.legacyHost}index.php/web_service/${path}`;
   }
 
   private searchOf(field: Field): PlaceSearch {

@@ -30,22 +30,20 @@ import { AppPresence } from '../../../core/app-presence';
 import { Availability } from '../../../core/availability';
 import { BookingNotice } from '../../../core/booking-notice';
 import { Buzz } from '../../../core/buzz';
-import { Common } from '../../../core/common';
 import { ConnectivityService } from '../../../core/connectivity';
 import { asText } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
 import { Navigation } from '../../../core/navigation';
-import { asRecord, hasSuccessStatus } from '../../../core/reply';
-import { unreadableReply } from '../../../core/request-failure';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { BookingRecord } from '../booking-record';
 import { RideInProgressPanel } from '../ride-in-progress/ride-in-progress';
+import { TripsApi } from '../trips-api';
 import { showsSubscriptionAlert } from './balance-reading';
 import { TRIP_TABS, TripTab, bookingsFor } from './bookings-reply';
 import { Chime } from './chime';
-import { KeptTrips, KeptTripsStore, clockTime, keptLists } from './kept-trips';
+import { KeptTrips, KeptTripsStore, clockTime } from './kept-trips';
 import { NewRides, bookingKey } from './new-rides';
 import { RefreshMode, refreshMode } from './refresh-rules';
 
@@ -87,7 +85,7 @@ export type LoadCause = 'driver' | 'auto';
 })
 export class MytripPage implements ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(TripsApi);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);
   private readonly settings = inject(SETTINGS);
@@ -185,17 +183,14 @@ export class MytripPage implements ViewWillEnter, ViewWillLeave {
     try {
       const record = await this.userData.getUserData();
       await this.readKept(record?.Id);
-      const reply = await this.common.postJson(this.common.URL_MY_TRIPS, { driver_id: record?.Id });
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-        throw unreadableReply(this.common.URL_MY_TRIPS, reply);
-      }
+      const result = await this.api.bookings(record?.Id);
       this.driverWaiting = false;
-      if (!hasSuccessStatus(reply)) {
+      if (!result.done) {
         // A refusal is the server's answer: the list says so, without the "could not reach" toast.
         this.showFailure();
         return;
       }
-      this.showLoaded(reply, record?.Id);
+      this.showLoaded(result.lists, record?.Id);
     } catch (failure) {
       const told = this.driverWaiting;
       this.driverWaiting = false;
@@ -223,14 +218,13 @@ export class MytripPage implements ViewWillEnter, ViewWillLeave {
     return this.keptRead;
   }
 
-  private showLoaded(reply: object, driverId: unknown): void {
-    const lists = keptLists(reply);
+  private showLoaded(lists: Record<string, BookingRecord[]>, driverId: unknown): void {
     const latest: KeptTrips = { driverId: asText(driverId), at: Date.now(), lists };
     this.latest = latest;
     this.loadFailed.set(false);
     this.shownAt.set(undefined);
     this.showTab(lists);
-    this.announce(driverId, bookingsFor(reply, 'booked') ?? []);
+    this.announce(driverId, bookingsFor(lists, 'booked') ?? []);
     // Kept on the phone once the rows are drawn.
     afterDrawing(() => {
       this.keptStore.write(latest);
@@ -260,9 +254,7 @@ export class MytripPage implements ViewWillEnter, ViewWillLeave {
   /** The balance check runs behind the list: a failure is only logged, and the alert keeps its state. */
   async getwallet(): Promise<void> {
     try {
-      const record = await this.userData.getUserData();
-      const reply = await this.common.getWalletbalance(record?.Id);
-      this.blnShowSubscription.set(showsSubscriptionAlert(asRecord(reply)['balance']));
+      this.blnShowSubscription.set(showsSubscriptionAlert(await this.api.walletBalance()));
     } catch (failure) {
       logFailure(failure);
     }

@@ -13,27 +13,19 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
 import { Dialler } from '../../../core/dialler';
 import { WireValue, asText } from '../../../core/driver-record';
 import { labelId } from '../../../core/label-id';
 import { logFailure } from '../../../core/log';
 import { MapOps } from '../../../core/maps/map-ops';
 import { LatLngValue } from '../../../core/position';
-import { asRecord, isRefusal, readOutcome } from '../../../core/reply';
-import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
 import { Overlay, Ui } from '../../../core/ui';
 import { KeptRide, UserData } from '../../../core/user-data';
 import { BookingRecord, RideParams, dateTimeLine, hasDropTime, isCancelled, isOpenForAction, isPaidAdvance } from '../booking-record';
 import { isSameBooking, openKeptRide } from '../ride-in-progress/kept-ride';
-
-/** One subject a driver may give for a cancellation; its title may carry simple markup. */
-export interface CancellationCategory {
-  readonly id: WireValue;
-  readonly title: WireValue;
-}
+import { CancellationCategory, TripsApi } from '../trips-api';
 
 /** One booking in full: accept it, cancel it with a subject and a reason, call the passenger. */
 @Component({
@@ -57,7 +49,7 @@ export interface CancellationCategory {
 })
 export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(TripsApi);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);
   private readonly mapOps = inject(MapOps);
@@ -140,12 +132,7 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private async loadCategories(): Promise<void> {
     try {
-      const reply = await this.common.get(this.common.URL_GET_CANCELLATION_LIST);
-      const data = asRecord(reply)['data'];
-      if (!Array.isArray(data)) {
-        throw unreadableReply(this.common.URL_GET_CANCELLATION_LIST, reply);
-      }
-      this.categories.set(data.filter((item): item is CancellationCategory => typeof item === 'object' && item !== null));
+      this.categories.set(await this.api.cancellationSubjects());
     } catch (failure) {
       this.ui.reportFailure(failure);
     }
@@ -211,12 +198,7 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
    */
   private async tellPassenger(booking: BookingRecord): Promise<void> {
     try {
-      const reply = await this.common.postJson(this.common.URL_DRIVER_SEND_MESSAGE, {
-        driver_id: booking.assigned_for,
-        user_id: booking.username,
-        booking_id: booking.id,
-      });
-      if (!isRefusal(reply)) {
+      if ((await this.api.tellPassenger(booking)).done) {
         return;
       }
     } catch (failure) {
@@ -284,14 +266,13 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.reasonToast = this.ui.toast(this.t('tripDetail.reasonRequired'));
       return;
     }
-    const reply = await this.common.postJson(this.common.URL_CANCEL_BOOKING, {
-      driver_id: this.user_id(),
-      booking_id: booking.id,
+    const outcome = await this.api.cancelBooking({
+      driverId: this.user_id(),
+      bookingId: booking.id,
       mobileno: this.mobileno(),
       reason: this.selectedReason(),
       subject: this.selectedCategories(),
     });
-    const outcome = readOutcome(reply);
     if (!outcome.done) {
       this.ui.toast(outcome.message ?? this.t('tripDetail.notCancelled'), { duration: 3000 });
       return;
