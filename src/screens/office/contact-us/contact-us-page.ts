@@ -8,23 +8,18 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation';
-import { SETTINGS } from '../../../config/settings-token';
-import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
-import { readOutcome } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { labelId } from '../../../core/label-id';
 import { LogoPage } from '../../../core/logo-page/logo-page';
+import { OfficeApi } from '../office-api';
 
 interface FeedbackForm {
   readonly email: string;
   readonly comment: string;
 }
-
-/** Path of the feedback endpoint on the feedback host. */
-const FEEDBACK_PATH = 'index.php/web_service/feedback';
 
 /** Sends the driver's feedback or question, with an optional e-mail address to answer to. */
 @Component({
@@ -36,8 +31,7 @@ const FEEDBACK_PATH = 'index.php/web_service/feedback';
 })
 export class ContactUsPage {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
-  private readonly settings = inject(SETTINGS);
+  private readonly api = inject(OfficeApi);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
 
@@ -71,18 +65,15 @@ export class ContactUsPage {
       this.ui.toast(this.t('contactUs.messageMissing'), { duration: 3000 });
       return;
     }
-    let reply: unknown;
+    let arrived: boolean;
     try {
-      reply = await this.common.postJson(this.settings.feedbackHost + FEEDBACK_PATH, {
-        your_email: email,
-        message: comment,
-      });
+      arrived = await this.api.sendFeedback(email, comment);
     } catch (failure) {
       logFailure(failure);
       await this.ui.messageBox(describeFailure(failure));
       return;
     }
-    if (readOutcome(reply, 'success').done) {
+    if (arrived) {
       await this.ui.messageBox(this.t('contactUs.thanks'));
       await this.nav.back();
     } else {

@@ -13,20 +13,16 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { checkmark, closeCircle } from 'ionicons/icons';
 import { PicturePreviews } from '../../../core/picture-previews';
-import { Common } from '../../../core/common';
-import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
-import { isRefusal, messageOf, readOutcome } from '../../../core/reply';
-import { queryString } from '../../../core/request-encoding';
-import { unreadableReply } from '../../../core/request-failure';
+import { ReplyOutcome } from '../../../core/reply';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UploadProgress } from '../../../core/upload-progress';
-import { UserData } from '../../../core/user-data';
 import { DOCUMENT_KINDS, DocumentKind, PerKind } from './document-kinds';
-import { BlockView, ServerView, blockView, mergeDocuments } from './document-state';
-import { prepareEncoders, stopEncoders, uploadBody } from './upload-body';
+import { BlockView, ServerView, blockView } from './document-state';
+import { prepareEncoders, stopEncoders } from './upload-body';
+import { DocumentsReply, OfficeApi } from '../office-api';
 
 /** The screen's busy overlay: this animated picture alone, closing itself after 15 seconds. */
 export const BUSY_PICTURE = 'assets/imgs/Rolling.svg';
@@ -65,8 +61,7 @@ interface Block {
   ],
 })
 export class DocumentsPage implements ViewWillLeave {
-  private readonly common = inject(Common);
-  private readonly userData = inject(UserData);
+  private readonly api = inject(OfficeApi);
   private readonly ui = inject(Ui);
   private readonly sheet = inject(ImageSourceSheet);
   private readonly t = injectTexts();
@@ -124,29 +119,25 @@ export class DocumentsPage implements ViewWillLeave {
    */
   async refreshList(): Promise<void> {
     const overlay = this.overlays.show();
-    const record = await this.userData.getUserData();
-    if (!record) {
-      // Nothing to ask for: the overlay closes by itself.
-      return;
-    }
-    const url = this.common.URL_GET_DOCUMENTS + queryString([['driver_id', asText(record.Id)]]);
+    let reply: DocumentsReply | undefined;
     try {
-      const reply = await this.common.get(url);
-      const merged = mergeDocuments(this.selectedItem(), reply);
-      if (merged !== undefined) {
-        this.selectedItem.set(merged);
-        return;
-      }
-      const refusal = isRefusal(reply) ? messageOf(reply) : undefined;
-      if (!refusal) {
-        throw unreadableReply(url, reply);
-      }
-      this.ui.toast(refusal);
+      reply = await this.api.documents();
     } catch (failure) {
       this.ui.reportFailure(failure);
-    } finally {
       overlay.dismiss();
+      return;
     }
+    if (reply === undefined) {
+      // No driver, nothing asked for: the overlay closes by itself.
+      return;
+    }
+    if (reply.kind === 'documents') {
+      const { views } = reply;
+      this.selectedItem.update((shown) => ({ ...shown, ...views }));
+    } else {
+      this.ui.toast(reply.message);
+    }
+    overlay.dismiss();
   }
 
   /** Fills a kind's pick from the camera or the library; backing out or a failure changes nothing. */
@@ -191,20 +182,19 @@ export class DocumentsPage implements ViewWillLeave {
     }
     const progress = new UploadProgress();
     const overlay = this.overlays.show({ picture: BUSY_PICTURE, message: '', progress });
-    const record = await this.userData.getUserData();
-    if (!record) {
-      // Nothing to send: the overlay closes by itself, as the screen's others do.
+    let outcome: ReplyOutcome | undefined;
+    try {
+      outcome = await this.api.uploadDocuments(picks, progress.report);
+    } catch (failure) {
+      overlay.dismiss();
+      throw failure;
+    }
+    if (outcome === undefined) {
+      // No driver, nothing to send: the overlay closes by itself, as the screen's others do.
       setTimeout(() => overlay.dismiss(), BUSY_MS);
       return;
     }
-    let reply: unknown;
-    try {
-      const body = await uploadBody(asText(record.Id), picks);
-      reply = await this.common.postEncodedForm(this.common.URL_UPLOAD_DOCUMENTS, body, { upload: true, onProgress: progress.report });
-    } finally {
-      overlay.dismiss();
-    }
-    const outcome = readOutcome(reply);
+    overlay.dismiss();
     if (!outcome.done) {
       this.ui.toast(outcome.message ?? this.t('documents.notUploaded'), { duration: 3000 });
       return;

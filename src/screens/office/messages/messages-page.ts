@@ -16,29 +16,13 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { pencil, send } from 'ionicons/icons';
-import { SETTINGS } from '../../../config/settings-token';
-import { Common } from '../../../core/common';
 import { logFailure } from '../../../core/log';
-import { queryString } from '../../../core/request-encoding';
-import { RequestFailure, unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { labelId } from '../../../core/label-id';
-import {
-  ChatMessage,
-  SenderDetails,
-  isOwnMessage,
-  messageMarkup,
-  readConversation,
-  SUBMIT,
-  sendMessagePairs,
-  submittedDetails,
-} from './chat-message';
-
-/** Paths on the messages host. */
-const LIST_PATH = 'users/get_user_messages';
-const SEND_PATH = 'users/send_user_messages';
+import { ChatMessage, SenderDetails, isOwnMessage, messageMarkup, SUBMIT, submittedDetails } from './chat-message';
+import { OfficeApi } from '../office-api';
 
 /** The list is drawn before it scrolls, so the end it scrolls to is the new one. */
 export const SCROLL_DELAY_MS = 100;
@@ -76,8 +60,7 @@ export interface RefreshGesture {
   ],
 })
 export class MessagesPage {
-  private readonly common = inject(Common);
-  private readonly settings = inject(SETTINGS);
+  private readonly api = inject(OfficeApi);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
   private readonly content = viewChild(IonContent);
@@ -117,15 +100,10 @@ export class MessagesPage {
    */
   async messageList(): Promise<void> {
     this.busy.set(true);
-    const url = this.settings.messagesHost + LIST_PATH + queryString([['device_token', this.settings.chatDeviceToken]]);
     try {
-      const reply = await this.common.get(url);
-      const reading = readConversation(reply);
-      if (reading.kind === 'unreadable') {
-        throw unreadableReply(url, reply);
-      }
-      if (reading.kind === 'conversation') {
-        this.Message_Detail.set(reading.messages);
+      const messages = await this.api.conversation();
+      if (messages !== undefined) {
+        this.Message_Detail.set(messages);
         this.scrollToBottom();
       }
     } catch (failure) {
@@ -146,17 +124,7 @@ export class MessagesPage {
       return;
     }
     await this.sending.run(async () => {
-      try {
-        await this.common.postForm(
-          this.settings.messagesHost + SEND_PATH,
-          sendMessagePairs(this.settings.chatDeviceToken, this.senderDetails(), text),
-        );
-      } catch (failure) {
-        // The host's reply text is not read: any reply with a success status means the message went.
-        if (!(failure instanceof RequestFailure && failure.kind === 'not-json')) {
-          throw failure;
-        }
-      }
+      await this.api.sendMessage(this.senderDetails(), text);
       await this.messageList();
     });
   }

@@ -12,28 +12,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { add, timeOutline } from 'ionicons/icons';
-import { SETTINGS } from '../../../config/settings-token';
-import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
 import { PaymentKit } from '../../../core/payment-kit';
-import { asRecord, isRefusal } from '../../../core/reply';
-import { queryString } from '../../../core/request-encoding';
-import { unreadableReply } from '../../../core/request-failure';
 import { ServerMarkupView } from '../../../core/server-markup-view';
 import { Texts, injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
-import { UserData } from '../../../core/user-data';
 import { AmountDirection, amountDirection, hasBalance } from './balance-presence';
-import { buildPaytmParams, nextOrderId, sameAmount } from './paytm-params';
-
-/** One entry of the history as the server sent it; only these members are read. */
-export interface WalletTransaction {
-  readonly wallet_id?: unknown;
-  readonly date_added?: unknown;
-  readonly cr_dr?: unknown;
-  readonly txn_amount?: unknown;
-}
+import { sameAmount } from './paytm-params';
+import { OfficeApi, WalletTransaction } from '../office-api';
 
 interface HistoryRow {
   readonly id: string;
@@ -42,12 +29,6 @@ interface HistoryRow {
   /** Server markup, rendered through the sanitiser. */
   readonly amount: string;
 }
-
-/** Paths on the payment back-end host. */
-const CHECKSUM_PATH = 'api/paytm/getchecksum';
-const CREDIT_PATH = 'api/customer/AddWalletTransaction';
-
-const TRANSACTION_NOTE = 'Paytm amount credited successfully in your wallet';
 
 /** The "Please wait..." of a top-up closes by itself after this long, or when the checksum reply has come. */
 export const CHECKSUM_OVERLAY_MS = 5000;
@@ -83,9 +64,7 @@ export function unconfirmedMessage(t: Texts, orderId: number): string {
   ],
 })
 export class WalletPage {
-  private readonly common = inject(Common);
-  private readonly userData = inject(UserData);
-  private readonly settings = inject(SETTINGS);
+  private readonly api = inject(OfficeApi);
   private readonly ui = inject(Ui);
   private readonly paymentKit = inject(PaymentKit);
   private readonly t = injectTexts();
@@ -117,21 +96,13 @@ export class WalletPage {
    * and the earlier values stay.
    */
   async ionViewDidLoad(): Promise<void> {
-    const record = await this.userData.getUserData();
-    const id = asText(record?.Id);
-    if (id === '') {
-      return;
-    }
-    const url = this.common.URL_DRIVER_GET_WALLET + queryString([['driver_id', id]]);
     try {
-      const reply = await this.common.get(url);
-      const history = asRecord(reply);
-      if (!('wallet_amount' in history) && !('transactions' in history)) {
-        throw unreadableReply(url, reply);
+      const history = await this.api.walletHistory();
+      if (history === undefined) {
+        return;
       }
-      const transactions = history['transactions'];
-      this.current_balance.set(history['wallet_amount']);
-      this.mwallets.set(Array.isArray(transactions) ? transactions.map((entry) => asRecord(entry)) : undefined);
+      this.current_balance.set(history.balance);
+      this.mwallets.set(history.transactions);
     } catch (failure) {
       this.ui.reportFailure(failure);
     }
@@ -159,23 +130,10 @@ export class WalletPage {
    * or whose reply carries no checksum, is told to the driver and no payment starts.
    */
   async makePayment_paytm(amount: string): Promise<void> {
-    const record = await this.userData.getUserData();
-    const orderId = nextOrderId();
-    const params = buildPaytmParams(this.settings, record, amount, orderId);
-    const url = this.settings.paymentBackendHost + CHECKSUM_PATH;
+    const { orderId, params } = await this.api.topUpOrder(amount);
     let checksum: string;
     try {
-      checksum = await this.ui.whileBusy(
-        async () => {
-          const reply = await this.common.postJson(url, params);
-          const value = asRecord(reply)['checkSum'];
-          if (typeof value !== 'string' || value === '') {
-            throw unreadableReply(url, reply);
-          }
-          return value;
-        },
-        { duration: CHECKSUM_OVERLAY_MS },
-      );
+      checksum = await this.ui.whileBusy(() => this.api.checksum(params), { duration: CHECKSUM_OVERLAY_MS });
     } catch (failure) {
       this.ui.reportFailure(failure);
       return;
@@ -206,22 +164,15 @@ export class WalletPage {
       await this.ui.messageBox(unconfirmedMessage(this.t, orderId));
       return;
     }
-    const record = await this.userData.getUserData();
-    let reply: unknown;
+    let credited: boolean;
     try {
-      reply = await this.common.postForm(this.settings.paymentBackendHost + CREDIT_PATH, [
-        ['drive_id_id', asText(record?.Id)],
-        ['wallet_trans_amount', confirmed],
-        ['transaction_note', TRANSACTION_NOTE],
-        ['ORDER_ID', String(orderId)],
-        ['TXNID', asText(response['TXNID'])],
-      ]);
+      credited = await this.api.creditWallet({ amount: confirmed, orderId, transactionId: asText(response['TXNID']) });
     } catch (failure) {
       logFailure(failure);
       await this.reportNotCredited(confirmed, orderId);
       return;
     }
-    if (isRefusal(reply, 'success')) {
+    if (!credited) {
       await this.reportNotCredited(confirmed, orderId);
       return;
     }
