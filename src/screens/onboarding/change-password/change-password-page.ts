@@ -10,14 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
-import { WireValue, asText } from '../../../core/driver-record';
-import { isSet } from '../../../core/reply';
-import { queryString } from '../../../core/request-encoding';
+import { WireValue } from '../../../core/driver-record';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { labelId } from '../../../core/label-id';
-import { objectReply } from '../object-reply';
+import { OnboardingApi } from '../onboarding-api';
 
 interface NewPasswordForm {
   readonly set_password: string;
@@ -37,7 +34,7 @@ interface NewPasswordForm {
 })
 export class ChangePasswordPage {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(OnboardingApi);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
 
@@ -93,14 +90,8 @@ export class ChangePasswordPage {
       return;
     }
     await this.changing.run(async () => {
-      const url =
-        this.common.URL_RESET_PASSWORD +
-        queryString([
-          ['driver_id', asText(this.user_detail())],
-          ['password', this.form().set_password],
-        ]);
-      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.get(url)));
-      if (isSet(reply['success'])) {
+      const password = this.form().set_password;
+      if (await this.ui.whileBusy(() => this.api.resetPassword(this.user_detail(), password))) {
         // A new root empties the stack and shows the login screen as its only screen; the toast
         // belongs to the app, not to this screen, so it stays over the login screen.
         const moved = this.nav.setRoot('LoginPage');

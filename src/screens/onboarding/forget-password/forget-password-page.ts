@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
 import { logFailure } from '../../../core/log';
-import { isSet, messageOf } from '../../../core/reply';
 import { describeFailure } from '../../../core/request-failure';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { LogoPage } from '../../../core/logo-page/logo-page';
 import { MobileNumberPanel } from '../mobile-number-panel/mobile-number-panel';
 import { NumberFormPanel } from '../number-form-panel/number-form-panel';
-import { objectReply } from '../object-reply';
+import { DriverLookup, OnboardingApi } from '../onboarding-api';
 import { isMobileNumber } from '../verify-number/mobile-number';
 import { MobileNumberForm } from '../verify-number/mobile-number-form';
 
@@ -26,7 +24,7 @@ import { MobileNumberForm } from '../verify-number/mobile-number-form';
 })
 export class ForgetPasswordPage extends MobileNumberForm {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(OnboardingApi);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
 
@@ -47,20 +45,19 @@ export class ForgetPasswordPage extends MobileNumberForm {
       return;
     }
     await this.sending.run(async () => {
-      const url = this.common.URL_CHECK_VERIFIED_NO;
-      let reply: Record<string, unknown>;
+      let lookup: DriverLookup;
       try {
-        reply = objectReply(url, await this.common.postJson(url, { mobile }));
+        lookup = await this.api.findDriver(mobile);
       } catch (failure) {
         logFailure(failure);
         await this.ui.messageBox(describeFailure(failure));
         return;
       }
-      if (!isSet(reply['success'])) {
+      if (!lookup.found) {
         await this.ui.messageBox(this.t('forgetPassword.numberUnknown'));
         return;
       }
-      await this.check(reply['driver_id'] as WireValue, mobile);
+      await this.check(lookup.driverId, mobile);
     });
   }
 
@@ -69,12 +66,11 @@ export class ForgetPasswordPage extends MobileNumberForm {
    * A failed request is thrown on to the caller's action.
    */
   async check(driver_id: WireValue, mobile: string): Promise<void> {
-    const url = this.common.URL_SEND_OTP;
-    const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postForm(url, [['mobile_no', mobile]])));
-    if (isSet(reply['success'])) {
+    const sent = await this.ui.whileBusy(() => this.api.sendCode(mobile));
+    if (sent.done) {
       await this.nav.push('VerifyOtpPage', { mobile, is_verified: true, user_detail: driver_id });
     } else {
-      this.ui.toast(messageOf(reply) ?? '');
+      this.ui.toast(sent.message ?? '');
     }
   }
 }

@@ -14,13 +14,10 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
-import { messageOf } from '../../../core/reply';
-import { unreadableReply } from '../../../core/request-failure';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { labelId } from '../../../core/label-id';
-import { driverRecordFrom, firstElement } from './login-reply';
+import { OnboardingApi } from '../onboarding-api';
 
 interface LoginForm {
   readonly mail: string;
@@ -37,7 +34,7 @@ interface LoginForm {
 })
 export class LoginPage implements ViewDidEnter, ViewWillLeave {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(OnboardingApi);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);
 
@@ -94,28 +91,15 @@ export class LoginPage implements ViewDidEnter, ViewWillLeave {
       return;
     }
     await this.logging.run(async () => {
-      const url = this.common.URL_DRIVER_LOGIN;
-      const reply = await this.ui.whileBusy(() => this.common.postJson(url, { Email: mail, Password: pwd }));
-      const first = firstElement(reply);
-      if (first === undefined) {
-        throw unreadableReply(url, reply);
-      }
-      if (first['status'] !== 'success') {
-        const message = messageOf(first);
-        if (message !== undefined) {
-          this.ui.toast(message);
+      const result = await this.ui.whileBusy(() => this.api.login(mail, pwd));
+      if (!result.done) {
+        if (result.message !== undefined) {
+          this.ui.toast(result.message);
         }
         return;
       }
-      const record = driverRecordFrom(first);
-      const latitude = await this.userData.getlat();
-      const longitude = await this.userData.getlng();
-      await this.common.postJson(this.common.URL_TRACK_DRIVER, {
-        latitude: latitude ?? null,
-        longitude: longitude ?? null,
-        driver_id: first['id'],
-      });
-      this.userData.setUserData(record);
+      await this.api.reportPosition(result.record.Id);
+      this.userData.setUserData(result.record);
       await this.nav.setRoot('MytripPage');
     });
   }

@@ -16,14 +16,12 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
 import { WireValue } from '../../../core/driver-record';
-import { hasSuccessStatus } from '../../../core/reply';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UserData } from '../../../core/user-data';
 import { labelId } from '../../../core/label-id';
-import { objectReply } from '../object-reply';
+import { OnboardingApi } from '../onboarding-api';
 
 interface PasswordForm {
   readonly pwd?: string;
@@ -60,7 +58,7 @@ function present(value: WireValue): string | undefined {
 })
 export class ProfilePage implements OnInit {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(OnboardingApi);
   private readonly userData = inject(UserData);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
@@ -133,10 +131,8 @@ export class ProfilePage implements OnInit {
     }
     await this.updating.run(async () => {
       await this.session;
-      const url = this.common.URL_DRIVER_UPDATE_PASSWORD;
-      const body = { username: this.username(), Password: pwd };
-      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postJson(url, body)));
-      if (hasSuccessStatus(reply)) {
+      const username = this.username();
+      if (await this.ui.whileBusy(() => this.api.updatePassword(username, pwd))) {
         await this.ui.alert({
           header: this.t('profile.dialogTitle'),
           message: this.t('profile.changed'),

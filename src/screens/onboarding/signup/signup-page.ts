@@ -16,27 +16,14 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { BackButton } from '../../../core/back-button';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
 import { asText } from '../../../core/driver-record';
 import { ImageSourceSheet } from '../../../core/image-source-sheet';
-import { hasSuccessStatus } from '../../../core/reply';
-import { unreadableReply } from '../../../core/request-failure';
 import { PicturePreviews } from '../../../core/picture-previews';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { UploadProgress } from '../../../core/upload-progress';
-import { objectReply } from '../object-reply';
-import {
-  CarType,
-  RequiredField,
-  SignUpForm,
-  carTypesOf,
-  firstErrorMessage,
-  hasPicture,
-  isFilled,
-  isFormValid,
-  signupBody,
-} from './signup-request';
+import { OnboardingApi } from '../onboarding-api';
+import { CarType, RequiredField, SignUpForm, hasPicture, isFilled, isFormValid } from './signup-request';
 
 /** A picture slot of the form. */
 export type PictureSlot = 'licence' | 'rc_book';
@@ -73,7 +60,7 @@ type EditableField = Exclude<keyof SignUpForm, 'mobile'>;
 })
 export class SignupPage {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(OnboardingApi);
   private readonly ui = inject(Ui);
   private readonly sheet = inject(ImageSourceSheet);
   private readonly t = injectTexts();
@@ -120,14 +107,8 @@ export class SignupPage {
    * (or a reply without the list) is told to the driver, who would otherwise wonder why.
    */
   async getCartType(): Promise<void> {
-    const url = this.common.URL_GET_CAR_TYPE;
     try {
-      const reply = await this.common.get(url);
-      const list = carTypesOf(reply);
-      if (list === undefined) {
-        throw unreadableReply(url, reply);
-      }
-      this.myitemlist.set(list);
+      this.myitemlist.set(await this.api.carTypes());
     } catch (failure) {
       this.ui.reportFailure(failure);
     }
@@ -165,31 +146,28 @@ export class SignupPage {
     }
     await this.signing.run(async () => {
       const progress = new UploadProgress();
-      const reply = await this.ui.whileBusy(
+      const result = await this.ui.whileBusy(
         async () => {
           const pictures = { licence: this.licence(), rc_book: this.rc_book() };
           if (!hasPicture(pictures)) {
             this.message(this.t('signup.noPictures'));
             return undefined;
           }
-          const url = this.common.URL_DRIVER_SIGN_UP;
           // The pictures travel in the body: the request goes on for as long as its bytes flow, and
           // the overlay shows how much of it has gone out.
-          const body = signupBody(form, pictures);
-          return objectReply(url, await this.common.postJson(url, body, { upload: true, onProgress: progress.report }));
+          return this.api.signUp(form, pictures, progress.report);
         },
         { progress },
       );
-      if (!reply) {
+      if (!result) {
         return;
       }
-      if (hasSuccessStatus(reply)) {
+      if (result.done) {
         await this.thankYou();
         return;
       }
-      const error = firstErrorMessage(reply);
-      if (error !== undefined) {
-        void this.ui.alert({ header: this.t('signup.refused'), message: error, buttons: [] });
+      if (result.error !== undefined) {
+        void this.ui.alert({ header: this.t('signup.refused'), message: result.error, buttons: [] });
       }
     });
   }

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
-import { isSet, messageOf } from '../../../core/reply';
 import { Ui } from '../../../core/ui';
 import { LogoPage } from '../../../core/logo-page/logo-page';
 import { MobileNumberPanel } from '../mobile-number-panel/mobile-number-panel';
 import { NumberFormPanel } from '../number-form-panel/number-form-panel';
-import { objectReply } from '../object-reply';
+import { OnboardingApi } from '../onboarding-api';
 import { isMobileNumber } from './mobile-number';
 import { MobileNumberForm } from './mobile-number-form';
 
@@ -19,7 +17,7 @@ import { MobileNumberForm } from './mobile-number-form';
 })
 export class VerifyNumberPage extends MobileNumberForm {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(OnboardingApi);
   private readonly ui = inject(Ui);
 
   /** The code request under way, up to the code screen. */
@@ -33,12 +31,11 @@ export class VerifyNumberPage extends MobileNumberForm {
       return;
     }
     await this.sending.run(async () => {
-      const url = this.common.URL_SEND_OTP;
-      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postForm(url, [['mobile_no', mobile]])));
-      if (isSet(reply['success'])) {
+      const sent = await this.ui.whileBusy(() => this.api.sendCode(mobile));
+      if (sent.done) {
         await this.nav.push('VerifyOtpPage', { mobile });
       } else {
-        this.ui.toast(messageOf(reply) ?? '');
+        this.ui.toast(sent.message ?? '');
       }
     });
   }

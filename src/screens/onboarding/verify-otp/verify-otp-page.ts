@@ -3,15 +3,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { Navigation } from '../../../core/navigation';
-import { Common } from '../../../core/common';
 import { WireValue, asText } from '../../../core/driver-record';
-import { isSet, messageOf } from '../../../core/reply';
 import { injectTexts } from '../../../core/texts';
 import { Ui } from '../../../core/ui';
 import { LogoPage } from '../../../core/logo-page/logo-page';
 import { labelId } from '../../../core/label-id';
 import { NumberFormPanel } from '../number-form-panel/number-form-panel';
-import { objectReply } from '../object-reply';
+import { OnboardingApi } from '../onboarding-api';
 
 /**
  * The one-time code sent to the driver's mobile number. Opened by a new driver it leads on to the
@@ -26,7 +24,7 @@ import { objectReply } from '../object-reply';
 })
 export class VerifyOtpPage {
   private readonly nav = inject(Navigation);
-  private readonly common = inject(Common);
+  private readonly api = inject(OnboardingApi);
   private readonly ui = inject(Ui);
   private readonly t = injectTexts();
 
@@ -67,14 +65,9 @@ export class VerifyOtpPage {
       return;
     }
     await this.verifying.run(async () => {
-      const url = this.common.URL_VERIFY_OTP;
-      const pairs: [string, string][] = [
-        ['mobile_no', this.mobileno()],
-        ['verify_otp', code],
-      ];
-      const reply = objectReply(url, await this.ui.whileBusy(() => this.common.postForm(url, pairs)));
-      if (!isSet(reply['success'])) {
-        this.ui.toast(messageOf(reply) ?? '');
+      const checked = await this.ui.whileBusy(() => this.api.verifyCode(this.mobileno(), code));
+      if (!checked.done) {
+        this.ui.toast(checked.message ?? '');
       } else if (this.recovering()) {
         await this.nav.push('ChangePasswordPage', { mobile: this.mobileno(), user_detail: this.recoveredDriver() });
       } else {
