@@ -73,24 +73,27 @@ export default tseslint.config(
         '../../trips/**',
       ],
     },
-  ].map(({ files, forbidden }) => ({
-    files,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [IONIC_BARREL],
-          patterns: [
-            {
-              group: forbidden,
-              message:
-                'Core and the screens never import the shell (src/app), and a screen area never imports another; share through src/core.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  ].flatMap(({ files, forbidden }) => {
+    const layers = {
+      group: forbidden,
+      message: 'Core and the screens never import the shell (src/app), and a screen area never imports another; share through src/core.',
+    };
+    // A screen sends its requests through its area's API service (screens/<area>/<area>-api.ts),
+    // which alone owns addresses, bodies and the reading of replies.
+    const requests = {
+      group: ['**/core/common', '**/core/http/common'],
+      message: "Screens call their area's API service (screens/<area>/<area>-api.ts), never Common directly.",
+    };
+    const rule = (patterns) => ({ 'no-restricted-imports': ['error', { paths: [IONIC_BARREL], patterns }] });
+    const area = files[0].replace('/**/*.ts', '/');
+    const own = [`${area}*-api.ts`, `${area}**/*.test.ts`, `${area}**/testing/**`];
+    return area.startsWith('src/screens/')
+      ? [
+          { files, ignores: own, rules: rule([layers, requests]) },
+          { files: own, rules: rule([layers]) },
+        ]
+      : [{ files, rules: rule([layers]) }];
+  }),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
