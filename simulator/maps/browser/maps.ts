@@ -98,10 +98,13 @@ declare global {
 // ---------------------------------------------------------------------------
 // Events
 
-/** Listeners by event name; handlers are typed `Function` as in the platform's declarations. */
+/** A listener as the stand-in calls it: with the event's arguments, its result unused. */
+type Handler = (...args: unknown[]) => unknown;
+
+/** Listeners by event name. */
 class Evented {
-  private readonly listeners = new Map<string, Set<Function>>();
-  addListener(name: string, handler: Function): google.maps.MapsEventListener {
+  private readonly listeners = new Map<string, Set<Handler>>();
+  addListener(name: string, handler: Handler): google.maps.MapsEventListener {
     const set = this.listeners.get(name) ?? new Set();
     this.listeners.set(name, set);
     set.add(handler);
@@ -113,8 +116,8 @@ class Evented {
 }
 
 const event = {
-  addListener: (instance: object, name: string, handler: Function) => (instance as Evented).addListener(name, handler),
-  addListenerOnce(instance: object, name: string, handler: Function): google.maps.MapsEventListener {
+  addListener: (instance: object, name: string, handler: Handler) => (instance as Evented).addListener(name, handler),
+  addListenerOnce(instance: object, name: string, handler: Handler): google.maps.MapsEventListener {
     const listener = (instance as Evented).addListener(name, (...args: unknown[]) => {
       listener.remove();
       handler(...args);
