@@ -123,6 +123,10 @@ export default tseslint.config(
     rules: {
       // A fixed wait passes on a quiet machine and fails on a busy one: wait for a condition.
       'playwright/no-wait-for-timeout': 'error',
+      // The tests guard boundingBox() against null before they drag, and table-driven cases check
+      // what only some of their rows show.
+      'playwright/no-conditional-in-test': 'off',
+      'playwright/no-conditional-expect': 'off',
     },
   },
   {

@@ -230,7 +230,7 @@ test.describe('the running trip follows the road', () => {
     await expect(trailLine(page)).toHaveCount(1);
     await expect(car(page)).toHaveCount(1);
     await expect(dropPin(page)).toHaveCount(1);
-    expect((await sim.requests(RATE)).length).toBe(rates);
+    expect(await sim.requests(RATE)).toHaveLength(rates);
 
     await setOnline(true);
     await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);

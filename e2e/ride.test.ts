@@ -146,8 +146,8 @@ test.describe('the road of a booking', () => {
     const stopped = (await sim.requests('/web_service/getRide_rate')).length;
     const lookups = (await sim.requests('/maps-sim/maps/api/geocode/json')).length;
     await noTicksFor(page, 11_000);
-    expect((await sim.requests('/web_service/getRide_rate')).length).toBe(stopped);
-    expect((await sim.requests('/maps-sim/maps/api/geocode/json')).length).toBe(lookups);
+    expect(await sim.requests('/web_service/getRide_rate')).toHaveLength(stopped);
+    expect(await sim.requests('/maps-sim/maps/api/geocode/json')).toHaveLength(lookups);
   });
 
   test('one tap, one run: "Accept", "Verify" with "Start Ride" and "Finish" each send one request while it is out', async ({

@@ -31,6 +31,7 @@ const list = (page: Page) => page.locator('cdk-virtual-scroll-viewport.trip-list
 test.describe('the trip list keeps itself up to date', () => {
   // The phone's clock is in India: "Last updated" shows its time there.
   test.use({ timezoneId: 'Asia/Kolkata' });
+
   test.beforeEach(async ({ page }) => {
     await storeSession(page, RAHUL);
   });

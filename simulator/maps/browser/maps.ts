@@ -115,12 +115,15 @@ class Evented {
   }
 }
 
+// The platform's declarations take any `Function` as a listener; the stand-in accepts the same.
 const event = {
-  addListener: (instance: object, name: string, handler: Handler) => (instance as Evented).addListener(name, handler),
-  addListenerOnce(instance: object, name: string, handler: Handler): google.maps.MapsEventListener {
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- the platform's own parameter type
+  addListener: (instance: object, name: string, handler: Function) => (instance as Evented).addListener(name, handler as Handler),
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- the platform's own parameter type
+  addListenerOnce(instance: object, name: string, handler: Function): google.maps.MapsEventListener {
     const listener = (instance as Evented).addListener(name, (...args: unknown[]) => {
       listener.remove();
-      handler(...args);
+      (handler as Handler)(...args);
     });
     return listener;
   },
