@@ -1,6 +1,8 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import playwright from 'eslint-plugin-playwright';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const IONIC_BARREL = {
@@ -98,5 +100,49 @@ export default tseslint.config(
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  // Everything outside the app runs on Node: the simulator, the browser tests, the benchmark, the
+  // scripts and the root config files.
+  { ignores: ['bench/blank-shell/**', 'bench/node_modules/**', 'e2e/out/**'] },
+  {
+    files: ['simulator/**/*.ts', 'e2e/**/*.ts', '*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // The maps stand-in's page code runs in the browser the tests drive.
+    files: ['simulator/maps/browser/**/*.ts'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['e2e/**/*.test.ts'],
+    extends: [playwright.configs['flat/recommended']],
+    // page.evaluate() bodies run in the page.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      // A fixed wait passes on a quiet machine and fails on a busy one: wait for a condition.
+      'playwright/no-wait-for-timeout': 'error',
+      // The tests guard boundingBox() against null before they drag, and table-driven cases check
+      // what only some of their rows show.
+      'playwright/no-conditional-in-test': 'off',
+      'playwright/no-conditional-expect': 'off',
+    },
+  },
+  {
+    files: ['bench/**/*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', '*.js', '*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module', globals: globals.node },
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // The benchmark hands functions to the page it drives (page.evaluate): those run in the browser.
+    files: ['bench/lib/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

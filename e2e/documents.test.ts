@@ -363,6 +363,7 @@ test.describe('documents', () => {
     await page.clock.fastForward(16_000);
     await expect(overlay).toBeVisible();
     await expect(button).toBeDisabled();
+    // eslint-disable-next-line playwright/no-force-option -- the tap lands on the disabled button, as a driver's would
     await button.click({ force: true });
     await expect(page.locator('ion-toast')).toHaveCount(0);
 

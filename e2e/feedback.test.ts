@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, collectBoxes, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { holdRequests } from './waits';
 
 const FEEDBACK = '/feedback/index.php/web_service/feedback';
 
@@ -113,14 +114,17 @@ test.describe('feedback', () => {
   });
 
   test('a second tap while the feedback is on its way sends nothing more', async ({ page, sim }) => {
-    await sim.override({ path: FEEDBACK, delayMs: 1500 });
     const boxes = collectBoxes(page);
     await openFeedback(page);
     await fill(page, RAHUL.email, 'Once only');
+    const sending = await holdRequests(page, FEEDBACK);
     const send = page.getByRole('button', { name: 'Send', exact: true });
     await send.click();
     await expect(send).toBeDisabled();
+    // eslint-disable-next-line playwright/no-force-option -- the second tap lands on the disabled button, as a driver's would
     await send.click({ force: true });
+    await expect.poll(() => sending.count()).toBe(1);
+    sending.release();
     await expect.poll(() => boxes).toEqual(['get your feedback! thank you']);
     expect(await sim.requests(FEEDBACK)).toHaveLength(1);
   });

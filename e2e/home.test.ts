@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 import type { Sim } from './sim';
+import { animationsDone, holdRequests } from './waits';
 
 const HOST = '/legacy/index.php/web_service/';
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
@@ -90,8 +91,11 @@ test.describe('booking map', () => {
     await expect.poll(async () => (await sim.requests(`${HOST}get_driver_info`)).length, { timeout: 6000 }).toBe(2);
     await expectNoOverlay(page);
     // A quick second tap books nothing more.
-    await sim.override({ path: `${HOST}book_cab`, delayMs: 800 });
+    // The booking stays out until both taps are in.
+    const booking = await holdRequests(page, `${HOST}book_cab`);
     await page.getByRole('button', { name: 'Book', exact: true }).dblclick();
+    await expect.poll(() => booking.count()).toBe(1);
+    booking.release();
     await expect(page.getByText('My Ride')).toBeVisible();
     await expect(page.locator('.trip-row', { hasText: drop }).first()).toBeVisible();
     await expect(page.locator('app-mytrip-page')).toHaveCount(1);
@@ -141,11 +145,26 @@ test.describe('booking map', () => {
 
     const drop = await chooseDrop(page, 'Phoenix');
     const field = page.getByRole('textbox', { name: 'Drop location' });
+    // Every suggestion request the page sends, and how many have come back.
+    const lookups = { sent: 0, back: 0 };
+    const isLookup = (url: string) => new URL(url).pathname.endsWith('/js-api/autocomplete');
+    page.on('request', (request) => {
+      if (isLookup(request.url())) lookups.sent++;
+    });
+    page.on('requestfinished', (request) => {
+      if (isLookup(request.url())) lookups.back++;
+    });
+    page.on('requestfailed', (request) => {
+      if (isLookup(request.url())) lookups.back++;
+    });
     await field.fill('Shaniwar');
     await expect(page.getByRole('list', { name: 'Drop suggestions' })).toBeVisible();
     await field.fill('');
     await expect(page.getByRole('list', { name: 'Drop suggestions' })).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // Once every lookup has been answered and the page has drawn the frames after, none refills the list.
+    expect(lookups.sent).toBeGreaterThan(0);
+    await expect.poll(() => lookups.back).toBe(lookups.sent);
+    await animationsDone(page);
     await expect(page.getByRole('list', { name: 'Drop suggestions' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Go', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible({ timeout: 6000 });
@@ -210,9 +229,11 @@ test.describe('booking map', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
     });
+    await page.clock.install();
     await page.goto('/home');
     await expect(page.getByText('Please connect to the Internet...')).toBeVisible();
-    await page.waitForTimeout(800);
+    // Past the screen's start-up step (half a second after the map starts loading), still no overlay.
+    await page.clock.runFor(1000);
     await expectNoOverlay(page);
     await page.getByRole('button', { name: 'Go', exact: true }).click();
     await expect.poll(() => messages).toEqual(['Enter pickup location']);

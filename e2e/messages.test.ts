@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
 import { Sim } from './sim';
+import { animationsDone, holdRequests } from './waits';
 
 const LIST = '/messages/users/get_user_messages';
 const SEND = '/messages/users/send_user_messages';
@@ -69,7 +70,9 @@ test.describe('chat with the office', () => {
     expect(listed.body).toBe('');
 
     await officeReplies(sim, page, 'Your payout for this week goes out on <b>Friday</b>.');
-    await page.waitForTimeout(300);
+    // The chat does not ask again by itself: the new reply waits for the pull.
+    await animationsDone(page);
+    expect(await sim.requests(LIST)).toHaveLength(1);
     await expect(bubbles(page)).toHaveCount(5);
     await dragToRefresh(page);
     await expect(bubbles(page)).toHaveCount(6);
@@ -170,7 +173,8 @@ test.describe('chat with the office', () => {
     // No longer a link: its words stay, and a tap on them runs nothing.
     await expect(page.getByRole('link', { name: 'tap me' })).toHaveCount(0);
     await bubbles(page).nth(3).getByText('tap me').click();
-    await page.waitForTimeout(200);
+    // Anything the tap could have set off has run by the next two frames.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     expect(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([
       ['https://ravlocab.example/fares', '_blank', 'noopener,noreferrer'],
@@ -234,7 +238,8 @@ test.describe('chat with the office', () => {
     await pullToRefresh(page);
     await expect.poll(async () => (await sim.requests(LIST)).length).toBe(3);
     await expect(page.locator('ion-header ion-spinner')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // A toast would be on its way in by now: wait until the page has stopped moving.
+    await animationsDone(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(5);
 
@@ -283,11 +288,14 @@ test.describe('chat with the office', () => {
     await openChat(page);
     await expect(bubbles(page)).toHaveCount(5);
     await page.getByRole('textbox', { name: 'Message' }).fill('Only once');
-    await sim.override({ path: SEND, delayMs: 1500 });
+    const sending = await holdRequests(page, SEND);
     const send = page.getByRole('button', { name: 'Send' });
     await send.click();
     await expect(send).toBeDisabled();
+    // eslint-disable-next-line playwright/no-force-option -- the second tap lands on the disabled button, as a driver's would
     await send.click({ force: true });
+    await expect.poll(() => sending.count()).toBe(1);
+    sending.release();
     await expect(bubbles(page)).toHaveCount(6);
     await expect(send).toBeEnabled();
     expect(await sim.requests(SEND)).toHaveLength(1);

@@ -78,6 +78,7 @@ test.describe('login when the network or the server misbehaves', () => {
     await expect.poll(track.count).toBe(1);
     await expectNoOverlay(page);
     await expect(loginButton(page)).toBeDisabled();
+    // eslint-disable-next-line playwright/no-force-option -- the tap lands on the disabled button, as a driver's would
     await loginButton(page).click({ force: true });
     track.release();
     await expect(page.getByText('My Ride')).toBeVisible();

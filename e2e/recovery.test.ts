@@ -226,6 +226,7 @@ test.describe('password recovery', () => {
     await page.getByRole('textbox', { name: 'Mobile No' }).fill(RAHUL.mobile);
     await send.dblclick();
     await expect(send).toBeDisabled();
+    // eslint-disable-next-line playwright/no-force-option -- the tap lands on the disabled button, as a driver's would
     await send.click({ force: true });
     await expect.poll(check.count).toBe(1);
     check.release();

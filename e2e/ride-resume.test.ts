@@ -128,7 +128,7 @@ test.describe('every way out of a running ride asks', () => {
     // Two refreshes' time on: a timer still running would have sent its lookup before this request of the page's own.
     await page.clock.runFor(11_000);
     await page.evaluate(() => fetch('/__sim/phone', { cache: 'no-store' }).then((reply) => reply.text()));
-    expect((await sim.requests(RATE)).length).toBe(stopped);
+    expect(await sim.requests(RATE)).toHaveLength(stopped);
   });
 
   test('logout: "Stay" keeps the driver logged in on the ride, "Leave" logs out and forgets the ride', async ({ page }) => {

@@ -145,19 +145,29 @@ test.describe('the running trip follows the road', () => {
     await storeSession(page, RAHUL);
     await sim.phoneAt(PICKUP.lat, PICKUP.lng);
     await keepRide(page, await rideOf(sim, '1052'));
-    // The first tick's lookup (at the pickup, D = 0) is answered late, after the second's.
-    await sim.override({ path: RATE, delayMs: 7000, times: 1 });
+    // The first tick's lookup (at the pickup, D = 0) is held back and answered after the second's.
+    let sent = 0;
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    await page.route(
+      (url) => url.pathname === RATE,
+      async (route) => {
+        if (++sent === 1) await firstHeld;
+        await route.continue().catch(() => undefined);
+      },
+    );
     let replies = 0;
     page.on('response', (response) => {
       if (new URL(response.url()).pathname === RATE) replies++;
     });
     await page.goto('/');
     await expect(page.locator('app-final-track-page')).toBeVisible();
-    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => sent, { timeout: 10_000 }).toBe(1);
     // About 7.5 km north of the pickup: one counted leg.
     await sim.phoneAt(PICKUP.lat + 7.5 / 111.195, PICKUP.lng);
     await expect.poll(() => shownKm(page).catch(() => 0), { timeout: 12_000 }).toBeGreaterThan(7.4);
     const total = await page.getByTestId('total-rate').textContent();
+    releaseFirst();
     await expect.poll(() => replies, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('total-rate')).toHaveText(total ?? '');
     expect(Number(total)).toBeGreaterThan(100);
@@ -220,7 +230,7 @@ test.describe('the running trip follows the road', () => {
     await expect(trailLine(page)).toHaveCount(1);
     await expect(car(page)).toHaveCount(1);
     await expect(dropPin(page)).toHaveCount(1);
-    expect((await sim.requests(RATE)).length).toBe(rates);
+    expect(await sim.requests(RATE)).toHaveLength(rates);
 
     await setOnline(true);
     await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { holdRequests } from './waits';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
@@ -145,8 +146,8 @@ test.describe('the road of a booking', () => {
     const stopped = (await sim.requests('/web_service/getRide_rate')).length;
     const lookups = (await sim.requests('/maps-sim/maps/api/geocode/json')).length;
     await noTicksFor(page, 11_000);
-    expect((await sim.requests('/web_service/getRide_rate')).length).toBe(stopped);
-    expect((await sim.requests('/maps-sim/maps/api/geocode/json')).length).toBe(lookups);
+    expect(await sim.requests('/web_service/getRide_rate')).toHaveLength(stopped);
+    expect(await sim.requests('/maps-sim/maps/api/geocode/json')).toHaveLength(lookups);
   });
 
   test('one tap, one run: "Accept", "Verify" with "Start Ride" and "Finish" each send one request while it is out', async ({
@@ -155,21 +156,26 @@ test.describe('the road of a booking', () => {
   }) => {
     test.setTimeout(60_000);
     await openBooking(page, 'RVC2612-0439', 'Sarasbaug');
-    await sim.override({ path: '/maps-sim/maps/api/geocode/json', delayMs: 800 });
+    // The address lookups stay out until both taps are in.
+    const lookups = await holdRequests(page, '/maps-sim/maps/api/geocode/json');
     await page.getByRole('button', { name: 'Accept', exact: true }).dblclick();
+    await expect.poll(() => lookups.count()).toBe(1);
+    lookups.release();
     await expect(page.getByText('View Map')).toBeVisible();
     await expect(page.locator('app-view-track-page')).toHaveCount(1);
     await expect.poll(async () => (await sim.requests('/web_service/send_message')).length).toBe(1);
     expect(await sim.requests('/maps-sim/maps/api/geocode/json')).toHaveLength(2);
 
-    await sim.override({ path: '/web_service/start', delayMs: 2000 });
+    const starting = await holdRequests(page, '/web_service/start');
     const startRide = page.getByRole('button', { name: 'Start Ride' });
     await startRide.click();
     await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1057'));
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(startRide).toBeDisabled();
-    // A tap that gets through all the same opens no second PIN box.
+    // A tap that gets through all the same, while the start is out, opens no second PIN box.
     await startRide.dispatchEvent('click');
+    await expect.poll(() => starting.count()).toBe(1);
+    starting.release();
     await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
     await expect(page.getByPlaceholder('Enter Pin')).toHaveCount(0);
     await expect(page.locator('app-final-track-page')).toHaveCount(1);
@@ -184,13 +190,15 @@ test.describe('the road of a booking', () => {
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
     expect(await keptRide(page)).not.toBeNull();
 
-    await sim.override({ path: '/web_service/set_ride_as_complete', delayMs: 1500 });
+    const completing = await holdRequests(page, '/web_service/set_ride_as_complete');
     // While the question is open or the completion is out, more taps ask nothing more and send nothing more.
     await finish.dblclick();
     await finish.dispatchEvent('click');
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();
+    await expect.poll(() => completing.count()).toBe(1);
     await finish.dispatchEvent('click');
+    completing.release();
     await expect(page.locator('ion-alert')).toContainText('Trip Completed !');
     await expect(page.locator('ion-alert')).toHaveCount(1);
     expect(await sim.requests('/web_service/set_ride_as_complete')).toHaveLength(2);
@@ -213,16 +221,23 @@ test.describe('the road of a booking', () => {
     }
   });
 
-  test('a hung address lookup gives up after 20 s: the overlay goes and the driver is told', async ({ page, sim }) => {
-    test.setTimeout(60_000);
+  test('a hung address lookup gives up after 20 s: the overlay goes and the driver is told', async ({ page }) => {
+    await page.clock.install();
     await openBooking(page, 'RVC2612-0431', 'Phoenix Marketcity');
-    await sim.override({ path: '/maps-sim/maps/api/geocode/json', delayMs: 25_000 });
-    const tapped = Date.now();
+    // The lookup never answers; the page's clock runs the 20 s on.
+    const lookup = await holdRequests(page, '/maps-sim/maps/api/geocode/json');
+    const tapped = await page.evaluate(() => Date.now());
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await expect(toast(page, UNREACHABLE)).toBeVisible({ timeout: 25_000 });
-    // The overlay stayed until the request gave up at 20 s, not before.
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(19_500);
+    await expect.poll(() => lookup.count()).toBe(1);
+    // The overlay stays until the request gives up at 20 s, not before.
+    await page.clock.runFor(19_000);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(toast(page, UNREACHABLE)).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect(toast(page, UNREACHABLE)).toBeVisible();
+    expect((await page.evaluate(() => Date.now())) - tapped).toBeGreaterThanOrEqual(19_500);
+    lookup.release();
     await expectNoOverlay(page);
     await expect(page.getByText('Trip Details')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Accept', exact: true })).toBeEnabled();
@@ -254,8 +269,10 @@ test.describe('the road of a booking', () => {
 
     // Overrides cleared: the next try reaches the server, slowly, and a second tap adds nothing.
     await sim.reset();
-    await sim.override({ path: '/web_service/driverBookingCancellation', delayMs: 1000 });
+    const cancelling = await holdRequests(page, '/web_service/driverBookingCancellation');
     await page.getByRole('button', { name: 'Submit' }).dblclick();
+    await expect.poll(() => cancelling.count()).toBe(1);
+    cancelling.release();
     await expect(page.getByText('My Ride')).toBeVisible();
     expect(await sim.requests('/web_service/driverBookingCancellation')).toHaveLength(1);
     // The list is loaded again on return: the cancelled booking has left the new rides.

@@ -88,6 +88,6 @@ test("the booking map's pickup text is the place name with no stray space", asyn
   await page.goto('/home');
   const pickup = page.getByRole('textbox', { name: 'Pickup location' });
   await expect(pickup).not.toHaveValue('', { timeout: 8000 });
-  const text = await pickup.inputValue();
-  expect(text).toBe(text.trim());
+  // No space before or after the place's name.
+  await expect(pickup).toHaveValue(/^\S(.*\S)?$/);
 });

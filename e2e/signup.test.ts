@@ -2,6 +2,7 @@ import { APIRequestContext, Browser, Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, test } from './fixtures';
 import { drawingOnly } from './jpeg-segments';
 import { Sim } from './sim';
+import { holdRequests } from './waits';
 
 const SIGN_UP = '/web_service/driver_sign_up';
 const CAR_TYPES = '/web_service/getCartType';
@@ -322,8 +323,11 @@ test.describe('driver signup', () => {
     await fillRequired(page);
     await pickFromGallery(page, 'Liceance', pictures.jpeg);
     await expect(signup(page).slot('Liceance').getByRole('img', { name: 'Licence picture', exact: true })).toBeVisible();
-    await sim.override({ path: SIGN_UP, delayMs: 1500 });
+    // The registration stays out until both taps are in.
+    const registering = await holdRequests(page, SIGN_UP);
     await signup(page).screen.getByRole('button', { name: 'Sign up', exact: true }).dblclick();
+    await expect.poll(() => registering.count()).toBe(1);
+    registering.release();
     await expect(page.locator('ion-alert')).toContainText('Thank You');
     await expect(page.locator('ion-alert')).toHaveCount(1);
     expect(await sim.requests(SIGN_UP)).toHaveLength(1);

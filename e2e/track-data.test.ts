@@ -63,7 +63,7 @@ test.describe('ride start map with directions', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('heading', { name: 'Get Direction' })).toBeHidden();
     await page.getByRole('button', { name: 'Get Direction', exact: true }).click();
-    expect(await panel(page).locator('li').allTextContents()).toEqual(steps);
+    await expect(panel(page).locator('li')).toHaveText(steps);
     expect(await sim.requests('/maps-sim/js-api/route')).toHaveLength(1);
     await page.getByRole('button', { name: 'Close' }).click();
     await expectNoOverlay(page);

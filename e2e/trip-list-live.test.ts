@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, storeSession, test } from './fixtures';
+import { holdRequests } from './waits';
 
 const BOOKINGS = '/web_service/driver_bookings';
 const STATUS = '/web_service/driverStatusChange';
@@ -30,6 +31,7 @@ const list = (page: Page) => page.locator('cdk-virtual-scroll-viewport.trip-list
 test.describe('the trip list keeps itself up to date', () => {
   // The phone's clock is in India: "Last updated" shows its time there.
   test.use({ timezoneId: 'Asia/Kolkata' });
+
   test.beforeEach(async ({ page }) => {
     await storeSession(page, RAHUL);
   });
@@ -221,7 +223,8 @@ test.describe('the trip list keeps itself up to date', () => {
     const target = page.locator('.trip-row').nth(1);
     await expect(target).toContainText(String(new_rade[1]['pickup_area']));
     const before = await loads(sim);
-    await sim.override({ path: BOOKINGS, delayMs: 1500 });
+    // The reload stays out until the finger is down on the row.
+    const reload = await holdRequests(page, BOOKINGS);
 
     // Pull the list down from its top.
     const box = await list(page).boundingBox();
@@ -232,13 +235,15 @@ test.describe('the trip list keeps itself up to date', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 8 });
     await page.mouse.up();
     await expect(list(page)).toHaveAttribute('aria-busy', 'true');
-    await expect.poll(() => loads(sim)).toBe(before + 1);
+    await expect.poll(() => reload.count()).toBe(1);
 
     // The finger goes down on a row while the request is out and comes up after the list reloaded.
     const rowBox = await target.boundingBox();
     if (!rowBox) throw new Error('no row on screen');
     await page.mouse.move(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
     await page.mouse.down();
+    reload.release();
+    await expect.poll(() => loads(sim)).toBe(before + 1);
     await expect(list(page)).toHaveAttribute('aria-busy', 'false');
     await page.mouse.up();
     await expect(page.getByText('Trip Details')).toBeVisible();

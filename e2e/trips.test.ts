@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { holdRequests } from './waits';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
@@ -59,11 +60,17 @@ test.describe('trip list', () => {
   test('after quick tab changes the last reply to arrive wins', async ({ page, sim }) => {
     await page.goto('/mytrip');
     await expect(page.locator('.trip-row').first()).toBeVisible();
-    await sim.override({ path: '/web_service/driver_bookings', delayMs: 1500 });
+    // The COMPLETED load is held back and answers last, while CANCELED is selected: it sets the cancelled list.
+    const held = await holdRequests(page, '/web_service/driver_bookings');
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/web_service/driver_bookings') answered++;
+    });
     await chooseTab(page, 'COMPLETED');
     await chooseTab(page, 'CANCELED');
-    // The slow COMPLETED reply arrives last, while CANCELED is selected: it sets the cancelled list.
-    await page.waitForTimeout(1800);
+    await expect.poll(() => held.count()).toBeGreaterThanOrEqual(1);
+    held.release();
+    await expect.poll(() => answered).toBe(held.count());
     const reply = (await (await page.request.post(`${sim.url}web_service/driver_bookings`, { data: { driver_id: RAHUL.id } })).json()) as {
       Cancelled: Record<string, string>[];
     };
@@ -96,11 +103,14 @@ test.describe('trip list', () => {
 
   test('"No Trip Found." neither while the list loads nor when it fails; the balance check fails quietly', async ({ page, sim }) => {
     await sim.override({ path: '/web_service/get_userbalance', fail: true, times: 10 });
-    await sim.override({ path: '/web_service/driver_bookings', delayMs: 2500 });
+    const held = await holdRequests(page, '/web_service/driver_bookings');
     await page.goto('/mytrip');
     await expect(page.getByText('My Ride')).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The list is loading: its request is out and the list says it is busy.
+    await expect.poll(() => held.count()).toBeGreaterThanOrEqual(1);
+    await expect(page.locator('.trip-list')).toHaveAttribute('aria-busy', 'true');
     await expect(page.getByText('No Trip Found.')).toHaveCount(0);
+    held.release();
     await expect(page.locator('.trip-row').first()).toBeVisible({ timeout: 4000 });
     await expect(page.locator('ion-toast')).toHaveCount(0);
 

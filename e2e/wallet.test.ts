@@ -282,6 +282,7 @@ test.describe('wallet', () => {
     await expect(add).toBeDisabled();
     await page.clock.fastForward(5_500);
     await expectNoOverlay(page);
+    // eslint-disable-next-line playwright/no-force-option -- the tap lands on the disabled button, as a driver's would
     await add.click({ force: true });
     await expect(page.getByRole('heading', { name: 'Enter Amount' })).toHaveCount(0);
     await page.clock.fastForward(15_000);

@@ -63,7 +63,7 @@ for (const path of files.filter((p) => /\.(ts|html)$/.test(p) && !p.endsWith('.t
 
 // Literal words in templates: text between tags (minus {{ }} bindings and @-blocks) and the
 // attributes a person hears or reads.
-const WORDS = /[A-Za-z\u0900-\u097F]{2,}/;
+const WORDS = /[\u0900-\u097FA-Za-z]{2,}/;
 for (const path of files.filter((p) => p.endsWith('.html') && !p.endsWith('index.html'))) {
   const template = readFileSync(path, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
   const between = template

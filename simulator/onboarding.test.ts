@@ -461,17 +461,18 @@ describe('malformed input', () => {
     ['form text with broken escapes', 'application/x-www-form-urlencoded', 'mobile_no=%E0%A4%A&verify_otp=%'],
     ['binary', 'application/octet-stream', '\u0000\u00ff\u0001'],
   ];
-  const endpoints: [string, (body: unknown) => boolean][] = [
-    ['/web_service/send_otp', (b: any) => b.success === false && typeof b.message === 'string'],
-    ['/web_service/verify_otp', (b: any) => b.success === false && typeof b.message === 'string'],
-    ['/web_service/checkDriverExists', (b: any) => b.success === false && typeof b.message === 'string'],
-    ['/web_service/driver_sign_up', (b: any) => b.status === 'failed' && typeof b.error_list[0].message === 'string'],
-    ['/web_service/update_pwd', (b: any) => b.status === 'failed' && typeof b.message === 'string'],
+  type Refusal = { success?: unknown; status?: unknown; message?: unknown; error_list?: { message?: unknown }[] };
+  const endpoints: [string, (body: Refusal) => boolean][] = [
+    ['/web_service/send_otp', (b) => b.success === false && typeof b.message === 'string'],
+    ['/web_service/verify_otp', (b) => b.success === false && typeof b.message === 'string'],
+    ['/web_service/checkDriverExists', (b) => b.success === false && typeof b.message === 'string'],
+    ['/web_service/driver_sign_up', (b) => b.status === 'failed' && typeof b.error_list?.[0]?.message === 'string'],
+    ['/web_service/update_pwd', (b) => b.status === 'failed' && typeof b.message === 'string'],
   ];
   it.each(endpoints)('%s refuses odd bodies in its own shape', async (url, inShape) => {
     for (const [what, type, text] of bodies) {
       const res = await postRaw(app, url, type, text);
-      expect([what, res.statusCode, inShape(res.json())]).toEqual([what, 200, true]);
+      expect([what, res.statusCode, inShape(res.json<Refusal>())]).toEqual([what, 200, true]);
     }
     expect(app.sim.state.drivers).toHaveLength(2);
     expect(Object.keys(app.sim.state.otps)).toEqual([]);

@@ -12,7 +12,12 @@ import { controlPlace, palette } from './browser/maps.ts';
  * looks is checked in Chromium.
  */
 
-type Page = { window: any; google: any; callbacks: number; drawingRequests: number };
+// jsdom ships no types and the simulator builds without the DOM library, so the page's window, its
+// elements and the stand-in's objects are untyped here; the test reads them as a browser script would.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above: there is no type to name
+type Untyped = any;
+
+type Page = { window: Untyped; google: Untyped; callbacks: number; drawingRequests: number };
 
 let app: FastifyInstance;
 let page: Page;
@@ -24,7 +29,7 @@ async function openPage(query = ''): Promise<Page> {
     runScripts: 'outside-only',
     pretendToBeVisual: true,
   });
-  const window = dom.window as any;
+  const window = dom.window as Untyped;
   window.fetch = async (url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) => {
     const u = new URL(url);
     if (u.host !== HOST) throw new TypeError('Failed to fetch');
@@ -41,7 +46,7 @@ async function openPage(query = ''): Promise<Page> {
     p.callbacks += 1;
   };
   // jsdom runs no script elements: the ones the stand-in adds are fetched and run here, as a browser would.
-  new window.MutationObserver((records: any[]) => {
+  new window.MutationObserver((records: Untyped[]) => {
     for (const node of records.flatMap((r) => [...r.addedNodes])) {
       if (node.tagName !== 'SCRIPT' || !node.src) continue;
       p.drawingRequests += 1;
@@ -160,7 +165,7 @@ describe('routes', () => {
     expect(route.path[0]).toEqual({ lat: STATION.lat, lng: STATION.lng, altitude: 0 });
     expect(route.path).toHaveLength(server.path.length);
     expect(route.viewport).toBeInstanceOf(g.LatLngBounds);
-    expect(route.path.every((p: any) => route.viewport.contains(p))).toBe(true);
+    expect(route.path.every((p: Untyped) => route.viewport.contains(p))).toBe(true);
 
     const leg = route.legs[0];
     expect([leg.startLocation.lat, leg.startLocation.lng, leg.endLocation.lat, leg.endLocation.lng]).toEqual([
@@ -243,13 +248,13 @@ describe('places', () => {
 });
 
 /** jsdom lays nothing out: gives an element the size a browser would. */
-function sized(div: any, width: number, height: number): any {
+function sized(div: Untyped, width: number, height: number): Untyped {
   Object.defineProperty(div, 'clientWidth', { configurable: true, get: () => width });
   Object.defineProperty(div, 'clientHeight', { configurable: true, get: () => height });
   return div;
 }
 
-function newDiv(p: Page): any {
+function newDiv(p: Page): Untyped {
   const div = p.window.document.createElement('div');
   p.window.document.body.append(div);
   return div;
@@ -258,14 +263,14 @@ function newDiv(p: Page): any {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Waits until Leaflet draws in every map of `div` (fetched when the page's first map is to be seen). */
-async function untilDrawn(div: any): Promise<any> {
+async function untilDrawn(div: Untyped): Promise<Untyped> {
   const all = () => div.querySelectorAll('.rvm-view').length > 0 && div.querySelectorAll('.rvm-view:not(.leaflet-container)').length === 0;
   for (let i = 0; i < 400 && !all(); i++) await pause(5);
   expect(all(), 'drawn with Leaflet').toBe(true);
   return div;
 }
 
-const pin = (g: any) => ({ url: 'data:image/svg+xml,pin', scaledSize: new g.Size(44, 32), anchor: new g.Point(22, 32) });
+const pin = (g: Untyped) => ({ url: 'data:image/svg+xml,pin', scaledSize: new g.Size(44, 32), anchor: new g.Point(22, 32) });
 const CAR = { path: 'M 0 0 L 10 0 L 10 20 Z', scale: 0.5, rotation: 90, fillColor: '#F2C21E', fillOpacity: 1, strokeWeight: 1 };
 
 describe('the map in the page', () => {
@@ -333,7 +338,7 @@ describe('the map in the page', () => {
     const map = new g.Map(div, { center: STATION, zoom: 11 });
     await untilDrawn(div);
     const drawn = () =>
-      [...div.querySelectorAll('.leaflet-rvm-base-pane path')].filter((p: any) => p.getAttribute('stroke') !== 'none').length;
+      [...div.querySelectorAll('.leaflet-rvm-base-pane path')].filter((p: Untyped) => p.getAttribute('stroke') !== 'none').length;
     const far = drawn();
     map.setZoom(15);
     const near = drawn();
@@ -387,7 +392,7 @@ describe('the map in the page', () => {
     new g.Marker({ map: first, position: STATION, title: 'On the first' });
     new g.Marker({ map: second, position: STATION, title: 'On the second' });
     await untilDrawn(div);
-    expect([...div.children].map((c: any) => c.querySelectorAll('[data-marker-title]').length)).toEqual([1, 1]);
+    expect([...div.children].map((c: Untyped) => c.querySelectorAll('[data-marker-title]').length)).toEqual([1, 1]);
     expect(first.getDiv()).toBe(second.getDiv());
   });
 });
@@ -435,7 +440,7 @@ describe('the drawing, loaded when a map is first to be seen', () => {
 
     await untilDrawn(div);
     await untilDrawn(second.getDiv());
-    expect([...div.querySelectorAll('[data-marker-title]')].map((m: any) => m.dataset.markerTitle)).toEqual(['driver']);
+    expect([...div.querySelectorAll('[data-marker-title]')].map((m: Untyped) => m.dataset.markerTitle)).toEqual(['driver']);
     expect(div.querySelectorAll('[data-route-line], [aria-label="Zoom in"]')).toHaveLength(2);
     expect(map.getBounds().contains(STATION) && map.getBounds().contains(AIRPORT)).toBe(true);
     expect([p.drawingRequests, hiddenDiv.querySelector('.leaflet-container')]).toEqual([1, null]);
@@ -479,7 +484,7 @@ describe('the recording stand-in (draw=none)', () => {
     markers[2].setPosition(AIRPORT);
     const recording = rec.window.__mapsRecording;
     expect(div.childNodes).toHaveLength(0);
-    expect([...recording.markers].map((m: any) => [m.title, m.position])).toEqual([
+    expect([...recording.markers].map((m: Untyped) => [m.title, m.position])).toEqual([
       ['your location', { lat: STATION.lat + 0.002, lng: STATION.lng }],
       ['driver', { lat: AIRPORT.lat, lng: AIRPORT.lng }],
     ]);
@@ -489,7 +494,7 @@ describe('the recording stand-in (draw=none)', () => {
     trail.getPath().push(new g.LatLng(AIRPORT.lat, AIRPORT.lng));
     trail.getPath().push(new g.LatLng(AIRPORT.lat, STATION.lng));
     trail.getPath().setAt(2, new g.LatLng(STATION.lat, AIRPORT.lng));
-    const shown = [...recording.lines].map((line: any) => line.path.map((p: any) => [p.lat(), p.lng()]));
+    const shown = [...recording.lines].map((line: Untyped) => line.path.map((p: Untyped) => [p.lat(), p.lng()]));
     expect(shown[1]).toEqual([
       [STATION.lat, STATION.lng],
       [AIRPORT.lat, AIRPORT.lng],
@@ -506,10 +511,10 @@ describe('the recording stand-in (draw=none)', () => {
 
 describe('the page geolocation', () => {
   const current = () =>
-    new Promise<any>((resolve) =>
+    new Promise<Untyped>((resolve) =>
       page.window.navigator.geolocation.getCurrentPosition(
-        (pos: any) => resolve({ pos }),
-        (err: any) => resolve({ err }),
+        (pos: Untyped) => resolve({ pos }),
+        (err: Untyped) => resolve({ err }),
         { timeout: 10000 },
       ),
     );
@@ -537,7 +542,7 @@ describe('the page geolocation', () => {
   it('watches the phone until the watch is cleared', async () => {
     const seen: number[] = [];
     const geo = page.window.navigator.geolocation;
-    const id = geo.watchPosition((pos: any) => seen.push(pos.coords.latitude));
+    const id = geo.watchPosition((pos: Untyped) => seen.push(pos.coords.latitude));
     expect(Number.isInteger(id)).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
     await postJson(app, '/__sim/phone', { lat: STATION.lat, lng: STATION.lng });

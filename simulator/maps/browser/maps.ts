@@ -98,10 +98,13 @@ declare global {
 // ---------------------------------------------------------------------------
 // Events
 
-/** Listeners by event name; handlers are typed `Function` as in the platform's declarations. */
+/** A listener as the stand-in calls it: with the event's arguments, its result unused. */
+type Handler = (...args: unknown[]) => unknown;
+
+/** Listeners by event name. */
 class Evented {
-  private readonly listeners = new Map<string, Set<Function>>();
-  addListener(name: string, handler: Function): google.maps.MapsEventListener {
+  private readonly listeners = new Map<string, Set<Handler>>();
+  addListener(name: string, handler: Handler): google.maps.MapsEventListener {
     const set = this.listeners.get(name) ?? new Set();
     this.listeners.set(name, set);
     set.add(handler);
@@ -112,12 +115,15 @@ class Evented {
   }
 }
 
+// The platform's declarations take any `Function` as a listener; the stand-in accepts the same.
 const event = {
-  addListener: (instance: object, name: string, handler: Function) => (instance as Evented).addListener(name, handler),
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- the platform's own parameter type
+  addListener: (instance: object, name: string, handler: Function) => (instance as Evented).addListener(name, handler as Handler),
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- the platform's own parameter type
   addListenerOnce(instance: object, name: string, handler: Function): google.maps.MapsEventListener {
     const listener = (instance as Evented).addListener(name, (...args: unknown[]) => {
       listener.remove();
-      handler(...args);
+      (handler as Handler)(...args);
     });
     return listener;
   },
