@@ -83,7 +83,7 @@ export default tseslint.config(
     // A screen sends its requests through its area's API service (screens/<area>/<area>-api.ts),
     // which alone owns addresses, bodies and the reading of replies.
     const requests = {
-      group: ['**/core/common', '**/core/http/common'],
+      group: ['**/core/http/common'],
       message: "Screens call their area's API service (screens/<area>/<area>-api.ts), never Common directly.",
     };
     const rule = (patterns) => ({ 'no-restricted-imports': ['error', { paths: [IONIC_BARREL], patterns }] });
@@ -145,4 +145,58 @@ export default tseslint.config(
     files: ['bench/lib/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // Inside core, the request layer (http/) and the phone's ports (device/) sit at the bottom: they
+  // use no group of core above them, so nothing they do can wait on the screens' machinery.
+  ...[
+    {
+      files: ['src/core/http/**/*.ts'],
+      forbidden: [
+        '**/app/**',
+        '../ui/**',
+        '**/core/ui/**',
+        '../session/**',
+        '**/core/session/**',
+        '../device/**',
+        '**/core/device/**',
+        '../pictures/**',
+        '**/core/pictures/**',
+        '../language/**',
+        '**/core/language/**',
+        '../maps/**',
+        '**/core/maps/**',
+      ],
+    },
+    {
+      files: ['src/core/device/**/*.ts'],
+      forbidden: [
+        '**/app/**',
+        '../ui/**',
+        '**/core/ui/**',
+        '../session/**',
+        '**/core/session/**',
+        '../pictures/**',
+        '**/core/pictures/**',
+        '../language/**',
+        '**/core/language/**',
+        '../maps/**',
+        '**/core/maps/**',
+      ],
+    },
+  ].map(({ files, forbidden }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_BARREL],
+          patterns: [
+            {
+              group: forbidden,
+              message: 'The request layer and the phone ports use no other group of core above them (see docs/architecture.md).',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { AppLanguage, LANGUAGE_KEY, startingLanguage } from './core/language';
-import { logFailure } from './core/log';
+import { AppLanguage, LANGUAGE_KEY, startingLanguage } from './core/language/language';
+import { logFailure } from './core/http/log';
 
 /**
  * The two texts the driver can see before the app and its translations have loaded: the splash

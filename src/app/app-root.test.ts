@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../core/common';
-import { KeyValueStore } from '../core/key-value-store';
-import { NetworkInfo } from '../core/network-info';
-import { UserData } from '../core/user-data';
+import { Common } from '../core/http/common';
+import { KeyValueStore } from '../core/session/key-value-store';
+import { NetworkInfo } from '../core/device/network-info';
+import { UserData } from '../core/session/user-data';
 import { FakeNav, FakeUi, MemoryStore, QuietNetwork, screenTestProviders, settle } from '../testing/fakes';
 import { AppRoot } from './app-root';
 

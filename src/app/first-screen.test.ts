@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeptRide } from '../core/user-data';
+import type { KeptRide } from '../core/session/user-data';
 import { chooseFirstScreens } from './first-screen';
 import { pageBySegment } from './page-table';
 

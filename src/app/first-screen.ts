@@ -1,4 +1,4 @@
-import type { KeptRide } from '../core/user-data';
+import type { KeptRide } from '../core/session/user-data';
 import type { PageEntry, PageName } from './page-table';
 
 /** The screens a run starts with: the root, and the running trip on top of it when one is kept. */

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { StartupPosition } from '../core/startup-position';
-import { UserData } from '../core/user-data';
+import { StartupPosition } from '../core/device/startup-position';
+import { UserData } from '../core/session/user-data';
 
 /**
  * The start-up position: a map in the root's hidden element, whose centre (the phone's position)

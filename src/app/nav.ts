@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { logFailure } from '../core/log';
-import { MoveOptions, Navigation, PageName, ScreenParams } from '../core/navigation';
+import { logFailure } from '../core/http/log';
+import { MoveOptions, Navigation, PageName, ScreenParams } from '../core/ui/navigation';
 import { PageEntry, pageByName } from './page-table';
 
-export type { MoveOptions } from '../core/navigation';
+export type { MoveOptions } from '../core/ui/navigation';
 
 /** The part of the navigation stack element the helper drives. */
 export interface NavStack {

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
-import type { PageName } from '../core/navigation';
+import type { PageName } from '../core/ui/navigation';
 
-export type { PageName } from '../core/navigation';
+export type { PageName } from '../core/ui/navigation';
 
 export interface PageEntry {
   readonly name: PageName;

@@ -4,7 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Settings, defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
-import { KeyValueStore } from '../core/key-value-store';
+import { KeyValueStore } from '../core/session/key-value-store';
 import {
   AlertResult,
   AlertSpec,
@@ -15,18 +15,18 @@ import {
   ToastOptions,
   UNREACHABLE_MESSAGE,
   Ui,
-} from '../core/ui';
-import { ActionGuard } from '../core/action-guard';
-import { ScreenOverlays } from '../core/screen-overlays';
-import { logFailure } from '../core/log';
-import { noticeOf } from '../core/request-failure';
+} from '../core/ui/ui';
+import { ActionGuard } from '../core/ui/action-guard';
+import { ScreenOverlays } from '../core/ui/screen-overlays';
+import { logFailure } from '../core/http/log';
+import { noticeOf } from '../core/http/request-failure';
 import { SIGNAL } from '@angular/core/primitives/signals';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Navigation, PageName } from '../core/navigation';
-import { Dialler } from '../core/dialler';
-import { NetworkInfo } from '../core/network-info';
-import { LatLngValue, PositionSource } from '../core/position';
+import { Navigation, PageName } from '../core/ui/navigation';
+import { Dialler } from '../core/device/dialler';
+import { NetworkInfo } from '../core/device/network-info';
+import { LatLngValue, PositionSource } from '../core/device/position';
 
 import { provideTestTranslations } from './translations';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS } from '../../config/settings-token';
-import type { KeptRide } from '../../core/user-data';
-import { UserData } from '../../core/user-data';
+import type { KeptRide } from '../../core/session/user-data';
+import { UserData } from '../../core/session/user-data';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../testing/fakes';
 import { AppLinks, linkPath, linkedPage } from './app-links';
 

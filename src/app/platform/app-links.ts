@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SETTINGS } from '../../config/settings-token';
-import { logFailure } from '../../core/log';
-import { Navigation } from '../../core/navigation';
-import { UserData } from '../../core/user-data';
+import { logFailure } from '../../core/http/log';
+import { Navigation } from '../../core/ui/navigation';
+import { UserData } from '../../core/session/user-data';
 import { chooseFirstScreens } from '../first-screen';
 import { PageEntry, pageBySegment } from '../page-table';
 

@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AppPresence } from '../../core/app-presence';
+import { AppPresence } from '../../core/device/app-presence';
 
 /**
  * On the phone, the native shell's foreground and background from the app plugin; in a browser,

@@ -4,10 +4,10 @@ import type { BackgroundGeolocationPlugin, CallbackError, Location, WatcherOptio
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyValueStore } from '../../core/key-value-store';
-import { Language } from '../../core/language';
-import { RideReading } from '../../core/ride-feed';
-import { AlertSpec, Ui } from '../../core/ui';
+import { KeyValueStore } from '../../core/session/key-value-store';
+import { Language } from '../../core/language/language';
+import { RideReading } from '../../core/device/ride-feed';
+import { AlertSpec, Ui } from '../../core/ui/ui';
 import { FakeUi, MemoryStore } from '../../testing/fakes';
 import { provideTestTranslations } from '../../testing/translations';
 import { BACKGROUND_LOCATION_BUTTONS, BackgroundRideFeed, RideFeedRefused, rideFeedClass, rideReading } from './background-ride-feed';

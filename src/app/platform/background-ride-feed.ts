@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import { Language } from '../../core/language';
-import { logFailure } from '../../core/log';
-import { RideFeed, RideReading } from '../../core/ride-feed';
-import { injectTexts } from '../../core/texts';
-import { Ui } from '../../core/ui';
+import { Language } from '../../core/language/language';
+import { logFailure } from '../../core/http/log';
+import { RideFeed, RideReading } from '../../core/device/ride-feed';
+import { injectTexts } from '../../core/ui/texts';
+import { Ui } from '../../core/ui/ui';
 import { WebRideFeed } from './web-ride-feed';
 
 /** The name the phone's background location plugin is registered under on the native side. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { PictureOrigin, PictureSource, jpegBase64, jpegBase64OfText } from '../../core/camera';
+import { PictureOrigin, PictureSource, jpegBase64, jpegBase64OfText } from '../../core/pictures/camera';
 
 /** The camera plugin (with its web camera) is loaded on the first picture, not at start. */
 const camera = () => import('@capacitor/camera');

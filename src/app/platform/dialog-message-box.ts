@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Dialog } from '@capacitor/dialog';
-import { MessageBox } from '../../core/message-box';
-import { injectTexts } from '../../core/texts';
+import { MessageBox } from '../../core/device/message-box';
+import { injectTexts } from '../../core/ui/texts';
 
 /** The phone's native message box (the browser's alert box on the web, whose button is its own). */
 @Injectable()

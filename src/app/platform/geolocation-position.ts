@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { LatLngValue, PositionSource } from '../../core/position';
+import { LatLngValue, PositionSource } from '../../core/device/position';
 
 /** The phone's position service (the browser's geolocation on the web), default options. */
 @Injectable()

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Haptics, NotificationType } from '@capacitor/haptics';
-import { Buzz } from '../../core/buzz';
+import { Buzz } from '../../core/device/buzz';
 
 /** The phone's "success" vibration; a browser gets none. */
 @Injectable()

@@ -3,7 +3,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../config/settings';
 import { SETTINGS } from '../../config/settings-token';
-import { PaymentOutcome } from '../../core/payment-kit';
+import { PaymentOutcome } from '../../core/device/payment-kit';
 import { TEST_SETTINGS, settle } from '../../testing/fakes';
 import { provideTestTranslations } from '../../testing/translations';
 import { CheckoutExpectation, HostedPaymentKit, readCheckoutMessage } from './hosted-payment-kit';

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { SETTINGS } from '../../config/settings-token';
-import { PaymentKit, PaymentOutcome, PaymentParams } from '../../core/payment-kit';
+import { PaymentKit, PaymentOutcome, PaymentParams } from '../../core/device/payment-kit';
 
 /** A message that reached the app's window, as far as the kit looks at it. */
 export interface CheckoutMessage {

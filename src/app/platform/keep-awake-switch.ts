@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { WakeSwitch } from '../../core/screen-awake';
+import { WakeSwitch } from '../../core/device/screen-awake';
 
 /**
  * The phone's keep-awake flag through its plugin; in a browser the plugin uses the Screen Wake

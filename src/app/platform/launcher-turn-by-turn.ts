@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { LatLngValue } from '../../core/position';
-import { TurnByTurn, directionsAddress, navigationIntent } from '../../core/turn-by-turn';
+import { LatLngValue } from '../../core/device/position';
+import { TurnByTurn, directionsAddress, navigationIntent } from '../../core/device/turn-by-turn';
 
 /**
  * On the phone: the navigation intent when a maps app takes it, the universal maps address

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { BookingNotice } from '../../core/booking-notice';
-import { logFailure } from '../../core/log';
+import { BookingNotice } from '../../core/device/booking-notice';
+import { logFailure } from '../../core/http/log';
 import { APP_LINK_SCHEME, AppLinks } from './app-links';
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { PaymentKit, PaymentOutcome, PaymentParams } from '../../core/payment-kit';
+import { PaymentKit, PaymentOutcome, PaymentParams } from '../../core/device/payment-kit';
 
 /**
  * The native side of the gateway kit, registered with Capacitor as "PaytmGateway". The phone

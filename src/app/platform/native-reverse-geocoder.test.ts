@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
-import { placeName } from '../../core/reverse-geocoder';
+import { placeName } from '../../core/device/reverse-geocoder';
 import { NativeReverseGeocoder, geocoderLocale, reverseGeocoderClass } from './native-reverse-geocoder';
 import { ServiceReverseGeocoder } from './service-reverse-geocoder';
 

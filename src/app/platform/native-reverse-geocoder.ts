@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NativeGeocoder, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
-import { ReverseGeocodeResult, ReverseGeocoder } from '../../core/reverse-geocoder';
+import { ReverseGeocodeResult, ReverseGeocoder } from '../../core/device/reverse-geocoder';
 import { ServiceReverseGeocoder } from './service-reverse-geocoder';
 
 /** Most results asked of the phone's geocoder; the app uses the first. */

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Observable, Subject, fromEvent, map, merge } from 'rxjs';
-import { NetworkInfo } from '../../core/network-info';
+import { NetworkInfo } from '../../core/device/network-info';
 
 /** On the phone: the native network service. */
 @Injectable()

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { PaymentKitChoice } from '../../config/settings';
-import { PaymentKit } from '../../core/payment-kit';
+import { PaymentKit } from '../../core/device/payment-kit';
 import { HostedPaymentKit } from './hosted-payment-kit';
 import { NativePaymentKit } from './native-payment-kit';
 

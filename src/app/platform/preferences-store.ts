@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { KeyValueStore } from '../../core/key-value-store';
+import { KeyValueStore } from '../../core/session/key-value-store';
 
 /** The key-value store on the phone's preferences (local storage in a browser). */
 @Injectable()

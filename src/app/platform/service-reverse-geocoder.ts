@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ReverseGeocodeResult, ReverseGeocoder } from '../../core/reverse-geocoder';
+import { ReverseGeocodeResult, ReverseGeocoder } from '../../core/device/reverse-geocoder';
 
 /**
  * Without a native reverse geocoder (in a browser) the maps platform's geocoding service answers:

@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { logFailure } from '../../core/log';
-import { NightMode } from '../../core/night-mode';
+import { logFailure } from '../../core/http/log';
+import { NightMode } from '../../core/language/night-mode';
 
 /** The title bars' fill when the page cannot tell (the brand yellow). */
 const TITLE_BAR_FALLBACK = '#f7b500';

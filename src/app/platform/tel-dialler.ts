@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Dialler } from '../../core/dialler';
+import { Dialler } from '../../core/device/dialler';
 
 /**
  * Calls through a tel: link: the phone's web view hands it straight to the dialler with the

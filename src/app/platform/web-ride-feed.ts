@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { RideFeed, RideReading } from '../../core/ride-feed';
+import { RideFeed, RideReading } from '../../core/device/ride-feed';
 
 /**
  * A running ride's readings from the position watch of the page (the browser's geolocation; on

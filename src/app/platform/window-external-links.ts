@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ExternalLinks } from '../../core/external-links';
+import { ExternalLinks } from '../../core/device/external-links';
 
 /**
  * A new browsing context for the page: a new tab in a browser; in the phone's web view the page is

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Injectable, isDevMode } from '@angular/core';
 import { Translation, TranslocoLoader, provideTransloco } from '@jsverse/transloco';
-import { LANGUAGES } from '../../core/language';
+import { LANGUAGES } from '../../core/language/language';
 
 /** The texts travel with the app's code (no request, nothing to wait for but a chunk). */
 @Injectable({ providedIn: 'root' })

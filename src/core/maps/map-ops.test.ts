@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../testing/fakes';
-import { AppLanguage, Language } from '../language';
-import { Texts, injectTexts } from '../texts';
+import { AppLanguage, Language } from '../language/language';
+import { Texts, injectTexts } from '../ui/texts';
 import { MapOps, distanceText } from './map-ops';
 
 describe('distances the maps code writes', () => {

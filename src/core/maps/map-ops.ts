@@ -1,11 +1,11 @@
 import { EffectRef, Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
-import { Common } from '../common';
-import { AppLanguage, Language } from '../language';
-import { LatLngValue } from '../position';
-import { asRecord } from '../reply';
-import { queryString } from '../request-encoding';
-import { Texts, injectTexts } from '../texts';
+import { Common } from '../http/common';
+import { AppLanguage, Language } from '../language/language';
+import { LatLngValue } from '../device/position';
+import { asRecord } from '../http/reply';
+import { queryString } from '../http/request-encoding';
+import { Texts, injectTexts } from '../ui/texts';
 import { MarkerImage } from './markers';
 
 /** The first leg of a route: where it starts and ends, how long it is, its line and its steps. */

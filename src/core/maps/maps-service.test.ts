@@ -4,11 +4,11 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../../config/settings-token';
 import { MemoryStore, TEST_SETTINGS } from '../../testing/fakes';
-import { ConnectivityService } from '../connectivity';
-import { KeyValueStore } from '../key-value-store';
-import { NightMode } from '../night-mode';
-import { NetworkInfo } from '../network-info';
-import { LatLngValue, PositionSource } from '../position';
+import { ConnectivityService } from '../device/connectivity';
+import { KeyValueStore } from '../session/key-value-store';
+import { NightMode } from '../language/night-mode';
+import { NetworkInfo } from '../device/network-info';
+import { LatLngValue, PositionSource } from '../device/position';
 import { MAP_STYLE, MAP_STYLE_NIGHT } from './map-style';
 import { MapsService } from './maps-service';
 

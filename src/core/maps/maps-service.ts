@@ -1,8 +1,15 @@
+/**
+ * The maps platform. `MapsService` loads the platform's script once per run, makes maps in their
+ * elements and keeps drawn maps through a lost connection; `map-ops.ts` holds the map work the
+ * screens share (routes, distances, place names, a growing line, keeping a point in view),
+ * `map-style.ts` the day and night styles and `markers.ts` the marker images.
+ */
+
 import { Injectable, effect, inject, untracked } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
-import { ConnectivityService } from '../connectivity';
-import { NightMode } from '../night-mode';
-import { PositionSource } from '../position';
+import { ConnectivityService } from '../device/connectivity';
+import { NightMode } from '../language/night-mode';
+import { PositionSource } from '../device/position';
 import { mapStyleFor } from './map-style';
 
 /** Delay between a connect event and the watcher's next step. */

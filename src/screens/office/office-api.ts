@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
-import { Common, UploadProgressListener } from '../../core/common';
-import { asText } from '../../core/driver-record';
-import { ReplyOutcome, asRecord, isRefusal, messageOf, readOutcome } from '../../core/reply';
-import { queryString } from '../../core/request-encoding';
-import { RequestFailure, unreadableReply } from '../../core/request-failure';
-import { UserData } from '../../core/user-data';
+import { Common, UploadProgressListener } from '../../core/http/common';
+import { asText } from '../../core/session/driver-record';
+import { ReplyOutcome, asRecord, isRefusal, messageOf, readOutcome } from '../../core/http/reply';
+import { queryString } from '../../core/http/request-encoding';
+import { RequestFailure, unreadableReply } from '../../core/http/request-failure';
+import { UserData } from '../../core/session/user-data';
 import { PerKind } from './documents/document-kinds';
 import { ServerView, mergeDocuments } from './documents/document-state';
 import { uploadBody } from './documents/upload-body';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Common } from '../../core/common';
-import { RequestFailure } from '../../core/request-failure';
+import { Common } from '../../core/http/common';
+import { RequestFailure } from '../../core/http/request-failure';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../testing/fakes';
 import { OnboardingApi } from './onboarding-api';
 

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Common, UploadProgressListener } from '../../core/common';
-import { DriverRecord, WireValue, asText } from '../../core/driver-record';
-import { asRecord, hasSuccessStatus, isSet, messageOf } from '../../core/reply';
-import { queryString } from '../../core/request-encoding';
-import { unreadableReply } from '../../core/request-failure';
-import { UserData } from '../../core/user-data';
+import { Common, UploadProgressListener } from '../../core/http/common';
+import { DriverRecord, WireValue, asText } from '../../core/session/driver-record';
+import { asRecord, hasSuccessStatus, isSet, messageOf } from '../../core/http/reply';
+import { queryString } from '../../core/http/request-encoding';
+import { unreadableReply } from '../../core/http/request-failure';
+import { UserData } from '../../core/session/user-data';
 import { CarType, SignUpForm, SignUpPictures, carTypesOf, firstErrorMessage, signupBody } from './signup/signup-request';
 
 /** What the server said to a request it may refuse: done, or refused with its own `message`, if any. */

@@ -1,8 +1,8 @@
-import { WireValue } from '../../core/driver-record';
-import { isSet } from '../../core/reply';
+import { WireValue } from '../../core/session/driver-record';
+import { isSet } from '../../core/http/reply';
 
-export type { BookingRecord, GeoPoint, RideParams } from '../../core/ride-record';
-import type { BookingRecord } from '../../core/ride-record';
+export type { BookingRecord, GeoPoint, RideParams } from '../../core/session/ride-record';
+import type { BookingRecord } from '../../core/session/ride-record';
 
 /** Cancelled whenever a cancellation id is set, whatever the status says. */
 export function isCancelled(booking: BookingRecord): boolean {

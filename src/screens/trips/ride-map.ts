@@ -1,6 +1,6 @@
 import { MapOps, RouteDrawing, RouteLeg } from '../../core/maps/map-ops';
 import { MapsService } from '../../core/maps/maps-service';
-import { LatLngValue } from '../../core/position';
+import { LatLngValue } from '../../core/device/position';
 import { GeoPoint } from './booking-record';
 
 /** A geocoded point as floating-point degrees, as the maps platform wants it. */

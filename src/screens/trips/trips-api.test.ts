@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Common } from '../../core/common';
+import { Common } from '../../core/http/common';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders } from '../../testing/fakes';
 import { TripsApi } from './trips-api';
 

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../config/settings-token';
-import { Common } from '../../core/common';
-import { WireValue } from '../../core/driver-record';
-import { SuccessMember, asRecord, hasSuccessStatus, isSet, readOutcome } from '../../core/reply';
-import { queryString } from '../../core/request-encoding';
-import { unreadableReply } from '../../core/request-failure';
-import { UserData } from '../../core/user-data';
+import { Common } from '../../core/http/common';
+import { WireValue } from '../../core/session/driver-record';
+import { SuccessMember, asRecord, hasSuccessStatus, isSet, readOutcome } from '../../core/http/reply';
+import { queryString } from '../../core/http/request-encoding';
+import { unreadableReply } from '../../core/http/request-failure';
+import { UserData } from '../../core/session/user-data';
 import { BookingRecord } from './booking-record';
 import { RideRates, ratesOf } from './final-track/tariff';
 import {

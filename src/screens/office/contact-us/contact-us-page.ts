@@ -7,13 +7,13 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { Navigation } from '../../../core/navigation';
-import { logFailure } from '../../../core/log';
-import { describeFailure } from '../../../core/request-failure';
-import { injectTexts } from '../../../core/texts';
-import { Ui } from '../../../core/ui';
-import { labelId } from '../../../core/label-id';
-import { LogoPage } from '../../../core/logo-page/logo-page';
+import { Navigation } from '../../../core/ui/navigation';
+import { logFailure } from '../../../core/http/log';
+import { describeFailure } from '../../../core/http/request-failure';
+import { injectTexts } from '../../../core/ui/texts';
+import { Ui } from '../../../core/ui/ui';
+import { labelId } from '../../../core/ui/label-id';
+import { LogoPage } from '../../../core/ui/logo-page/logo-page';
 import { OfficeApi } from '../office-api';
 
 interface FeedbackForm {

@@ -1,4 +1,4 @@
-import { asRecord } from '../../../core/reply';
+import { asRecord } from '../../../core/http/reply';
 import { DocumentKind, PerKind, isDocumentKind } from './document-kinds';
 
 /** How the office has judged a stored document: `is_verified` 1, 2, or anything else. */

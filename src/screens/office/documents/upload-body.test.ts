@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formBody } from '../../../core/request-encoding';
+import { formBody } from '../../../core/http/request-encoding';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
 import { EncoderScope, encoderProgram } from './form-encoder.worker';
 import { FORM_TYPE, formBodyBlob, formValue, piecesOf, uploadBody, uploadPairs } from './upload-body';

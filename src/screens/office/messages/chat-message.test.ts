@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formBody } from '../../../core/request-encoding';
-import { webLink } from '../../../core/server-markup';
+import { formBody } from '../../../core/http/request-encoding';
+import { webLink } from '../../../core/ui/server-markup';
 import { readConversation, isOwnMessage, sendMessagePairs, submittedDetails } from './chat-message';
 
 describe('chat messages', () => {

@@ -1,6 +1,6 @@
-import { WireValue } from '../../../core/driver-record';
-import { asRecord, isSet } from '../../../core/reply';
-import { Pairs } from '../../../core/request-encoding';
+import { WireValue } from '../../../core/session/driver-record';
+import { asRecord, isSet } from '../../../core/http/reply';
+import { Pairs } from '../../../core/http/request-encoding';
 
 /** One entry of the conversation as the messages host lists it; only these members are read. */
 export interface ChatMessage {

@@ -1,5 +1,5 @@
 import type { Settings } from '../../../config/settings';
-import type { DriverRecord, WireValue } from '../../../core/driver-record';
+import type { DriverRecord, WireValue } from '../../../core/session/driver-record';
 
 /** The parameter set of one top-up attempt, in the order the gateway and the checksum body take it. */
 export interface PaytmParams {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/payment-kit';
+import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/device/payment-kit';
 import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
-import { injectTexts } from '../../../core/texts';
-import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui';
+import { injectTexts } from '../../../core/ui/texts';
+import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui/ui';
 import { WalletPage, unconfirmedMessage } from './wallet-page';
 
 const RECORD = {

@@ -8,12 +8,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../core/back-button';
-import { Navigation } from '../../../core/navigation';
-import { WireValue } from '../../../core/driver-record';
-import { injectTexts } from '../../../core/texts';
-import { Ui } from '../../../core/ui';
-import { labelId } from '../../../core/label-id';
+import { BackButton } from '../../../core/ui/back-button';
+import { Navigation } from '../../../core/ui/navigation';
+import { WireValue } from '../../../core/session/driver-record';
+import { injectTexts } from '../../../core/ui/texts';
+import { Ui } from '../../../core/ui/ui';
+import { labelId } from '../../../core/ui/label-id';
 import { OnboardingApi } from '../onboarding-api';
 
 interface NewPasswordForm {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../core/common';
-import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui';
+import { Common } from '../../../core/http/common';
+import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui/ui';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { ForgetPasswordPage } from './forget-password-page';
 

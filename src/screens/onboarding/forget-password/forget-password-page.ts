@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Navigation } from '../../../core/navigation';
-import { WireValue } from '../../../core/driver-record';
-import { logFailure } from '../../../core/log';
-import { describeFailure } from '../../../core/request-failure';
-import { injectTexts } from '../../../core/texts';
-import { Ui } from '../../../core/ui';
-import { LogoPage } from '../../../core/logo-page/logo-page';
+import { Navigation } from '../../../core/ui/navigation';
+import { WireValue } from '../../../core/session/driver-record';
+import { logFailure } from '../../../core/http/log';
+import { describeFailure } from '../../../core/http/request-failure';
+import { injectTexts } from '../../../core/ui/texts';
+import { Ui } from '../../../core/ui/ui';
+import { LogoPage } from '../../../core/ui/logo-page/logo-page';
 import { MobileNumberPanel } from '../mobile-number-panel/mobile-number-panel';
 import { NumberFormPanel } from '../number-form-panel/number-form-panel';
 import { DriverLookup, OnboardingApi } from '../onboarding-api';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../core/common';
-import { UserData } from '../../../core/user-data';
+import { Common } from '../../../core/http/common';
+import { UserData } from '../../../core/session/user-data';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { LoginPage } from './login-page';
 

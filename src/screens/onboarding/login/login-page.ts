@@ -12,11 +12,11 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { BackButton } from '../../../core/back-button';
-import { Navigation } from '../../../core/navigation';
-import { Ui } from '../../../core/ui';
-import { UserData } from '../../../core/user-data';
-import { labelId } from '../../../core/label-id';
+import { BackButton } from '../../../core/ui/back-button';
+import { Navigation } from '../../../core/ui/navigation';
+import { Ui } from '../../../core/ui/ui';
+import { UserData } from '../../../core/session/user-data';
+import { labelId } from '../../../core/ui/label-id';
 import { OnboardingApi } from '../onboarding-api';
 
 interface LoginForm {

@@ -3,8 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Navigation } from '../../../core/navigation';
-import { Language } from '../../../core/language';
+import { Navigation } from '../../../core/ui/navigation';
+import { Language } from '../../../core/language/language';
 
 /** The first screen of a driver who is not logged in: sign up, sign in or recover the password. */
 @Component({

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { labelId } from '../../../core/label-id';
+import { labelId } from '../../../core/ui/label-id';
 import { MOBILE_MIN_LENGTH } from '../verify-number/mobile-number';
 
 /**

@@ -9,18 +9,18 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { MenuOrBackButton } from '../../../core/menu-or-back-button';
+import { MenuOrBackButton } from '../../../core/ui/menu-or-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
-import { Navigation } from '../../../core/navigation';
-import { WireValue } from '../../../core/driver-record';
-import { injectTexts } from '../../../core/texts';
-import { Ui } from '../../../core/ui';
-import { UserData } from '../../../core/user-data';
-import { labelId } from '../../../core/label-id';
+import { Navigation } from '../../../core/ui/navigation';
+import { WireValue } from '../../../core/session/driver-record';
+import { injectTexts } from '../../../core/ui/texts';
+import { Ui } from '../../../core/ui/ui';
+import { UserData } from '../../../core/session/user-data';
+import { labelId } from '../../../core/ui/label-id';
 import { OnboardingApi } from '../onboarding-api';
 
 interface PasswordForm {

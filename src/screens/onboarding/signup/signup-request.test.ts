@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonBody } from '../../../core/request-encoding';
+import { jsonBody } from '../../../core/http/request-encoding';
 import { SignUpForm, carTypesOf, firstErrorMessage, isFormValid, signupBody } from './signup-request';
 
 const NO_PICTURES = { licence: undefined, rc_book: undefined };

@@ -1,4 +1,4 @@
-import { asRecord, messageOf } from '../../../core/reply';
+import { asRecord, messageOf } from '../../../core/http/reply';
 
 /**
  * The signup form as the driver left it. A member is undefined until its field is first changed;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Navigation } from '../../../core/navigation';
-import { Ui } from '../../../core/ui';
-import { LogoPage } from '../../../core/logo-page/logo-page';
+import { Navigation } from '../../../core/ui/navigation';
+import { Ui } from '../../../core/ui/ui';
+import { LogoPage } from '../../../core/ui/logo-page/logo-page';
 import { MobileNumberPanel } from '../mobile-number-panel/mobile-number-panel';
 import { NumberFormPanel } from '../number-form-panel/number-form-panel';
 import { OnboardingApi } from '../onboarding-api';

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Navigation } from '../../../core/navigation';
-import { WireValue, asText } from '../../../core/driver-record';
-import { injectTexts } from '../../../core/texts';
-import { Ui } from '../../../core/ui';
-import { LogoPage } from '../../../core/logo-page/logo-page';
-import { labelId } from '../../../core/label-id';
+import { Navigation } from '../../../core/ui/navigation';
+import { WireValue, asText } from '../../../core/session/driver-record';
+import { injectTexts } from '../../../core/ui/texts';
+import { Ui } from '../../../core/ui/ui';
+import { LogoPage } from '../../../core/ui/logo-page/logo-page';
+import { labelId } from '../../../core/ui/label-id';
 import { NumberFormPanel } from '../number-form-panel/number-form-panel';
 import { OnboardingApi } from '../onboarding-api';
 

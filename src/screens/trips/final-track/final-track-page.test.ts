@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../core/common';
-import { Language } from '../../../core/language';
-import { NetworkInfo } from '../../../core/network-info';
-import { PositionSource } from '../../../core/position';
+import { Common } from '../../../core/http/common';
+import { Language } from '../../../core/language/language';
+import { NetworkInfo } from '../../../core/device/network-info';
+import { PositionSource } from '../../../core/device/position';
 import {
   FakeNav,
   FakePosition,

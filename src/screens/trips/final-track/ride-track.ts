@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { GrowingLine, MapOps } from '../../../core/maps/map-ops';
 import { CAR_SYMBOL } from '../../../core/maps/markers';
-import { LatLngValue } from '../../../core/position';
+import { LatLngValue } from '../../../core/device/position';
 import { TrailChange } from './trail';
 
 /** The trail's colour: apart from the route's blue, seen on the day and the night map. */

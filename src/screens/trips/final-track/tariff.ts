@@ -3,7 +3,7 @@
  * that distance costs under the rates the rate lookup returned for the booking.
  */
 
-import type { AppLanguage } from '../../../core/language';
+import type { AppLanguage } from '../../../core/language/language';
 
 export interface LatLng {
   readonly lat: number;

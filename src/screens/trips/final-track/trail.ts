@@ -1,4 +1,4 @@
-import { LatLngValue } from '../../../core/position';
+import { LatLngValue } from '../../../core/device/position';
 
 /** The most points a ride's trail keeps (and draws). */
 export const TRAIL_MAX_POINTS = 2000;

@@ -5,8 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { BackButton } from '../../../core/back-button';
-import { DirectionsTarget } from '../../../core/navigation';
+import { BackButton } from '../../../core/ui/back-button';
+import { DirectionsTarget } from '../../../core/ui/navigation';
 import { DirectionsPanel } from '../directions-panel/directions-panel';
 
 /** The turn-by-turn directions of a route worked out elsewhere, on the whole screen. */

@@ -1,7 +1,7 @@
-import { WireValue, asText } from '../../../core/driver-record';
-import type { LatLngValue } from '../../../core/position';
-import { asRecord } from '../../../core/reply';
-import { Pairs } from '../../../core/request-encoding';
+import { WireValue, asText } from '../../../core/session/driver-record';
+import type { LatLngValue } from '../../../core/device/position';
+import { asRecord } from '../../../core/http/reply';
+import { Pairs } from '../../../core/http/request-encoding';
 
 /** Every booking made from the booking map is a point-to-point ride. */
 export const TRANSFER_TYPE = 'Point to Point Transfer';

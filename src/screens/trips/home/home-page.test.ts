@@ -3,8 +3,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapOps, PlacePrediction, RouteLeg } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
-import { NetworkInfo } from '../../../core/network-info';
-import { ReverseGeocodeResult, ReverseGeocoder } from '../../../core/reverse-geocoder';
+import { NetworkInfo } from '../../../core/device/network-info';
+import { ReverseGeocodeResult, ReverseGeocoder } from '../../../core/device/reverse-geocoder';
 import { FakeNav, FakeUi, MemoryStore, QuietNetwork, TEST_SETTINGS, screenTestProviders } from '../../../testing/fakes';
 import { HomePage } from './home-page';
 

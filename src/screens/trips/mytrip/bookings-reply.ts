@@ -1,4 +1,4 @@
-import { asRecord } from '../../../core/reply';
+import { asRecord } from '../../../core/http/reply';
 import { BookingRecord } from '../booking-record';
 
 /** The trip list's tabs: the key of its label, the value of `Trip_select` and the reply list each one shows. */

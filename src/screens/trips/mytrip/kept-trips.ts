@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { asText } from '../../../core/driver-record';
-import { KeyValueStore } from '../../../core/key-value-store';
-import { asRecord } from '../../../core/reply';
+import { asText } from '../../../core/session/driver-record';
+import { KeyValueStore } from '../../../core/session/key-value-store';
+import { asRecord } from '../../../core/http/reply';
 import { BookingRecord } from '../booking-record';
 import { TRIP_TABS } from './bookings-reply';
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { asText } from '../../../core/driver-record';
+import { asText } from '../../../core/session/driver-record';
 import { BookingRecord } from '../booking-record';
 
 /** A booking's id as text, or '' when it has none (such a booking cannot be told apart from others). */

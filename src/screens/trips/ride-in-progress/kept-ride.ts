@@ -1,6 +1,6 @@
-import { asText } from '../../../core/driver-record';
-import { Navigation } from '../../../core/navigation';
-import { KeptRide } from '../../../core/user-data';
+import { asText } from '../../../core/session/driver-record';
+import { Navigation } from '../../../core/ui/navigation';
+import { KeptRide } from '../../../core/session/user-data';
 import { BookingRecord } from '../booking-record';
 
 /**

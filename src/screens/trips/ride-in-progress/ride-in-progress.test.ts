@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Language } from '../../../core/language';
-import { UserData } from '../../../core/user-data';
+import { Language } from '../../../core/language/language';
+import { UserData } from '../../../core/session/user-data';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
 import { BookingRecord } from '../booking-record';
 import { isSameBooking } from './kept-ride';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Navigation } from '../../../core/navigation';
-import { Ui } from '../../../core/ui';
-import { KeptRide, UserData } from '../../../core/user-data';
+import { Navigation } from '../../../core/ui/navigation';
+import { Ui } from '../../../core/ui/ui';
+import { KeptRide, UserData } from '../../../core/session/user-data';
 import { openKeptRide } from './kept-ride';
 
 /** The kit's event on a screen that is about to be shown (again). */

@@ -11,7 +11,7 @@ import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline, navigate } from 'ionicons/icons';
-import { BackButton } from '../../../core/back-button';
+import { BackButton } from '../../../core/ui/back-button';
 import { DirectionsPanel } from '../directions-panel/directions-panel';
 import { RideStart } from '../ride-start';
 import { TripPlaces } from '../trip-places/trip-places';

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
-import { Buzz } from '../../../core/buzz';
-import { LatLngValue } from '../../../core/position';
-import { RideFeed, RideReading } from '../../../core/ride-feed';
-import { WakeSwitch } from '../../../core/screen-awake';
-import { TurnByTurn } from '../../../core/turn-by-turn';
+import { Buzz } from '../../../core/device/buzz';
+import { LatLngValue } from '../../../core/device/position';
+import { RideFeed, RideReading } from '../../../core/device/ride-feed';
+import { WakeSwitch } from '../../../core/device/screen-awake';
+import { TurnByTurn } from '../../../core/device/turn-by-turn';
 
 /** Records what the screen asked of the phone's keep-awake switch, in order. */
 export class FakeWakeSwitch extends WakeSwitch {

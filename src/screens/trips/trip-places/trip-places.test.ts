@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Language } from '../../../core/language';
+import { Language } from '../../../core/language/language';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../../testing/fakes';
 import { TripPlaces } from './trip-places';
 

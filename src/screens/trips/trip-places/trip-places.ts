@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import { labelId } from '../../../core/label-id';
+import { labelId } from '../../../core/ui/label-id';
 
 /**
  * The pickup and drop address fields over a map, each with its search icon. The screen keeps

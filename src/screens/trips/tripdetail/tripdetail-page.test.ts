@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { TranslocoService } from '@jsverse/transloco';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../core/common';
-import { ExternalLinks } from '../../../core/external-links';
-import { Language } from '../../../core/language';
-import { Dialler } from '../../../core/dialler';
-import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { Common } from '../../../core/http/common';
+import { ExternalLinks } from '../../../core/device/external-links';
+import { Language } from '../../../core/language/language';
+import { Dialler } from '../../../core/device/dialler';
+import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
 import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { TripdetailPage } from './tripdetail-page';
 

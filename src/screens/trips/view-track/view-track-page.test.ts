@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../core/common';
-import { NetworkInfo } from '../../../core/network-info';
-import { PositionSource } from '../../../core/position';
-import { UNREACHABLE_MESSAGE } from '../../../core/ui';
+import { Common } from '../../../core/http/common';
+import { NetworkInfo } from '../../../core/device/network-info';
+import { PositionSource } from '../../../core/device/position';
+import { UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
 import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders } from '../../../testing/fakes';
 import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';

@@ -1,4 +1,4 @@
-import type { UploadProgress } from './upload-progress';
+import type { UploadProgress } from '../http/upload-progress';
 
 /** The screen kit's progress bar, loaded with the first overlay that shows an upload. */
 const defineProgressBar = () => import('@ionic/angular/ion-progress-bar');

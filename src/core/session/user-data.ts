@@ -1,6 +1,14 @@
+/**
+ * The session: who is logged in and what is under way. `UserData` keeps the driver's record
+ * (`driver-record.ts`) and the running ride with its progress (`ride-record.ts` holds the plain
+ * booking and ride records) in the phone's key-value store (`KeyValueStore`, the port the shell
+ * fills with Capacitor's Preferences), and forgets them at logout. `Availability` is the driver's
+ * on-duty switch, shared by the side menu and the trip list.
+ */
+
 import { Injectable, inject, signal } from '@angular/core';
 import { DriverRecord, asText } from './driver-record';
-import { asRecord } from './reply';
+import { asRecord } from '../http/reply';
 import { KeyValueStore } from './key-value-store';
 import { BookingRecord } from './ride-record';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { logFailure } from './log';
+import { logFailure } from '../http/log';
 
 /** The phone's switch that keeps the screen from going dark. */
 export abstract class WakeSwitch {

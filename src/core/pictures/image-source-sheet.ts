@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { PictureOrigin, PictureSource } from './camera';
-import { logFailure } from './log';
-import { injectTexts } from './texts';
-import { Ui } from './ui';
+import { logFailure } from '../http/log';
+import { injectTexts } from '../ui/texts';
+import { Ui } from '../ui/ui';
 
 const ORIGIN_OF = new Map<string | undefined, PictureOrigin>([
   ['camera', 'camera'],

@@ -1,5 +1,5 @@
-import { WireValue } from './driver-record';
-import { BookingRecord, RideParams } from './ride-record';
+import { WireValue } from '../session/driver-record';
+import { BookingRecord, RideParams } from '../session/ride-record';
 
 /** Every screen the navigation stack can show, by its registered name. */
 export type PageName =

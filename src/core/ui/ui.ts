@@ -1,17 +1,27 @@
+/**
+ * What the driver sees of the app's own making beside the screens. `Ui` shows toasts, message
+ * boxes, questions and "please wait" overlays (`screen-overlays.ts`, with an upload's progress from
+ * `upload-progress-view.ts`), decides what a failure shows (`reportFailure`) and runs driver
+ * actions one at a time (`ActionGuard`). Beside it: the `Navigation` port screens move by, with the
+ * page names and each screen's parameters; the title bar's back controls and the logo screen frame;
+ * the "Leave this ride?" question; server markup made safe and its directive; `injectTexts` for
+ * texts in code; and `labelId` for naming fields.
+ */
+
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ActionGuard } from './action-guard';
-import { logFailure } from './log';
-import { MessageBox } from './message-box';
-import { cutServerText } from './reply';
-import { FailureNotice, noticeOf } from './request-failure';
+import { logFailure } from '../http/log';
+import { MessageBox } from '../device/message-box';
+import { cutServerText } from '../http/reply';
+import { FailureNotice, noticeOf } from '../http/request-failure';
 import { injectTexts } from './texts';
 import { ScreenOverlays } from './screen-overlays';
 import { showUploadProgress } from './upload-progress-view';
-import type { UploadProgress } from './upload-progress';
+import type { UploadProgress } from '../http/upload-progress';
 
 /** What the driver reads (in English) when a request of theirs found no way to the service. */
 export const UNREACHABLE_MESSAGE = 'Could not reach Ravlo Cab. Check your connection and try again.';

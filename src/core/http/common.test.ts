@@ -3,8 +3,8 @@ import { HttpEvent, HttpEventType, provideHttpClient } from '@angular/common/htt
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultSettings } from '../config/settings';
-import { SETTINGS } from '../config/settings-token';
+import { defaultSettings } from '../../config/settings';
+import { SETTINGS } from '../../config/settings-token';
 import { Common, REQUEST_TIMEOUT_MS, UPLOAD_STALL_MS } from './common';
 import { RequestFailure } from './request-failure';
 import { queryString } from './request-encoding';

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { picturePreview } from './camera';
-import { logFailure } from './log';
+import { logFailure } from '../http/log';
 
 /**
  * The small previews of the pictures a screen has picked, one per slot, as object addresses the

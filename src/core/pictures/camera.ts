@@ -1,3 +1,11 @@
+/**
+ * Pictures the driver takes or picks. `PictureSource` is the port to the phone's camera and photo
+ * library; the functions here turn what it gives into base64 JPEG text without location or device
+ * metadata (`jpeg-metadata.ts` keeps only the segments that draw the picture), encode and scale
+ * pictures on the picture encoder worker (`picture-encoder.worker.ts`), and make the small copies a
+ * slot shows (`picture-previews.ts`). `image-source-sheet.ts` asks the driver camera or library.
+ */
+
 import { jpegWithoutMetadata } from './jpeg-metadata';
 import type { EncodeRequest, EncoderReply } from './picture-encoder.worker';
 

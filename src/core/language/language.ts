@@ -1,8 +1,15 @@
+/**
+ * The app's look and language. `Language` chooses English or Hindi before the first screen,
+ * switches without a reload, sets `<html lang>` and loads the Devanagari font with Hindi;
+ * `NightMode` follows the phone's dark setting or the driver's own choice and loads the night
+ * palette. Both keep the driver's choice in the phone's store, where it outlives logout.
+ */
+
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../session/key-value-store';
 
 /** The languages the app speaks. */
 export const LANGUAGES = ['en', 'hi'] as const;

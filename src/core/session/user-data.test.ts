@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../testing/fakes';
+import { MemoryStore } from '../../testing/fakes';
 import { DriverRecord } from './driver-record';
 import { KeyValueStore } from './key-value-store';
 import { UserData } from './user-data';

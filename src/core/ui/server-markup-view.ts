@@ -1,5 +1,5 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
-import { ExternalLinks } from './external-links';
+import { ExternalLinks } from '../device/external-links';
 import { safeServerMarkup, webLink } from './server-markup';
 
 /**

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeUi } from '../testing/fakes';
+import { FakeUi } from '../../testing/fakes';
 import { PictureOrigin, PictureSource, base64Of, isJpeg, jpegBase64, jpegBase64OfText, pictureBlob } from './camera';
 import { ImageSourceSheet } from './image-source-sheet';
-import { Ui } from './ui';
+import { Ui } from '../ui/ui';
 import { TranslocoService } from '@jsverse/transloco';
-import { provideTestTranslations } from '../testing/translations';
+import { provideTestTranslations } from '../../testing/translations';
 
 /** A camera and library that answer from a script and note what was asked of them. */
 class ScriptedPictures extends PictureSource {

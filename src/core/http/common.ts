@@ -1,7 +1,18 @@
+/**
+ * The request layer. `Common` sends every request of the app (JSON, form and encoded-form posts,
+ * gets, uploads with progress) through Angular's `HttpClient`, which runs over `WorkerHttpBackend`
+ * and the request worker (`request.worker.ts`); it gives up after `REQUEST_TIMEOUT_MS` and turns
+ * every way a request can fail into a `RequestFailure` (`request-failure.ts`, which also decides
+ * the driver's notice). `request-encoding.ts` writes bodies and query strings, `reply.ts` holds the
+ * rules for reading replies, `upload-progress.ts` follows an upload, and `log.ts` writes failures
+ * with every secret removed. Nothing here knows about screens, overlays or the session: this group
+ * imports no other group of core.
+ */
+
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter, firstValueFrom, tap, throwError, timeout } from 'rxjs';
-import { SETTINGS } from '../config/settings-token';
+import { SETTINGS } from '../../config/settings-token';
 import { Pairs, formBody, jsonBody } from './request-encoding';
 import { RequestFailure } from './request-failure';
 

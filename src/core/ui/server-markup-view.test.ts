@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { ExternalLinks } from './external-links';
+import { ExternalLinks } from '../device/external-links';
 import { ServerMarkupView } from './server-markup-view';
 
 class RecordedLinks extends ExternalLinks {

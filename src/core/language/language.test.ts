@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../testing/fakes';
-import { provideTestTranslations } from '../testing/translations';
-import { KeyValueStore } from './key-value-store';
+import { MemoryStore } from '../../testing/fakes';
+import { provideTestTranslations } from '../../testing/translations';
+import { KeyValueStore } from '../session/key-value-store';
 import { Language, phoneLanguage } from './language';
 
 describe('Language', () => {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageBox } from './message-box';
-import { RequestFailure, unreadableReply } from './request-failure';
+import { MessageBox } from '../device/message-box';
+import { RequestFailure, unreadableReply } from '../http/request-failure';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE, Ui } from './ui';
-import { provideTestTranslations } from '../testing/translations';
+import { provideTestTranslations } from '../../testing/translations';
 
 class SilentBox extends MessageBox {
   show(): Promise<void> {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../testing/fakes';
-import { KeyValueStore } from './key-value-store';
+import { MemoryStore } from '../../testing/fakes';
+import { KeyValueStore } from '../session/key-value-store';
 import { NightMode, NightPalette } from './night-mode';
 
 describe('NightMode', () => {

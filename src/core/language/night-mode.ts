@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { KeyValueStore } from './key-value-store';
-import { logFailure } from './log';
+import { KeyValueStore } from '../session/key-value-store';
+import { logFailure } from '../http/log';
 
 /** Device-store key of the driver's own choice; absent while the app follows the phone. */
 export const NIGHT_MODE_KEY = 'night_mode';

@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Common } from './common';
+import { Common } from '../http/common';
 import { asText } from './driver-record';
-import { Navigation } from './navigation';
-import { messageOf } from './reply';
-import { queryString } from './request-encoding';
-import { Ui } from './ui';
+import { Navigation } from '../ui/navigation';
+import { messageOf } from '../http/reply';
+import { queryString } from '../http/request-encoding';
+import { Ui } from '../ui/ui';
 import { UserData } from './user-data';
 
 /**
