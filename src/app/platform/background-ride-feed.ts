@@ -12,7 +12,7 @@ import { WebRideFeed } from './web-ride-feed';
 /** The name the phone's background location plugin is registered under on the native side. */
 export const BACKGROUND_LOCATION_PLUGIN = 'BackgroundGeolocation';
 
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>(BACKGROUND_LOCATION_PLUGIN);
+const backgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>(BACKGROUND_LOCATION_PLUGIN);
 
 /** Ids of the buttons of the question asked before the phone is asked for the position. */
 export const BACKGROUND_LOCATION_BUTTONS = { allow: 'background-location-continue', refuse: 'background-location-not-now' } as const;
@@ -48,7 +48,7 @@ export function rideReading(location: Location, now = Date.now()): RideReading {
  */
 @Injectable()
 export class BackgroundRideFeed extends RideFeed {
-  protected readonly plugin: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'> = BackgroundGeolocation;
+  protected readonly plugin: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'> = backgroundGeolocation;
   protected readonly permissions: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'> = Geolocation;
   private readonly ui = inject(Ui);
   private readonly language = inject(Language);
