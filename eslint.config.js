@@ -12,6 +12,59 @@ const IONIC_BARREL = {
   allowTypeImports: true,
 };
 
+// Names that keep their own spelling, though the naming rule below would ask for camelCase. Each
+// group says why; a name that fits none of them is renamed instead of added here.
+const NAMING_EXCEPTIONS = [
+  // Names the app's design fixes letter for letter, misspellings included: screen state, screen
+  // methods and the request addresses (URL_*). Some already pass the format and are listed so
+  // that nobody "tidies" them.
+  ...['URL_[A-Z_]+', 'driver_status', 'trip_detail', 'trip_details', 'pick_up_lat_lng', 'drop_lat_lng', 'pick_up'],
+  ...['current_address', 'timer_ID', 'start_box', 'end_box', 'current_lat', 'current_lng', 'active_cab'],
+  ...['selected_cab', 'trip_distance', 'trip_rate', 'book_date', 'Trip_select', 'active_trip', 'show_details'],
+  ...['user_id', 'user_detail', 'Message_Detail', 'current_balance', 'wallet_process', 'makePayment_paytm'],
+  ...['get_usersession', 'do_change', 'Update', 'blnpass', 'typechange', 'btngo', 'btnbook', 'diectiondisplay'],
+  ...['setLat', 'setlng', 'getlat', 'getlng', 'mapStlye', 'myitemlist'],
+  // Wire names: members of the requests the app sends and of the replies it reads.
+  ...['Id', 'Name', 'Email', 'User_name', 'Mobile', 'Car_No', 'Wallet', 'uneaque_id', 'assigned_for'],
+  ...['user_mobile_no', 'pickup_area', 'drop_area', 'pickup_date', 'pickup_time', 'pickup_date_formatted'],
+  ...['drop_date', 'drop_time', 'taxi_type', 'is_paid_advance', 'paid_amount', 'due_amount', 'cancel_id'],
+  ...['from_user_id', 'user_name', 'user_email', 'wallet_id', 'date_added', 'cr_dr', 'txn_amount', 'wallet_amount'],
+  ...['MID', 'ORDER_ID', 'CHANNEL_ID', 'CUST_ID', 'MOBILE_NO', 'EMAIL', 'TXN_AMOUNT', 'WEBSITE'],
+  ...['INDUSTRY_TYPE_ID', 'CALLBACK_URL', 'ENVIRONMENT', 'CHECKSUMHASH', 'set_password', 'confirm_password'],
+  ...['c_pwd', 'car_no', 'rc_book', 'permit_no', 'insurance_no', 'car_type', 'trip_type', 'standard_rate'],
+  ...['min_distance', 'minimum_rate', 'total_rate', 'transfer_tyepe', 'driver_id', 'is_verified'],
+  ...['rejected_reason', 'user_token', 'place_id'],
+  // Page names: they are the screens' paths and the keys of their parameters.
+  ...['HomePage', 'ProfilePage', 'MainLandingPage', 'MytripPage', 'VerifyNumberPage', 'SignupPage', 'LoginPage'],
+  ...['VerifyOtpPage', 'ViewTrackPage', 'ContactUsPage', 'TripdetailPage', 'GetDirectionPage', 'FinalTrackPage'],
+  ...['ForgetPasswordPage', 'ChangePasswordPage', 'MessagesPage', 'DocumentsPage', 'WalletPage', 'TrackDataPage'],
+  // Settings keys (settings.json).
+  ...['URL_MAIN_ROOT'],
+  // Device-store keys and the members of the records kept there (a rename would lose a kept ride).
+  ...['HAS_LOGGED_IN', 'distance_km', 'last_reading'],
+  // Angular and Ionic lifecycle hooks, called by the frameworks under these names.
+  ...['ngOnInit', 'ngOnDestroy', 'ngAfterViewInit', 'ionViewDidLoad', 'ionViewWillEnter', 'ionViewDidEnter'],
+  ...['ionViewWillLeave', 'ionViewDidLeave'],
+];
+
+// camelCase for values and members, PascalCase for types, UPPER_CASE for module-level constants.
+// Object-literal members and names that need quotes are not checked: they are request bodies and wire
+// members. Destructured names keep the name of what they come from (google.maps' Place, Capacitor's
+// Camera). None of these selectors needs type information. Every entry carries the exceptions'
+// filter: the rule tries entries with a filter before those without, whatever their selector.
+const checked = { filter: { regex: `^(?:${NAMING_EXCEPTIONS.join('|')})$`, match: false } };
+const NAMING = [
+  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'forbid', trailingUnderscore: 'forbid', ...checked },
+  { selector: 'variable', modifiers: ['const', 'global'], format: ['camelCase', 'UPPER_CASE'], ...checked },
+  { selector: ['variable', 'parameter'], modifiers: ['destructured'], format: null, ...checked },
+  { selector: 'variable', modifiers: ['destructured', 'const', 'global'], format: null, ...checked },
+  { selector: 'parameter', modifiers: ['unused'], format: ['camelCase'], leadingUnderscore: 'allow', ...checked },
+  { selector: 'import', format: null },
+  { selector: 'typeLike', format: ['PascalCase'], ...checked },
+  { selector: ['objectLiteralProperty', 'objectLiteralMethod'], format: null },
+  { selector: 'default', modifiers: ['requiresQuotes'], format: null, ...checked },
+];
+
 export default tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -26,7 +79,7 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/naming-convention': 'off',
+      '@typescript-eslint/naming-convention': ['error', ...NAMING],
       'no-restricted-imports': [
         'error',
         {

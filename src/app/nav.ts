@@ -44,7 +44,7 @@ export class Nav extends Navigation {
   private readonly menu = inject(MenuController);
   private stack: NavStack | undefined;
   private rootListener: ((entry: PageEntry) => void) | undefined;
-  private readonly names = new Map<unknown, PageName>();
+  private readonly pageNames = new Map<unknown, PageName>();
   private target: PageName | undefined;
   /** The screen at the bottom of the stack, as the last new root made it. */
   private root: PageName | undefined;
@@ -150,7 +150,7 @@ export class Nav extends Navigation {
     if (!(await this.mayLeave())) {
       return false;
     }
-    this.target = this.names.get((await stack.getPrevious())?.component);
+    this.target = this.pageNames.get((await stack.getPrevious())?.component);
     return stack.pop();
   }
 
@@ -189,7 +189,7 @@ export class Nav extends Navigation {
         throw new Error('the screen is not part of this build');
       }
       const component = await entry.load();
-      this.names.set(component, entry.name);
+      this.pageNames.set(component, entry.name);
       this.target = entry.name;
       return await action(this.stack, component, entry);
     } catch (error) {

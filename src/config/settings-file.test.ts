@@ -126,14 +126,14 @@ describe('settings.json', () => {
   });
 
   describe('on a phone', () => {
-    const HTTPS = Object.fromEntries(
+    const httpsSettings = Object.fromEntries(
       Object.entries(defaultSettings('https://api.ravlo.example')).filter(([, value]) => /^http/.test(value)),
     );
     const file = (settings: object) => (async () => new Response(JSON.stringify(settings))) as typeof fetch;
     const phone = { native: true, debug: false };
     /** The app's own settings.json on the phone, and a checkout and return page on origins of their own. */
-    const APP_FILE = 'https://localhost/settings.json';
-    const APART = {
+    const appFileUrl = 'https://localhost/settings.json';
+    const apartOrigins = {
       paytmCheckoutUrl: 'https://securegw.gateway.example/theia/processTransaction',
       paytmCallbackUrl: 'https://pay.ravlo.example/paytm/return',
     };
@@ -185,7 +185,7 @@ describe('settings.json', () => {
         undefined,
       ],
     ])('payment pages: %s', async (_name, changes, place, sharedWith) => {
-      const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...APART, ...changes }), APP_FILE, place);
+      const loading = loadSettings(DEFAULTS, file({ ...httpsSettings, ...apartOrigins, ...changes }), appFileUrl, place);
       if (sharedWith === undefined) {
         await expect(loading).resolves.toBeDefined();
       } else {
@@ -225,7 +225,7 @@ describe('settings.json', () => {
       ],
       ['plain http in a browser', { URL_MAIN_ROOT: 'http://api.ravlo.example/web_service/' }, { native: false, debug: false }, undefined],
     ])('%s', async (_name, changes, place, refusedKey) => {
-      const loading = loadSettings(DEFAULTS, file({ ...HTTPS, ...APART, ...changes }), APP_FILE, place);
+      const loading = loadSettings(DEFAULTS, file({ ...httpsSettings, ...apartOrigins, ...changes }), appFileUrl, place);
       if (refusedKey === undefined) {
         await expect(loading).resolves.toBeDefined();
       } else {

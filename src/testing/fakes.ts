@@ -36,24 +36,24 @@ export const TEST_SETTINGS: Settings = defaultSettings(TEST_ORIGIN);
 /** An in-memory key-value store that applies operations after a random-ish delay, as a phone may. */
 export class MemoryStore extends KeyValueStore {
   readonly values = new Map<string, string>();
-  private tick = 0;
+  private turn = 0;
 
-  private later<T>(work: () => T): Promise<T> {
+  private afterDelay<T>(work: () => T): Promise<T> {
     // Alternate the delay so a store without ordering of its own would reorder operations.
-    const delay = this.tick++ % 2 === 0 ? 5 : 0;
+    const delay = this.turn++ % 2 === 0 ? 5 : 0;
     return new Promise((resolve) => setTimeout(() => resolve(work()), delay));
   }
 
   get(key: string): Promise<string | null> {
-    return this.later(() => this.values.get(key) ?? null);
+    return this.afterDelay(() => this.values.get(key) ?? null);
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.later(() => void this.values.set(key, value));
+    return this.afterDelay(() => void this.values.set(key, value));
   }
 
   remove(key: string): Promise<void> {
-    return this.later(() => void this.values.delete(key));
+    return this.afterDelay(() => void this.values.delete(key));
   }
 }
 

@@ -40,7 +40,7 @@ describe('links into the app', () => {
 });
 
 describe('AppLinks.openLink', () => {
-  const RIDE: KeptRide = {
+  const keptRide: KeptRide = {
     pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 },
     drop_lat_lng: { lat: 18.5622, lng: 73.9167 },
     trip_detail: { id: '1052' },
@@ -77,7 +77,7 @@ describe('AppLinks.openLink', () => {
     ['opens a screen for everyone, nobody logged in', { loggedIn: false }, 'ravlocab://login', 'LoginPage'],
     [
       'opens it over a kept ride too (the running trip asks first, and leaving keeps the ride)',
-      { loggedIn: true, ride: RIDE },
+      { loggedIn: true, ride: keptRide },
       'ravlocab://messages',
       'MessagesPage',
     ],

@@ -12,7 +12,7 @@ import { WebRideFeed } from './web-ride-feed';
 /** The name the phone's background location plugin is registered under on the native side. */
 export const BACKGROUND_LOCATION_PLUGIN = 'BackgroundGeolocation';
 
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>(BACKGROUND_LOCATION_PLUGIN);
+const backgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>(BACKGROUND_LOCATION_PLUGIN);
 
 /** Ids of the buttons of the question asked before the phone is asked for the position. */
 export const BACKGROUND_LOCATION_BUTTONS = { allow: 'background-location-continue', refuse: 'background-location-not-now' } as const;
@@ -48,7 +48,7 @@ export function rideReading(location: Location, now = Date.now()): RideReading {
  */
 @Injectable()
 export class BackgroundRideFeed extends RideFeed {
-  protected readonly plugin: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'> = BackgroundGeolocation;
+  protected readonly plugin: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'> = backgroundGeolocation;
   protected readonly permissions: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'> = Geolocation;
   private readonly ui = inject(Ui);
   private readonly language = inject(Language);
@@ -56,13 +56,13 @@ export class BackgroundRideFeed extends RideFeed {
   /** The watcher of the running feed, once the plugin has named it. */
   private watcher: Promise<string | undefined> | undefined;
   /** Counts starts and stops: a start overtaken by a later stop or start leaves nothing running. */
-  private run = 0;
+  private startsAndStops = 0;
 
   async start(listener: (reading: RideReading) => void): Promise<void> {
     await this.stop();
-    const run = ++this.run;
+    const run = ++this.startsAndStops;
     await this.allowed(run);
-    if (run !== this.run) {
+    if (run !== this.startsAndStops) {
       return;
     }
     const language = this.language.current();
@@ -77,7 +77,7 @@ export class BackgroundRideFeed extends RideFeed {
           distanceFilter: 0,
         },
         (location?: Location, error?: CallbackError) => {
-          if (run !== this.run) {
+          if (run !== this.startsAndStops) {
             return;
           }
           if (error) {
@@ -90,7 +90,7 @@ export class BackgroundRideFeed extends RideFeed {
         },
       )
       .then((id) => {
-        if (run !== this.run) {
+        if (run !== this.startsAndStops) {
           // Stopped while the plugin was still starting: nothing may stay behind.
           void this.remove(id);
           return undefined;
@@ -102,7 +102,7 @@ export class BackgroundRideFeed extends RideFeed {
   }
 
   async stop(): Promise<void> {
-    this.run++;
+    this.startsAndStops++;
     const watcher = this.watcher;
     this.watcher = undefined;
     const id = await watcher;
@@ -144,7 +144,7 @@ export class BackgroundRideFeed extends RideFeed {
     if (button !== BACKGROUND_LOCATION_BUTTONS.allow) {
       throw new RideFeedRefused('The driver did not allow the position for the ride.');
     }
-    if (run !== this.run) {
+    if (run !== this.startsAndStops) {
       return;
     }
     const asked = await this.permissions.requestPermissions({ permissions: ['location'] });

@@ -17,7 +17,7 @@ const SETTINGS_3: Settings = {
 const RETURN_ORIGIN = 'https://pay.ravlo.test';
 const GATEWAY_ORIGIN = 'https://securegw.gateway.test';
 
-const paid = (ORDERID: unknown) => ({ type: 'paytm:response', response: { ORDERID, STATUS: 'TXN_SUCCESS', TXNAMOUNT: '500' } });
+const paid = (orderId: unknown) => ({ type: 'paytm:response', response: { ORDERID: orderId, STATUS: 'TXN_SUCCESS', TXNAMOUNT: '500' } });
 
 describe('which checkout messages count', () => {
   const own = {} as Window;

@@ -16,7 +16,7 @@ export class LocalBookingNotice extends BookingNotice {
   private readonly onDevice = Capacitor.isNativePlatform();
   private asked = false;
   /** Each notice gets its own number, so a second one does not replace the first. */
-  private next = Date.now() % 1_000_000;
+  private lastNoticeId = Date.now() % 1_000_000;
 
   constructor() {
     super();
@@ -47,7 +47,7 @@ export class LocalBookingNotice extends BookingNotice {
       return;
     }
     try {
-      await LocalNotifications.schedule({ notifications: [{ id: ++this.next, title, body, autoCancel: true }] });
+      await LocalNotifications.schedule({ notifications: [{ id: ++this.lastNoticeId, title, body, autoCancel: true }] });
     } catch (failure) {
       logFailure(failure);
     }

@@ -33,11 +33,11 @@ export async function bridgeOutcome(plugin: PaytmGatewayPlugin, params: PaymentP
   }
 }
 
-const PaytmGateway = registerPlugin<PaytmGatewayPlugin>('PaytmGateway');
+const paytmGateway = registerPlugin<PaytmGatewayPlugin>('PaytmGateway');
 
 @Injectable()
 export class NativePaymentKit extends PaymentKit {
   startPayment(params: PaymentParams): Promise<PaymentOutcome> {
-    return bridgeOutcome(PaytmGateway, params);
+    return bridgeOutcome(paytmGateway, params);
   }
 }

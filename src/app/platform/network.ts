@@ -11,11 +11,11 @@ export class DeviceNetworkInfo extends NetworkInfo {
   private type: string | undefined;
   private readonly events = new Subject<boolean>();
   readonly changes: Observable<boolean> = this.events.asObservable();
-  private readonly firstType: Promise<void>;
+  private readonly firstTypeKnown: Promise<void>;
 
   constructor() {
     super();
-    this.firstType = Network.getStatus()
+    this.firstTypeKnown = Network.getStatus()
       .then((status) => void (this.type ??= status.connectionType))
       .catch(() => undefined);
     void Network.addListener('networkStatusChange', (status) => {
@@ -29,7 +29,7 @@ export class DeviceNetworkInfo extends NetworkInfo {
   }
 
   override typeKnown(): Promise<void> {
-    return this.firstType;
+    return this.firstTypeKnown;
   }
 }
 

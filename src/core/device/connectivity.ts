@@ -16,11 +16,11 @@ export class ConnectivityService {
    * when it changes). Following starts at the first read and lasts for the run.
    */
   offline(): boolean {
-    this.offlineState ??= this.follow();
+    this.offlineState ??= this.watchConnection();
     return this.offlineState();
   }
 
-  private follow(): WritableSignal<boolean> {
+  private watchConnection(): WritableSignal<boolean> {
     const state = signal(this.isOffline());
     this.network.changes.subscribe((connected) => state.set(!connected));
     void this.network.typeKnown().then(() => state.set(this.isOffline()));

@@ -50,8 +50,8 @@ export class NightMode {
   private readonly palette = inject(NightPalette);
   private readonly phoneDark = signal(false);
   private readonly choice = signal<boolean | undefined>(undefined);
-  private readonly onScreen = signal(false);
-  private paletteIn = false;
+  private readonly nightShown = signal(false);
+  private paletteLoaded = false;
 
   /** Whether the app shows its night looks now, or is about to. */
   readonly night: Signal<boolean> = computed(() => this.choice() ?? this.phoneDark());
@@ -60,7 +60,7 @@ export class NightMode {
    * Whether the page is drawn in night colours now. The night palette is loaded the first time
    * night comes; until it is in, the page stays in its day colours rather than a mix of both.
    */
-  readonly shown: Signal<boolean> = this.onScreen.asReadonly();
+  readonly shown: Signal<boolean> = this.nightShown.asReadonly();
 
   /** Reads the kept choice and starts following the phone's setting; at night, loads the palette first. */
   async start(): Promise<void> {
@@ -94,12 +94,12 @@ export class NightMode {
   }
 
   private loadPalette(): Promise<void> {
-    return this.palette.load().then(() => void (this.paletteIn = true));
+    return this.palette.load().then(() => void (this.paletteLoaded = true));
   }
 
   private apply(): void {
     const night = this.night();
-    if (night && !this.paletteIn) {
+    if (night && !this.paletteLoaded) {
       // Whatever the looks are by the time the sheet is in decides then.
       void this.loadPalette().then(() => this.apply());
       return;
@@ -107,6 +107,6 @@ export class NightMode {
     const root = this.document.documentElement;
     root.classList.toggle(DARK_CLASS, night);
     root.style.colorScheme = night ? 'dark' : 'light';
-    this.onScreen.set(night);
+    this.nightShown.set(night);
   }
 }

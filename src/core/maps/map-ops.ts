@@ -59,8 +59,8 @@ function latLngOf(value: unknown): LatLngValue | undefined {
 }
 
 interface DistanceFigures {
-  readonly km: Intl.NumberFormat;
-  readonly m: Intl.NumberFormat;
+  readonly kilometres: Intl.NumberFormat;
+  readonly metres: Intl.NumberFormat;
 }
 
 /**
@@ -70,12 +70,12 @@ interface DistanceFigures {
  */
 const FIGURES: Record<AppLanguage, () => DistanceFigures> = {
   en: () => ({
-    km: new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }),
-    m: new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false }),
+    kilometres: new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }),
+    metres: new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false }),
   }),
   hi: () => ({
-    km: new Intl.NumberFormat('hi-IN-u-nu-latn', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
-    m: new Intl.NumberFormat('hi-IN-u-nu-latn', { maximumFractionDigits: 0 }),
+    kilometres: new Intl.NumberFormat('hi-IN-u-nu-latn', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+    metres: new Intl.NumberFormat('hi-IN-u-nu-latn', { maximumFractionDigits: 0 }),
   }),
 };
 
@@ -100,8 +100,8 @@ export function distanceText(meters: number | null | undefined, language: AppLan
   }
   const figures = figuresOf(language);
   return meters >= 1000
-    ? t(total ? 'maps.totalKm' : 'maps.km', { km: figures.km.format(meters / 1000) }, language)
-    : t(total ? 'maps.totalM' : 'maps.m', { m: figures.m.format(meters) }, language);
+    ? t(total ? 'maps.totalKm' : 'maps.km', { km: figures.kilometres.format(meters / 1000) }, language)
+    : t(total ? 'maps.totalM' : 'maps.m', { m: figures.metres.format(meters) }, language);
 }
 
 /**

@@ -56,7 +56,7 @@ export class MapsService {
   /** Elements a map has been drawn in; a drawn map is not hidden when the connection goes. */
   private readonly drawnIn = new WeakSet<HTMLElement>();
   /** The maps made here that may still be on screen, restyled when day turns to night. */
-  private readonly made = new Set<google.maps.Map>();
+  private readonly liveMaps = new Set<google.maps.Map>();
 
   constructor() {
     effect(() => {
@@ -67,11 +67,11 @@ export class MapsService {
 
   /** Gives every map still in the page the style table; maps whose screen is gone are let go. */
   private restyle(styles: google.maps.MapTypeStyle[]): void {
-    for (const map of this.made) {
+    for (const map of this.liveMaps) {
       if (map.getDiv().isConnected) {
         map.setOptions({ styles });
       } else {
-        this.made.delete(map);
+        this.liveMaps.delete(map);
       }
     }
   }
@@ -205,7 +205,7 @@ export class MapsService {
       zoomControlOptions: { position: google.maps.ControlPosition.RIGHT_CENTER },
     });
     this.map = map;
-    this.made.add(map);
+    this.liveMaps.add(map);
     this.drawnIn.add(element);
     return map;
   }

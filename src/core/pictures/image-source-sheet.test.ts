@@ -159,24 +159,24 @@ describe('picture text', () => {
   });
 
   // Start, a quantisation table, frame, scan header, two bytes of image data, end.
-  const PLAIN_JPEG = [
+  const plainJpeg = [
     0xff, 0xd8, 0xff, 0xdb, 0x00, 0x04, 0x00, 0x01, 0xff, 0xc0, 0x00, 0x02, 0xff, 0xda, 0x00, 0x02, 0x12, 0x34, 0xff, 0xd9,
   ];
   /** An Exif segment that points to a GPS directory. */
-  const GPS_EXIF = [
+  const gpsExif = [
     0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x88, 0x25,
     0x00, 0x04, 0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x1a, 0x00, 0x00, 0x00, 0x00,
   ];
-  const withGps = [...PLAIN_JPEG.slice(0, 2), ...GPS_EXIF, ...PLAIN_JPEG.slice(2)];
+  const withGps = [...plainJpeg.slice(0, 2), ...gpsExif, ...plainJpeg.slice(2)];
 
   it('passes a JPEG without metadata on byte for byte', async () => {
-    const jpeg = new Uint8Array(PLAIN_JPEG);
+    const jpeg = new Uint8Array(plainJpeg);
     expect(await jpegBase64(new Blob([jpeg]))).toBe(plainBase64(jpeg));
     expect(await jpegBase64OfText(plainBase64(jpeg))).toBe(plainBase64(jpeg));
   });
 
   it('takes the Exif out of a JPEG from a file or from the phone', async () => {
-    const clean = plainBase64(new Uint8Array(PLAIN_JPEG));
+    const clean = plainBase64(new Uint8Array(plainJpeg));
     expect(await jpegBase64(new Blob([new Uint8Array(withGps)]))).toBe(clean);
     expect(await jpegBase64OfText(plainBase64(new Uint8Array(withGps)))).toBe(clean);
   });

@@ -184,30 +184,30 @@ describe('jpegWithoutMetadata', () => {
   });
 
   it('keeps only what draws the picture: a position written as text anywhere else is dropped', () => {
-    const GPS = 'GPS 18.5204N 73.8567E Pune';
+    const gpsText = 'GPS 18.5204N 73.8567E Pune';
     const picture = [
       ...SOI,
       ...JFIF,
-      ...segment(0xfe, ascii(GPS)),
-      ...segment(0xe4, ascii(`Ducky\0${GPS}`)),
-      ...segment(0xe6, ascii(`NITF\0${GPS}`)),
+      ...segment(0xfe, ascii(gpsText)),
+      ...segment(0xe4, ascii(`Ducky\0${gpsText}`)),
+      ...segment(0xe6, ascii(`NITF\0${gpsText}`)),
       ...JFXX,
       ...ICC,
-      ...segment(0xef, ascii(GPS)),
-      ...segment(0xe1, ascii(`NotExif\0${GPS}`)),
+      ...segment(0xef, ascii(gpsText)),
+      ...segment(0xe1, ascii(`NotExif\0${gpsText}`)),
       // JFIF and Adobe only under their own names: APP0 and APP14 with other contents go too.
-      ...segment(0xe0, ascii(`AVI1\0${GPS}`)),
-      ...segment(0xee, ascii(`Adob${GPS}`)),
+      ...segment(0xe0, ascii(`AVI1\0${gpsText}`)),
+      ...segment(0xee, ascii(`Adob${gpsText}`)),
       ...ADOBE,
       ...DQT,
-      ...segment(0xfe, ascii(GPS)),
+      ...segment(0xfe, ascii(gpsText)),
       ...SOF,
       ...DHT,
       ...SOS,
       ...SCAN,
-      ...segment(0xf1, ascii(GPS)),
+      ...segment(0xf1, ascii(gpsText)),
       ...DHT,
-      ...segment(0xe6, ascii(GPS)),
+      ...segment(0xe6, ascii(gpsText)),
       ...SOS,
       ...SCAN,
       ...EOI,

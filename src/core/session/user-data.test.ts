@@ -77,28 +77,28 @@ describe('UserData', () => {
   });
 
   describe('the kept ride', () => {
-    const RIDE = {
+    const keptRide = {
       pick_up_lat_lng: { lat: 18.5286, lng: 73.8743 },
       drop_lat_lng: { lat: '18.5642', lng: '73.7769' },
       trip_detail: { id: '501', uneaque_id: 'RC501', pickup_area: 'Pune Station' },
     };
 
     it('is kept whole until cleared, and read back right after the write', async () => {
-      userData.setRunningRide(RIDE);
-      expect(await userData.getRunningRide()).toEqual(RIDE);
+      userData.setRunningRide(keptRide);
+      expect(await userData.getRunningRide()).toEqual(keptRide);
       userData.clearRunningRide();
       expect(await userData.getRunningRide()).toBeUndefined();
     });
 
     it('is forgotten on logout', async () => {
       userData.setUserData(RECORD);
-      userData.setRunningRide(RIDE);
+      userData.setRunningRide(keptRide);
       userData.userlogout();
       expect(await userData.getRunningRide()).toBeUndefined();
       expect(store.values.has('running_ride')).toBe(false);
     });
 
-    const PROGRESS = {
+    const keptProgress = {
       distance_km: 3.25,
       last_reading: { lat: 18.54, lng: 73.88, accuracy: 8, time: 1767430000000 },
       figures: { trip_type: '', standard_rate: '12', min_distance: '5', minimum_rate: '100', total_rate: '100.00' },
@@ -106,16 +106,16 @@ describe('UserData', () => {
     };
 
     it('keeps its progress and trail with it, for that booking only, until the ride is cleared or logged out', async () => {
-      userData.setRunningRide(RIDE);
-      userData.setRideProgress(RIDE.trip_detail, PROGRESS);
-      userData.setRideTrail(RIDE.trip_detail, [
+      userData.setRunningRide(keptRide);
+      userData.setRideProgress(keptRide.trip_detail, keptProgress);
+      userData.setRideTrail(keptRide.trip_detail, [
         [18.53, 73.87],
         [18.54, 73.88],
       ]);
       expect(await userData.getRunningRide()).toEqual({
-        ...RIDE,
+        ...keptRide,
         progress: {
-          ...PROGRESS,
+          ...keptProgress,
           trail: [
             [18.53, 73.87],
             [18.54, 73.88],
@@ -123,20 +123,20 @@ describe('UserData', () => {
         },
       });
       // A progress left by another booking does not carry over to a new ride.
-      userData.setRunningRide({ ...RIDE, trip_detail: { ...RIDE.trip_detail, id: '502', uneaque_id: 'RC502' } });
-      userData.setRideProgress(RIDE.trip_detail, PROGRESS);
+      userData.setRunningRide({ ...keptRide, trip_detail: { ...keptRide.trip_detail, id: '502', uneaque_id: 'RC502' } });
+      userData.setRideProgress(keptRide.trip_detail, keptProgress);
       expect((await userData.getRunningRide())?.progress).toBeUndefined();
-      userData.setRideProgress({ ...RIDE.trip_detail, id: '502', uneaque_id: 'RC502' }, PROGRESS);
-      expect((await userData.getRunningRide())?.progress).toEqual({ ...PROGRESS, trail: [] });
+      userData.setRideProgress({ ...keptRide.trip_detail, id: '502', uneaque_id: 'RC502' }, keptProgress);
+      expect((await userData.getRunningRide())?.progress).toEqual({ ...keptProgress, trail: [] });
       userData.userlogout();
       await userData.getRunningRide();
       expect([...store.values.keys()].filter((key) => key.startsWith('running_ride'))).toEqual([]);
     });
 
     it('keeps at most the newest 2,000 trail points, and reads a damaged progress as what can be read of it', async () => {
-      userData.setRunningRide(RIDE);
+      userData.setRunningRide(keptRide);
       userData.setRideTrail(
-        RIDE.trip_detail,
+        keptRide.trip_detail,
         Array.from({ length: 2500 }, (_, i) => [18.5 + i / 1e5, 73.8] as const),
       );
       await userData.getRunningRide();
@@ -158,9 +158,9 @@ describe('UserData', () => {
 
     it.each<[string, string]>([
       ['unreadable text', '{"pick_up'],
-      ['a ride without its drop point', JSON.stringify({ ...RIDE, drop_lat_lng: undefined })],
-      ['a point that is not a number', JSON.stringify({ ...RIDE, pick_up_lat_lng: { lat: 'north', lng: 73.8 } })],
-      ['a ride without its booking', JSON.stringify({ ...RIDE, trip_detail: null })],
+      ['a ride without its drop point', JSON.stringify({ ...keptRide, drop_lat_lng: undefined })],
+      ['a point that is not a number', JSON.stringify({ ...keptRide, pick_up_lat_lng: { lat: 'north', lng: 73.8 } })],
+      ['a ride without its booking', JSON.stringify({ ...keptRide, trip_detail: null })],
     ])('counts %s as no ride', async (_name, stored) => {
       store.values.set('running_ride', stored);
       expect(await userData.getRunningRide()).toBeUndefined();

@@ -149,7 +149,7 @@ export class UserData {
   readonly HAS_LOGGED_IN = 'hasLoggedIn';
 
   private readonly store = inject(KeyValueStore);
-  private tail: Promise<unknown> = Promise.resolve();
+  private pendingWrites: Promise<unknown> = Promise.resolve();
   private readonly loginName = signal('');
   /** The name of the driver who logged in last in this run ('' until someone does). */
   readonly loggedInName = this.loginName.asReadonly();
@@ -288,8 +288,8 @@ export class UserData {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T | undefined> {
-    const run = this.tail.then(operation, operation);
-    this.tail = run.catch(() => undefined);
+    const run = this.pendingWrites.then(operation, operation);
+    this.pendingWrites = run.catch(() => undefined);
     return run.catch(() => undefined);
   }
 }

@@ -164,7 +164,7 @@ function nameOf(button: { readonly id?: string; readonly text: string }): string
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
-  private readonly box = inject(MessageBox);
+  private readonly nativeBox = inject(MessageBox);
   private readonly t = injectTexts();
   /** The last failure toast and when it went up: failures close together show one toast. */
   private lastFailure: { notice: FailureNotice; at: number; toast: Overlay } | undefined;
@@ -367,6 +367,6 @@ export class Ui {
 
   /** The plain modal message box: text and one OK button. A text over 300 characters is cut. */
   messageBox(message: string, title?: string): Promise<void> {
-    return this.box.show(cutServerText(message), title);
+    return this.nativeBox.show(cutServerText(message), title);
   }
 }

@@ -38,7 +38,7 @@ interface RideScreen {
 describe.each<[string, Type<RideScreen>]>([
   ['the ride start map', ViewTrackPage],
   ['the ride start map with directions', TrackDataPage],
-])('screen kept on from %s through the running trip', (_, RideStartMap) => {
+])('screen kept on from %s through the running trip', (_, screen) => {
   let wake: FakeWakeSwitch;
 
   beforeEach(() => {
@@ -76,7 +76,7 @@ describe.each<[string, Type<RideScreen>]>([
   };
 
   it('holds one lock across the push and the way back, and lets go once the driver is on neither', async () => {
-    const start = pushed(RideStartMap);
+    const start = pushed(screen);
     start.componentInstance.ionViewWillEnter();
     expect(await calls()).toEqual(['keepAwake']);
 
@@ -102,7 +102,7 @@ describe.each<[string, Type<RideScreen>]>([
   });
 
   it('lets go once when a finished ride makes the trip list the root', async () => {
-    const start = pushed(RideStartMap);
+    const start = pushed(screen);
     const running = pushed(FinalTrackPage);
     start.componentInstance.ionViewWillLeave();
     running.componentInstance.ionViewWillEnter();

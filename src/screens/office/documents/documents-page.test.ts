@@ -174,7 +174,7 @@ describe('DocumentsPage', () => {
           data: [
             entry('licence', '1'),
             entry('rc_book', '0'),
-            entry('cab_insurance', 2, 'Policy <b>expired</b><img src=x onerror="window.__xss=1"><script>window.__xss=2</script>'),
+            entry('cab_insurance', 2, 'Policy <b>expired</b><img src=x onerror="window.xssProbe=1"><script>window.xssProbe=2</script>'),
             entry('puc', '2', ''),
             entry('owner_aadhar_card', 'pending'),
             entry('unknown_code', '1'),
@@ -197,7 +197,7 @@ describe('DocumentsPage', () => {
         ['Driver PCC', 'add'],
         ['Bank Details', 'add'],
       ]);
-      expect((window as { __xss?: number }).__xss).toBeUndefined();
+      expect((window as { xssProbe?: number }).xssProbe).toBeUndefined();
       const element = fixture!.nativeElement as HTMLElement;
       expect(element.querySelector('ion-title')?.textContent).toBe('Upload Documents');
       expect(element.querySelector('ion-menu-button')).not.toBeNull();

@@ -200,7 +200,7 @@ export class DocumentsPage implements ViewWillLeave {
       return;
     }
     await this.ui.messageBox(this.t('documents.uploaded'));
-    this.emptySent(picks);
+    this.clearSentPicks(picks);
     await this.refreshList();
   }
 
@@ -208,7 +208,7 @@ export class DocumentsPage implements ViewWillLeave {
    * Empties the picks that went with an upload. A kind picked again since then (possible once
    * the overlay has closed itself) keeps its new picture, which has not been sent.
    */
-  private emptySent(sent: PerKind<string>): void {
+  private clearSentPicks(sent: PerKind<string>): void {
     for (const { code } of DOCUMENT_KINDS) {
       if (sent[code] !== undefined && this.picked()[code] === sent[code]) {
         this.removeImage(code);

@@ -76,7 +76,7 @@ export class MessagesPage {
   protected readonly sending = this.ui.guard();
   protected readonly ids = { message: labelId('chat-message') };
 
-  protected readonly own = isOwnMessage;
+  protected readonly isOwn = isOwnMessage;
   protected readonly markup = messageMarkup;
 
   constructor() {

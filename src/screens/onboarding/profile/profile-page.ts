@@ -82,14 +82,14 @@ export class ProfilePage implements OnInit {
   ];
 
   /** The record read at the first load; a change waits for it so it never goes out without the user name. */
-  private session: Promise<void> = Promise.resolve();
+  private sessionRead: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ personCircleOutline, callOutline, mailOutline, carOutline });
   }
 
   ngOnInit(): void {
-    this.session = this.get_usersession();
+    this.sessionRead = this.get_usersession();
   }
 
   /** Fills the four rows from the stored driver record. */
@@ -130,7 +130,7 @@ export class ProfilePage implements OnInit {
       return;
     }
     await this.updating.run(async () => {
-      await this.session;
+      await this.sessionRead;
       const username = this.username();
       if (await this.ui.whileBusy(() => this.api.updatePassword(username, pwd))) {
         await this.ui.alert({

@@ -33,17 +33,17 @@ function usable(reading: OdometerReading): boolean {
 }
 
 export class Odometer {
-  private km: number;
+  private countedKm: number;
   private lastCounted: OdometerReading | undefined;
 
   /** Carries on from a kept state (a restart in the middle of a ride), or starts at nothing. */
   constructor(from: OdometerState = { distanceKm: 0, last: undefined }) {
-    this.km = Number.isFinite(from.distanceKm) && from.distanceKm > 0 ? from.distanceKm : 0;
+    this.countedKm = Number.isFinite(from.distanceKm) && from.distanceKm > 0 ? from.distanceKm : 0;
     this.lastCounted = from.last && usable(from.last) ? from.last : undefined;
   }
 
   get distanceKm(): number {
-    return this.km;
+    return this.countedKm;
   }
 
   get last(): OdometerReading | undefined {
@@ -51,7 +51,7 @@ export class Odometer {
   }
 
   state(): OdometerState {
-    return { distanceKm: this.km, last: this.lastCounted };
+    return { distanceKm: this.countedKm, last: this.lastCounted };
   }
 
   /**
@@ -71,7 +71,7 @@ export class Odometer {
       if (legKm * 1000 < Math.max(SMALLEST_STEP_M, accuracy)) {
         return 'too-close';
       }
-      this.km += legKm;
+      this.countedKm += legKm;
     }
     this.lastCounted = reading;
     return 'counted';

@@ -156,10 +156,10 @@ describe('selectTariff', () => {
 
 describe('fareText', () => {
   // Fares as the panel gets them (two decimals, from selectTariff), small to absurdly large.
-  const FARES = [0, -0, 0.01, 1.01, 100, 130, 4.03, 999.99, 1234.5, 123456.78, 98765432.1, -12.5, Number.NaN];
+  const fares = [0, -0, 0.01, 1.01, 100, 130, 4.03, 999.99, 1234.5, 123456.78, 98765432.1, -12.5, Number.NaN];
 
   it('writes English exactly as the panel always has: two decimals, no grouping', () => {
-    for (const fare of FARES) {
+    for (const fare of fares) {
       expect(fareText(fare, 'en')).toBe(fare.toFixed(2));
     }
   });

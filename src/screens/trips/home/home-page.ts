@@ -124,11 +124,11 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   private readonly offlineElement = viewChild.required<ElementRef<HTMLElement>>('offline');
   private readonly overlays = this.ui.overlays();
   /** Read once the stored session has been read, which the search and the position step wait for. */
-  private readonly session: Promise<void>;
+  private readonly sessionRead: Promise<void>;
 
   constructor() {
     addIcons({ carSportOutline });
-    this.session = this.readSession();
+    this.sessionRead = this.readSession();
   }
 
   private async readSession(): Promise<void> {
@@ -152,7 +152,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
     this.rideMap.whenReady(() => {
       overlay?.dismiss();
     });
-    this.rideMap.after(START_DELAY_MS, () => this.rideMap.whenReady((map) => void this.placeStart(map)));
+    this.rideMap.after(START_DELAY_MS, () => this.rideMap.whenReady((map) => void this.placeStoredPickup(map)));
   }
 
   ionViewWillLeave(): void {
@@ -165,8 +165,8 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   }
 
   /** The stored position is the pickup until the driver chooses another. */
-  private async placeStart(map: google.maps.Map): Promise<void> {
-    await this.session;
+  private async placeStoredPickup(map: google.maps.Map): Promise<void> {
+    await this.sessionRead;
     // Read again now: the start-up position step may have stored it since the screen opened.
     const [lat, lng] = await Promise.all([this.userData.getlat(), this.userData.getlng()]);
     if (typeof lat !== 'number' || typeof lng !== 'number') {
@@ -197,7 +197,7 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
       search.suggestions.set([]);
       return;
     }
-    void this.session.then(async () => {
+    void this.sessionRead.then(async () => {
       const near: LatLngValue | undefined =
         this.current_lat !== undefined && this.current_lng !== undefined ? { lat: this.current_lat, lng: this.current_lng } : undefined;
       const found = await this.rideMap.ops.predictions(text, near);

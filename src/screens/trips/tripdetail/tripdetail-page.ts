@@ -65,7 +65,7 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly activateFilterBlock = signal(false);
   /** The subject chooser is open, with the choice it would make on "ok". */
   protected readonly chooserOpen = signal(false);
-  protected readonly chooserPick = signal<WireValue>(undefined);
+  protected readonly pendingSubject = signal<WireValue>(undefined);
   /** "Accept" and "Submit" each run once at a time: a second tap while one is out does nothing. */
   readonly accepting = this.ui.guard();
   readonly cancelling = this.ui.guard();
@@ -237,13 +237,13 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   protected openChooser(): void {
-    this.chooserPick.set(this.selectedCategories());
+    this.pendingSubject.set(this.selectedCategories());
     this.chooserOpen.set(true);
   }
 
   protected closeChooser(confirm: boolean): void {
     if (confirm) {
-      this.selectedCategories.set(this.chooserPick());
+      this.selectedCategories.set(this.pendingSubject());
     }
     this.chooserOpen.set(false);
   }
