@@ -223,11 +223,13 @@ export class AppRoot implements AfterViewInit {
     await this.platform.ready();
     const linked = pageBySegment(location.pathname.slice(basePath.length)) ?? (await launchPage);
     this.splash.hide();
-    const loggedIn = await this.userData.hasLoggedIn();
+    // The session is read once before the first screen is chosen (the app's initializer has read it).
+    await this.userData.load();
+    const loggedIn = this.userData.loggedIn();
     if (loggedIn) {
-      void this.userData.getUserData().then((record) => this.username.set(asText(record?.User_name)));
+      this.username.set(asText(this.userData.driver()?.User_name));
     }
-    const ride = loggedIn ? await this.userData.getRunningRide() : undefined;
+    const ride = loggedIn ? this.userData.runningRide() : undefined;
     const first = chooseFirstScreens(loggedIn, ride, linked);
     this.rootPage.set(first.root);
     // The first screen's code is fetched and run, and the request worker started, each in a task

@@ -5,6 +5,7 @@ import { SETTINGS } from '../config/settings-token';
 import { PictureSource } from '../core/pictures/camera';
 import { Dialler } from '../core/device/dialler';
 import { KeyValueStore } from '../core/session/key-value-store';
+import { UserData } from '../core/session/user-data';
 import { NetworkInfo } from '../core/device/network-info';
 import { PositionSource } from '../core/device/position';
 import { RideFeed } from '../core/device/ride-feed';
@@ -72,6 +73,8 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideTranslations(),
       // The first screen is drawn in the driver's language, never in the other one first.
       provideAppInitializer(() => inject(Language).start()),
+      // The session is read from the phone's store once, before the first screen is chosen.
+      provideAppInitializer(() => inject(UserData).load()),
       // Day or night looks before the first screen is drawn.
       provideAppInitializer(() => inject(NightMode).start()),
       // On the phone, the status bar in the title bars' colour, day and night.

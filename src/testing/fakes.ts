@@ -1,10 +1,11 @@
-import { EnvironmentProviders, OnInit, Provider, isSignal } from '@angular/core';
+import { EnvironmentProviders, OnInit, Provider, inject, isSignal, provideAppInitializer } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Settings, defaultSettings } from '../config/settings';
 import { SETTINGS } from '../config/settings-token';
 import { KeyValueStore } from '../core/session/key-value-store';
+import { UserData } from '../core/session/user-data';
 import {
   AlertResult,
   AlertSpec,
@@ -217,6 +218,8 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
     provideHttpClientTesting(),
     { provide: SETTINGS, useValue: TEST_SETTINGS },
     { provide: KeyValueStore, useValue: store },
+    // The session is read from the store when the screens' world starts, as in the app.
+    provideAppInitializer(() => inject(UserData).load()),
     { provide: Ui, useValue: ui },
     { provide: Navigation, useValue: nav },
     provideTestTranslations(),

@@ -41,7 +41,8 @@ export class Availability {
       try {
         reply = await this.ui.whileBusy(async () => {
           await this.nav.closeMenu();
-          const record = await this.userData.getUserData();
+          await this.userData.load();
+          const record = this.userData.driver();
           const url = this.common.URL_DRIVER_STATUS_CHANGE + queryString([['driver_id', asText(record?.Id)]]);
           return this.common.postJson(url, { status });
         });

@@ -144,7 +144,9 @@ describe('UserData', () => {
         'running_ride_progress',
         JSON.stringify({ booking: 'RC501|501', distance_km: 'far', last_reading: { lat: 'x' }, figures: [1], place: 7 }),
       );
-      const progress = (await userData.getRunningRide())?.progress;
+      // Read back as the app reads it when it starts again.
+      const restarted = TestBed.runInInjectionContext(() => new UserData());
+      const progress = (await restarted.getRunningRide())?.progress;
       expect(progress?.trail).toHaveLength(2000);
       expect(progress?.trail[0]).toEqual([18.5 + 500 / 1e5, 73.8]);
       expect({ ...progress, trail: undefined }).toEqual({

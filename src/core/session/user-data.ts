@@ -6,7 +6,7 @@
  * on-duty switch, shared by the side menu and the trip list.
  */
 
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { DriverRecord, asText } from './driver-record';
 import { asRecord } from '../http/reply';
 import { KeyValueStore } from './key-value-store';
@@ -137,12 +137,20 @@ function isKeptRide(value: unknown): value is KeptRide {
   );
 }
 
+/** The stored values the session keeps in memory, by device-store key. */
+const KEPT_KEYS = ['hasLoggedIn', 'user_data', 'lat', 'lng', RUNNING_RIDE, RIDE_PROGRESS, RIDE_TRAIL] as const;
+type KeptKey = (typeof KEPT_KEYS)[number];
+type KeptValues = Partial<Record<KeptKey, unknown>>;
+
 /**
- * The session store: whether a driver is logged in, the driver's record and the position taken at
- * start-up, all on the phone's persistent store (nothing is kept in memory, so the session survives
- * restarts). Operations take effect strictly in the order they are issued, so a read issued right
- * after a write sees the written value. The store reports no failures: a failed write is dropped
- * and a read of a missing or unreadable value yields nothing.
+ * The session store: whether a driver is logged in, the driver's record, the position taken at
+ * start-up and the kept ride. They are read from the phone's persistent store once, at start
+ * (`load()`, run before the first screen is chosen; the first read loads them when nothing did),
+ * and then served from memory: `driver`, `loggedIn` and `runningRide` are signals, and the
+ * promise-returning reads resolve from memory. Every change is made in memory at once and written
+ * through to the store, strictly in the order it was made, so the session survives restarts. The
+ * store reports no failures: a failed write is dropped, and a store that cannot be read yields
+ * nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class UserData {
@@ -154,22 +162,55 @@ export class UserData {
   /** The name of the driver who logged in last in this run ('' until someone does). */
   readonly loggedInName = this.loginName.asReadonly();
 
+  /** The stored values as last written (the store's JSON read back), by key. */
+  private readonly kept = signal<KeptValues>({});
+  /** What the store held at start, once the load has read it. */
+  private loaded?: KeptValues;
+  /** Keys changed in this run: the load does not overwrite them with what the store held before. */
+  private readonly changed = new Set<KeptKey>();
+  private loading?: Promise<void>;
+
+  /** The logged-in driver's record; undefined when none is kept (or before the load). */
+  readonly driver = computed(() => driverOf(this.kept()));
+
+  /** True only when the stored flag holds exactly the boolean true. */
+  readonly loggedIn = computed(() => this.kept()['hasLoggedIn'] === true);
+
+  /**
+   * The kept ride, with its progress when one was kept for that booking; undefined when no ride is
+   * kept or what is kept is not a whole ride.
+   */
+  readonly runningRide = computed(() => rideOf(this.kept()));
+
+  /** Reads the session from the store, once: later calls return the same read. */
+  load(): Promise<void> {
+    this.loading ??= Promise.all(KEPT_KEYS.map((key) => this.read(key).then((value) => [key, value] as const))).then((entries) => {
+      const loaded: KeptValues = {};
+      for (const [key, value] of entries) {
+        if (value !== undefined) {
+          loaded[key] = value;
+        }
+      }
+      this.loaded = loaded;
+      this.kept.update((current) => merged(loaded, current, this.changed));
+    });
+    return this.loading;
+  }
+
   /** Stores the session and shows the new name at once, without waiting for the writes. */
   setUserData(record: DriverRecord): void {
-    void this.write(this.HAS_LOGGED_IN, true);
-    void this.write('user_data', record);
+    this.write(this.HAS_LOGGED_IN, true);
+    this.write('user_data', record);
     this.loginName.set(asText(record.User_name));
   }
 
   getUserData(): Promise<DriverRecord | undefined> {
-    return this.read<DriverRecord>('user_data').then((value) =>
-      typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined,
-    );
+    return this.served(driverOf);
   }
 
   /** True only when the flag holds exactly the boolean true. */
   hasLoggedIn(): Promise<boolean> {
-    return this.read(this.HAS_LOGGED_IN).then((value) => value === true);
+    return this.served((values) => values['hasLoggedIn'] === true);
   }
 
   /**
@@ -177,37 +218,37 @@ export class UserData {
    * name): the next driver on this phone inherits neither.
    */
   userlogout(): void {
-    void this.removeKey(this.HAS_LOGGED_IN);
-    void this.removeKey('user_data');
-    void this.removeKey(RUNNING_RIDE);
-    void this.removeKey('lat');
-    void this.removeKey('lng');
-    void this.removeKey('locationtitle');
+    this.removeKey(this.HAS_LOGGED_IN);
+    this.removeKey('user_data');
+    this.removeKey(RUNNING_RIDE);
+    this.removeKey('lat');
+    this.removeKey('lng');
+    this.removeKey('locationtitle');
     // The last trip list that loaded carries passengers' names and numbers.
-    void this.removeKey('trip_list');
-    void this.removeKey(RIDE_PROGRESS);
-    void this.removeKey(RIDE_TRAIL);
+    this.removeKey('trip_list');
+    this.removeKey(RIDE_PROGRESS);
+    this.removeKey(RIDE_TRAIL);
   }
 
   setLat(lat: number): void {
-    void this.write('lat', lat);
+    this.write('lat', lat);
   }
 
   setlng(lng: number): void {
-    void this.write('lng', lng);
+    this.write('lng', lng);
   }
 
   getlat(): Promise<number | undefined> {
-    return this.read<number>('lat');
+    return this.served((values) => values['lat'] as number | undefined);
   }
 
   getlng(): Promise<number | undefined> {
-    return this.read<number>('lng');
+    return this.served((values) => values['lng'] as number | undefined);
   }
 
   /** Keeps a ride (with its progress, when it carries one; a ride without keeps none). */
   setRunningRide(ride: KeptRide): void {
-    void this.write(RUNNING_RIDE, {
+    this.write(RUNNING_RIDE, {
       pick_up_lat_lng: ride.pick_up_lat_lng,
       drop_lat_lng: ride.drop_lat_lng,
       trip_detail: ride.trip_detail,
@@ -216,8 +257,8 @@ export class UserData {
       this.setRideProgress(ride.trip_detail, ride.progress);
       this.setRideTrail(ride.trip_detail, ride.progress.trail);
     } else {
-      void this.removeKey(RIDE_PROGRESS);
-      void this.removeKey(RIDE_TRAIL);
+      this.removeKey(RIDE_PROGRESS);
+      this.removeKey(RIDE_TRAIL);
     }
   }
 
@@ -225,23 +266,13 @@ export class UserData {
    * The kept ride, with its progress when one was kept for that booking; nothing when no ride is
    * kept or what is kept is not a whole ride.
    */
-  async getRunningRide(): Promise<KeptRide | undefined> {
-    const [value, progress, trail] = await Promise.all([this.read(RUNNING_RIDE), this.read(RIDE_PROGRESS), this.read(RIDE_TRAIL)]);
-    if (!isKeptRide(value)) {
-      return undefined;
-    }
-    const kept = progressOf(progress, trail, bookingKey(value.trip_detail));
-    const ride: KeptRide = {
-      pick_up_lat_lng: value.pick_up_lat_lng,
-      drop_lat_lng: value.drop_lat_lng,
-      trip_detail: value.trip_detail,
-    };
-    return kept ? { ...ride, progress: kept } : ride;
+  getRunningRide(): Promise<KeptRide | undefined> {
+    return this.served(rideOf);
   }
 
   /** The kept ride's distance, last counted reading, panel figures and place name (not its trail). */
   setRideProgress(booking: BookingRecord, progress: Omit<KeptProgress, 'trail'>): void {
-    void this.write(RIDE_PROGRESS, {
+    this.write(RIDE_PROGRESS, {
       booking: bookingKey(booking),
       distance_km: progress.distance_km,
       last_reading: progress.last_reading,
@@ -252,25 +283,60 @@ export class UserData {
 
   /** The kept ride's trail, its newest `KEPT_TRAIL_MAX` points at most. */
   setRideTrail(booking: BookingRecord, points: readonly (readonly [number, number])[]): void {
-    void this.write(RIDE_TRAIL, { booking: bookingKey(booking), points: points.slice(-KEPT_TRAIL_MAX) });
+    this.write(RIDE_TRAIL, { booking: bookingKey(booking), points: points.slice(-KEPT_TRAIL_MAX) });
   }
 
   clearRunningRide(): void {
-    void this.removeKey(RUNNING_RIDE);
-    void this.removeKey(RIDE_PROGRESS);
-    void this.removeKey(RIDE_TRAIL);
+    this.removeKey(RUNNING_RIDE);
+    this.removeKey(RIDE_PROGRESS);
+    this.removeKey(RIDE_TRAIL);
   }
 
   setlocationtitle(title: string): void {
-    void this.write('locationtitle', title);
+    this.write('locationtitle', title);
   }
 
-  private write(key: string, value: unknown): Promise<void> {
-    return this.enqueue(() => this.store.set(key, JSON.stringify(value)));
+  /**
+   * A read served from memory once the session is loaded and the writes issued before it are on
+   * the store: whoever awaits it may look at the store and find it as the session says.
+   */
+  private async served<T>(pick: (values: KeptValues) => T): Promise<T> {
+    const written = this.pendingWrites;
+    const before = this.kept();
+    const changed = new Set(this.changed);
+    const wasLoaded = this.loaded !== undefined;
+    await this.load();
+    await written;
+    return pick(wasLoaded || !this.loaded ? before : merged(this.loaded, before, changed));
   }
 
-  private removeKey(key: string): Promise<void> {
-    return this.enqueue(() => this.store.remove(key));
+  private write(key: string, value: unknown): void {
+    const text = JSON.stringify(value);
+    if (isKeptKey(key)) {
+      // Memory holds what a read of the store would give back.
+      this.keep(key, text === undefined ? undefined : JSON.parse(text));
+    }
+    void this.enqueue(() => this.store.set(key, text));
+  }
+
+  private removeKey(key: string): void {
+    if (isKeptKey(key)) {
+      this.keep(key, undefined);
+    }
+    void this.enqueue(() => this.store.remove(key));
+  }
+
+  private keep(key: KeptKey, value: unknown): void {
+    this.changed.add(key);
+    this.kept.update((current) => {
+      const next = { ...current };
+      if (value === undefined) {
+        delete next[key];
+      } else {
+        next[key] = value;
+      }
+      return next;
+    });
   }
 
   private read<T>(key: string): Promise<T | undefined> {
@@ -292,4 +358,39 @@ export class UserData {
     this.pendingWrites = run.catch(() => undefined);
     return run.catch(() => undefined);
   }
+}
+
+function driverOf(values: KeptValues): DriverRecord | undefined {
+  const value = values['user_data'];
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DriverRecord) : undefined;
+}
+
+function rideOf(values: KeptValues): KeptRide | undefined {
+  const value = values[RUNNING_RIDE];
+  if (!isKeptRide(value)) {
+    return undefined;
+  }
+  const progress = progressOf(values[RIDE_PROGRESS], values[RIDE_TRAIL], bookingKey(value.trip_detail));
+  const ride: KeptRide = {
+    pick_up_lat_lng: value.pick_up_lat_lng,
+    drop_lat_lng: value.drop_lat_lng,
+    trip_detail: value.trip_detail,
+  };
+  return progress ? { ...ride, progress } : ride;
+}
+
+/** What the store held, with the keys changed since taken from memory (or dropped, when removed). */
+function merged(loaded: KeptValues, current: KeptValues, changed: ReadonlySet<KeptKey>): KeptValues {
+  const next = { ...loaded };
+  for (const key of changed) {
+    delete next[key];
+    if (key in current) {
+      next[key] = current[key];
+    }
+  }
+  return next;
+}
+
+function isKeptKey(key: string): key is KeptKey {
+  return (KEPT_KEYS as readonly string[]).includes(key);
 }

@@ -76,7 +76,8 @@ export class OfficeApi {
    * otherwise it is unreadable. Undefined without a logged-in driver.
    */
   async documents(): Promise<DocumentsReply | undefined> {
-    const record = await this.userData.getUserData();
+    await this.userData.load();
+    const record = this.userData.driver();
     if (!record) {
       return undefined;
     }
@@ -98,7 +99,8 @@ export class OfficeApi {
    * gone out. The request waits as long as bytes flow. Undefined without a logged-in driver.
    */
   async uploadDocuments(picks: PerKind<string>, onProgress: UploadProgressListener): Promise<ReplyOutcome | undefined> {
-    const record = await this.userData.getUserData();
+    await this.userData.load();
+    const record = this.userData.driver();
     if (!record) {
       return undefined;
     }
@@ -112,7 +114,8 @@ export class OfficeApi {
    * when the stored driver has no id.
    */
   async walletHistory(): Promise<WalletHistory | undefined> {
-    const record = await this.userData.getUserData();
+    await this.userData.load();
+    const record = this.userData.driver();
     const id = asText(record?.Id);
     if (id === '') {
       return undefined;
@@ -132,7 +135,8 @@ export class OfficeApi {
 
   /** A fresh top-up attempt for the amount as typed, for the stored driver. */
   async topUpOrder(amount: string): Promise<TopUpOrder> {
-    const record = await this.userData.getUserData();
+    await this.userData.load();
+    const record = this.userData.driver();
     const orderId = nextOrderId();
     return { orderId, params: buildPaytmParams(this.settings, record, amount, orderId) };
   }
@@ -150,7 +154,8 @@ export class OfficeApi {
 
   /** Asks the payment back end to credit the stored driver's wallet; true when its `success` says so. */
   async creditWallet(credit: WalletCredit): Promise<boolean> {
-    const record = await this.userData.getUserData();
+    await this.userData.load();
+    const record = this.userData.driver();
     const reply = await this.common.postForm(this.settings.paymentBackendHost + CREDIT_PATH, [
       ['drive_id_id', asText(record?.Id)],
       ['wallet_trans_amount', credit.amount],

@@ -132,7 +132,8 @@ export class HomePage implements AfterViewInit, ViewWillLeave, OnDestroy {
   }
 
   private async readSession(): Promise<void> {
-    const [record, lat, lng] = await Promise.all([this.userData.getUserData(), this.userData.getlat(), this.userData.getlng()]);
+    const [lat, lng] = await Promise.all([this.userData.getlat(), this.userData.getlng()]);
+    const record = this.userData.driver();
     this.username = record?.User_name === undefined || record.User_name === null ? undefined : asText(record.User_name);
     const token = asRecord(record)['token'];
     // The driver record has no token today; an empty or null one counts as none.

@@ -181,7 +181,8 @@ export class MytripPage implements ViewWillEnter, ViewWillLeave {
   private async loadOnce(): Promise<void> {
     this.loading.set(true);
     try {
-      const record = await this.userData.getUserData();
+      await this.userData.load();
+      const record = this.userData.driver();
       await this.readKept(record?.Id);
       const result = await this.api.bookings(record?.Id);
       this.driverWaiting = false;

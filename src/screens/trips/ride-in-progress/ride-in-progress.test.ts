@@ -106,7 +106,7 @@ describe('RideInProgressPanel', () => {
   it('opens nothing when the ride was finished since the bar was drawn, and takes the bar away', async () => {
     store.values.set('running_ride', JSON.stringify(RIDE));
     const element = await open();
-    store.values.delete('running_ride');
+    TestBed.inject(UserData).clearRunningRide();
     await barOf().backToRide();
     await fixture.whenStable();
     expect(nav.moves).toEqual([]);

@@ -9,6 +9,8 @@ import { Dialler } from '../../../core/device/dialler';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
 import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { TripdetailPage } from './tripdetail-page';
+import { UserData } from '../../../core/session/user-data';
+import { BookingRecord } from '../../../core/session/ride-record';
 
 const PASSENGER_NOT_TOLD = 'The passenger could not be told. Please call the passenger.';
 const NOT_CANCELLED = 'The booking could not be cancelled.';
@@ -275,7 +277,7 @@ describe('TripdetailPage', () => {
   });
 
   describe('while a ride is kept', () => {
-    const rideOf = (trip_detail: object) => ({
+    const rideOf = (trip_detail: BookingRecord) => ({
       pick_up_lat_lng: { lat: 18.53, lng: 73.87 },
       drop_lat_lng: { lat: 18.58, lng: 73.92 },
       trip_detail,
@@ -294,7 +296,7 @@ describe('TripdetailPage', () => {
       );
     }
 
-    it.each<[string, object | undefined, object, string[]]>([
+    it.each<[string, BookingRecord | undefined, BookingRecord, string[]]>([
       ['no ride kept', undefined, BOOKING, ['Accept', 'Cancel']],
       ["this booking's ride", BOOKING, BOOKING, ['Back to ride']],
       ["this booking's ride, kept before the list was loaded again", { id: 1041, uneaque_id: 'RVC2612-0417' }, BOOKING, ['Back to ride']],
@@ -302,14 +304,14 @@ describe('TripdetailPage', () => {
       ["this booking's ride, the booking already completed", BOOKING, { ...BOOKING, status: 'Complete' }, ['Back to ride']],
     ])('with %s', async (_, kept, booking, buttons) => {
       if (kept) {
-        store.values.set('running_ride', JSON.stringify(rideOf(kept)));
+        TestBed.inject(UserData).setRunningRide(rideOf(kept));
       }
       expect(await actions(booking)).toEqual(buttons);
     });
 
     it('"Back to ride" opens the running trip with the kept ride as it is, once for a quick second tap', async () => {
       const ride = rideOf({ ...BOOKING, fare_rule: 'kept as the server sent it' });
-      store.values.set('running_ride', JSON.stringify(ride));
+      TestBed.inject(UserData).setRunningRide(ride);
       // Shown again, back from the ride screens: the ride was kept in the meantime.
       page.ionViewWillEnter();
       await settle();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -57,8 +57,9 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly t = injectTexts();
 
   readonly item = input<BookingRecord>();
-  readonly user_id = signal<WireValue>(undefined);
-  readonly mobileno = signal<WireValue>(undefined);
+  /** The logged-in driver's id and number, as the session holds them. */
+  readonly user_id = computed<WireValue>(() => this.userData.driver()?.Id);
+  readonly mobileno = computed<WireValue>(() => this.userData.driver()?.Mobile);
   readonly categories = signal<CancellationCategory[] | undefined>(undefined);
   readonly selectedCategories = signal<WireValue>(undefined);
   readonly selectedReason = signal('');
@@ -83,10 +84,7 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ closeOutline });
-    void this.userData.getUserData().then((record) => {
-      this.user_id.set(record?.Id);
-      this.mobileno.set(record?.Mobile);
-    });
+    void this.userData.load();
   }
 
   ngOnInit(): void {
