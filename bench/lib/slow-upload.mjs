@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { sandboxFlags } from './chrome.mjs';
-import { CODES, KINDS, PICTURES, PICTURE_BYTES, SESSION, UPLOADED, UPLOAD_PATH, basePhoto, paddedJpeg, pick } from './upload.mjs';
+import { CODES, KINDS, PICTURES, PICTURE_BYTES, SESSION, UPLOADED, UPLOAD_PATH, documentPhotos, pick } from './upload.mjs';
 
 /**
  * The documents upload on a slow link: the same ten 4 MiB pictures as the upload part (40 MiB,
@@ -203,11 +203,9 @@ export async function measureSlowUpload({
   const dir = mkdtempSync(join(tmpdir(), 'slow-upload-bench-'));
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: [...sandboxFlags()] });
   try {
-    const photo = await basePhoto(browser);
     const files = [];
     const expected = [];
-    for (let index = 0; index < PICTURES; index++) {
-      const bytes = paddedJpeg(photo, PICTURE_BYTES, 7 + index * 7919);
+    for (const [index, bytes] of (await documentPhotos(browser, PICTURES, PICTURE_BYTES)).entries()) {
       const file = join(dir, `document-${index + 1}.jpg`);
       writeFileSync(file, bytes);
       files.push(file);

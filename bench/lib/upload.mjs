@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -18,9 +18,10 @@ import { median } from './proc.mjs';
  * (taken after a garbage collection) and against the pictures' size; the picks themselves, the
  * base64 text the screen keeps until they are sent, are given beside it (from the page's heap).
  *
- * Each picture is a real JPEG of exactly 4 MiB: a 2000 × 1500 photo-like image made by Chromium,
- * filled up to size with comment segments of pseudo-random bytes (which viewers skip), so its
- * base64 text has every character, "+", "/" and "=" among them. The ten differ from one another.
+ * Each picture is a real JPEG of about 4 MiB (within 2 %), all of it picture: a photo-like image of
+ * fine grain made by Chromium at full quality, sized to the mark (the app sends a JPEG with its
+ * drawing segments only, so padding in comments would never reach the server), and its base64
+ * text has every character, "+", "/" and "=" among them. The ten differ from one another.
  * They are picked into the ten slots of the documents screen through the picture sheet's
  * "Gallery" and the browser's file picker, as a driver would, for a driver without documents.
  */
@@ -70,63 +71,75 @@ export const SESSION = {
   }),
 };
 
-/** A photo-like JPEG made by the browser, as bytes. */
-export async function basePhoto(browser) {
+/**
+ * The JPEG without what the app leaves out when it sends a picture (comments and every APPn but
+ * APP0: Chromium's encoder adds a colour profile in APP2), so the file picked is the file sent.
+ */
+function drawingOnly(jpeg) {
+  const kept = [jpeg.subarray(0, 2)];
+  let at = 2;
+  while (at + 4 <= jpeg.length && jpeg[at] === 0xff && jpeg[at + 1] !== 0xda) {
+    const marker = jpeg[at + 1];
+    const end = at + 2 + jpeg.readUInt16BE(at + 2);
+    if (!((marker >= 0xe1 && marker <= 0xef) || marker === 0xfe)) kept.push(jpeg.subarray(at, end));
+    at = end;
+  }
+  kept.push(jpeg.subarray(at));
+  return Buffer.concat(kept);
+}
+
+/**
+ * `count` photo-like JPEGs of about `size` bytes each, made by the browser: a colour gradient under
+ * fine grain, at full quality, so every byte is picture. Each is drawn with its own grain (`seed`
+ * and the picture's number); the size is reached by scaling the picture until it is within 2 %.
+ */
+export async function documentPhotos(browser, count, size, seed = 7) {
   const page = await browser.newPage();
   try {
-    const text = await page.evaluate(async () => {
-      const width = 2000;
-      const height = 1500;
-      const data = new Uint8ClampedArray(width * height * 4);
-      let seed = 99991;
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          seed = (seed * 1103515245 + 12345) >>> 0;
-          const n = ((seed >>> 16) % 30) - 15;
-          const at = (y * width + x) * 4;
-          data[at] = 60 + (x * 150) / width + n;
-          data[at + 1] = 120 + (y * 90) / height + n;
-          data[at + 2] = 210 - (y * 120) / height + n;
-          data[at + 3] = 255;
-        }
+    const photos = [];
+    for (let index = 0; index < count; index++) {
+      // About 2.9 bytes a pixel at full quality with this grain; one or two corrections reach the mark.
+      let pixels = size / 2.9;
+      let bytes;
+      for (let attempt = 0; attempt < 4; attempt++) {
+        const text = await page.evaluate(
+          async ([pixelCount, grainSeed]) => {
+            const width = Math.round(Math.sqrt((pixelCount * 4) / 3));
+            const height = Math.round((width * 3) / 4);
+            const data = new Uint8ClampedArray(width * height * 4);
+            let state = grainSeed >>> 0;
+            for (let y = 0; y < height; y++) {
+              for (let x = 0; x < width; x++) {
+                const at = (y * width + x) * 4;
+                for (let channel = 0; channel < 3; channel++) {
+                  state = (state * 1103515245 + 12345) >>> 0;
+                  const grain = (state >>> 24) - 128;
+                  const base = channel === 0 ? 60 + (x * 150) / width : channel === 1 ? 120 + (y * 90) / height : 210 - (y * 120) / height;
+                  data[at + channel] = base + grain;
+                }
+                data[at + 3] = 255;
+              }
+            }
+            const canvas = new OffscreenCanvas(width, height);
+            canvas.getContext('2d').putImageData(new ImageData(data, width, height), 0, 0);
+            const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+            const picture = new Uint8Array(await blob.arrayBuffer());
+            let binary = '';
+            for (let from = 0; from < picture.length; from += 8192) binary += String.fromCharCode(...picture.subarray(from, from + 8192));
+            return btoa(binary);
+          },
+          [pixels, seed + index * 7919],
+        );
+        bytes = drawingOnly(Buffer.from(text, 'base64'));
+        if (Math.abs(bytes.length - size) <= size * 0.02) break;
+        pixels *= size / bytes.length;
       }
-      const canvas = new OffscreenCanvas(width, height);
-      canvas.getContext('2d').putImageData(new ImageData(data, width, height), 0, 0);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let from = 0; from < bytes.length; from += 8192) binary += String.fromCharCode(...bytes.subarray(from, from + 8192));
-      return btoa(binary);
-    });
-    return Buffer.from(text, 'base64');
+      photos.push(bytes);
+    }
+    return photos;
   } finally {
     await page.close();
   }
-}
-
-/** The photo filled up to `size` bytes with comment segments right after its start marker; `seed` varies the filling. */
-export function paddedJpeg(photo, size, seed) {
-  if (photo[0] !== 0xff || photo[1] !== 0xd8) throw new Error('not a JPEG');
-  let missing = size - photo.length;
-  if (missing < 4) throw new Error(`the photo is already ${photo.length} bytes, more than ${size - 4}`);
-  const segments = [];
-  let state = seed >>> 0;
-  while (missing > 0) {
-    // A segment is FF FE, a two-byte length (counting itself), then the comment; at least 4 bytes.
-    let total = Math.min(missing, 65537);
-    if (missing - total > 0 && missing - total < 4) total -= 4;
-    const segment = Buffer.alloc(total);
-    segment[0] = 0xff;
-    segment[1] = 0xfe;
-    segment.writeUInt16BE(total - 2, 2);
-    for (let at = 4; at < total; at++) {
-      state = (state * 1664525 + 1013904223) >>> 0;
-      segment[at] = state >>> 24;
-    }
-    segments.push(segment);
-    missing -= total;
-  }
-  return Buffer.concat([photo.subarray(0, 2), ...segments, photo.subarray(2)]);
 }
 
 /** The process ids of a Chromium started with `marker` among its arguments, and of all its children. */
@@ -396,17 +409,15 @@ export async function measureUpload({ chromePath, baseUrl, runs = 3, log = conso
     args: [...sandboxFlags(), '--enable-precise-memory-info', '--js-flags=--expose-gc', marker],
   });
   try {
-    const photo = await basePhoto(browser);
     const files = [];
     const expected = [];
-    for (let index = 0; index < PICTURES; index++) {
-      const bytes = paddedJpeg(photo, PICTURE_BYTES, 7 + index * 7919);
+    for (const [index, bytes] of (await documentPhotos(browser, PICTURES, PICTURE_BYTES)).entries()) {
       const file = join(dir, `document-${index + 1}.jpg`);
       writeFileSync(file, bytes);
       files.push(file);
       expected.push(createHash('sha256').update(bytes.toString('base64')).digest('hex'));
     }
-    const totalBytes = PICTURES * PICTURE_BYTES;
+    const totalBytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
     const results = [];
     for (let run = 0; run < runs; run++) {
       const r = await measureOnce(browser, marker, baseUrl, files, expected);
@@ -427,7 +438,7 @@ export async function measureUpload({ chromePath, baseUrl, runs = 3, log = conso
     const memoryTimes = times(worst('memoryOverPicks'));
     const met = buildMs < GOALS.buildMs && longestTaskMs <= GOALS.longestTaskMs && memoryTimes < GOALS.memoryTimes;
     return {
-      [`Ten ${mib(PICTURE_BYTES)} MiB JPEGs (${mib(totalBytes)} MiB), body in MB`]: mid('bodyBytes') / 1e6,
+      [`Ten ${mib(PICTURE_BYTES)} MiB JPEGs (${mib(totalBytes).toFixed(1)} MiB), body in MB`]: mid('bodyBytes') / 1e6,
       [`Save → body built and request sent, ms (median of ${runs}; goal < ${GOALS.buildMs})`]: buildMs,
       [`Longest main-thread task while building, ms (worst run; 0 = none of 50 ms; goal ≤ ${GOALS.longestTaskMs})`]: longestTaskMs,
       'Longest gap between frames while building, ms (worst run)': worst('longestGap'),
