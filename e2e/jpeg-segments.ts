@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 /**
  * A browser-made JPEG with only the segments the app sends: what draws the picture. The browser
  * writes a colour profile (APP2) into every JPEG it encodes, which the app's cleaning drops; a test
@@ -14,4 +16,20 @@ export function drawingOnly(jpeg: Buffer): Buffer {
     at = end;
   }
   return Buffer.concat([...pieces, jpeg.subarray(at)]);
+}
+
+/** A small real JPEG of one colour, drawn by the page itself. */
+export async function drawnJpeg(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 24;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 32, 24);
+    }
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+  }, colour);
+  return Buffer.from(base64, 'base64');
 }

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, collectBoxes, expect, test } from './fixtures';
+import { drawnJpeg } from './jpeg-segments';
 
 /**
  * Hindi chosen on the landing screen with its own button, then a driver logged in on this device;
@@ -54,7 +55,7 @@ test.describe('the office screens in Hindi', () => {
     await puc.getByRole('button', { name: 'PUC जोड़ें' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'गैलरी' }).click();
-    await (await chooser).setFiles({ name: 'puc.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) });
+    await (await chooser).setFiles({ name: 'puc.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, '#1d6fd8') });
     await expect(puc.getByRole('img', { name: 'PUC: नई फ़ोटो' })).toBeVisible();
     await page.getByRole('button', { name: 'सेव करें' }).click();
     await expect.poll(() => boxes).toEqual(['कागज़ात अपलोड हो गए। हम इनकी जाँच कर रहे हैं, कृपया इंतज़ार करें।']);
@@ -111,19 +112,3 @@ test.describe('the office screens in Hindi', () => {
     await expect(page.getByRole('textbox', { name: 'संदेश' })).toHaveValue('मीटर बीच में रुक गया');
   });
 });
-
-/** A small JPEG drawn by the page itself. */
-async function smallJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 24;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#1d6fd8';
-      context.fillRect(0, 0, 32, 24);
-    }
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
-}

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { RAHUL, collectBoxes, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { drawnJpeg } from './jpeg-segments';
 import type { Sim } from './sim';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
@@ -113,7 +114,7 @@ test.describe('replies read for success', () => {
     await puc.getByRole('button', { name: 'Add PUC' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({ name: 'puc.jpg', mimeType: 'image/jpeg', buffer: await tinyJpeg(page) });
+    await (await chooser).setFiles({ name: 'puc.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, '#f4c20d') });
     const picked = puc.getByRole('img', { name: 'PUC: new picture' });
     await expect(picked).toBeVisible();
 
@@ -226,19 +227,3 @@ test.describe('empty sends', () => {
     expect(await sim.requests('/messages/users/send_user_messages')).toEqual([]);
   });
 });
-
-/** A small real JPEG, drawn by the page itself. */
-async function tinyJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 24;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#f4c20d';
-      context.fillRect(0, 0, 32, 24);
-    }
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
-}
