@@ -5,7 +5,7 @@ import { Common } from '../core/http/common';
 import { KeyValueStore } from '../core/session/key-value-store';
 import { NetworkInfo } from '../core/device/network-info';
 import { UserData } from '../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, QuietNetwork, screenTestProviders, settle } from '../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, QuietNetwork, screenTestProviders, legacySettle } from '../testing/fakes';
 import { AppRoot } from './app-root';
 
 const RECORD = { Id: '17', Name: '98', Email: 'e', User_name: 'rahul', Mobile: '98', Car_No: 'MH', Wallet: '1' };
@@ -39,7 +39,7 @@ describe('AppRoot', () => {
   it.each([true, false])('sends status %s with the driver id in the query and shows the reply message', async (status) => {
     const done = root.driverStatusChange(status);
     expect(ui.openOverlays()).toBe(1);
-    await settle();
+    await legacySettle();
     const request = http.expectOne({ method: 'POST', url: `${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17` });
     expect(request.request.body).toBe(JSON.stringify({ status }));
     request.flush('{"status":"failed","message":"You are now offline."}');
@@ -55,14 +55,14 @@ describe('AppRoot', () => {
     ['a reply that is not JSON', (request) => request.flush('<br><b>Fatal error</b>')],
   ])('puts the switch back where it was and tells the driver when the request meets %s', async (_, fail) => {
     const on = root.driverStatusChange(true);
-    await settle();
+    await legacySettle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"status":"success","message":"on"}');
     await on;
     expect(root.driver_status()).toBe(true);
 
     const off = root.driverStatusChange(false);
     expect(root.driver_status()).toBe(false);
-    await settle();
+    await legacySettle();
     fail(http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`));
     await off;
     expect(root.driver_status()).toBe(true);
@@ -74,7 +74,7 @@ describe('AppRoot', () => {
   it('sends one request at a time: a change while one is out does nothing', async () => {
     const first = root.driverStatusChange(true);
     const second = root.driverStatusChange(false);
-    await settle();
+    await legacySettle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"message":"ok"}');
     await Promise.all([first, second]);
     expect(root.driver_status()).toBe(true);
@@ -88,7 +88,7 @@ describe('AppRoot', () => {
     store.values.set('hasLoggedIn', 'true');
     nav.guardLeave(async () => answer);
     await root.logout();
-    await settle();
+    await legacySettle();
     expect(store.values.has('hasLoggedIn')).toBe(!answer);
     expect(nav.moves.filter((move) => move.move === 'root')).toEqual(
       answer ? [{ move: 'root', page: 'MainLandingPage', params: undefined }] : [],
@@ -110,7 +110,7 @@ describe('AppRoot', () => {
     nav.guardLeave(runningTripAsked);
     ui.alertAnswers.push({ button, values: {} });
     await root.logout();
-    await settle();
+    await legacySettle();
     expect(ui.shown.map((entry) => entry.options)).toEqual([
       expect.objectContaining({
         header: 'Leave this ride?',

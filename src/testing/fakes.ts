@@ -1,4 +1,5 @@
-import { EnvironmentProviders, OnInit, Provider, inject, isSignal, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, OnInit, Provider, Type, inject, isSignal, provideAppInitializer, reflectComponentType } from '@angular/core';
+import { SIGNAL } from '@angular/core/primitives/signals';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -21,11 +22,12 @@ import { ActionGuard } from '../core/ui/action-guard';
 import { ScreenOverlays } from '../core/ui/screen-overlays';
 import { logFailure } from '../core/http/log';
 import { noticeOf } from '../core/http/request-failure';
-import { SIGNAL } from '@angular/core/primitives/signals';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { Navigation, PageName } from '../core/ui/navigation';
 import { Dialler } from '../core/device/dialler';
+import { ExternalLinks } from '../core/device/external-links';
 import { NetworkInfo } from '../core/device/network-info';
 import { LatLngValue, PositionSource } from '../core/device/position';
 
@@ -222,25 +224,27 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
     provideAppInitializer(() => inject(UserData).load()),
     { provide: Ui, useValue: ui },
     { provide: Navigation, useValue: nav },
+    // Links in server markup open outside the app; a screen test records them.
+    { provide: ExternalLinks, useValue: new RecordedLinks() },
     provideTestTranslations(),
   ];
 }
 
 /**
- * Waits until queued promises and short timers have run. It waits in several turns rather than
- * once: work that chains a few short timers (the memory store delays each operation) gets one step
- * further every turn, however busy the machine is while the tests run.
+ * Lets queued promises and short timers run, on the test's fake clock (`vi.useFakeTimers()`), so
+ * nothing waits in real time: the memory store's delays, a screen's chained reads and writes, the
+ * screen kit's first drawing. Time moves on by `ms`; timers further off stay where they are.
  */
-export async function settle(ms = 20): Promise<void> {
-  const turn = Math.max(1, Math.ceil(ms / 4));
-  for (let round = 0; round < 8; round++) {
-    await new Promise((resolve) => setTimeout(resolve, turn));
+export async function settle(ms = 50): Promise<void> {
+  if (!vi.isFakeTimers()) {
+    throw new Error('settle() moves the fake clock: call vi.useFakeTimers() in the test first');
   }
+  await vi.advanceTimersByTimeAsync(ms);
 }
 
 /**
  * The one request to `url`, once the screen has sent it: screens often send after reading the
- * store, which answers after a delay, longer on a busy machine.
+ * store, which answers after a delay.
  */
 export async function sentRequest(http: HttpTestingController, method: string, url: string): Promise<TestRequest> {
   for (let attempt = 1; ; attempt++) {
@@ -248,10 +252,51 @@ export async function sentRequest(http: HttpTestingController, method: string, u
     try {
       return http.expectOne({ method, url });
     } catch (error) {
-      if (attempt === 50) {
+      if (attempt === 5) {
         throw error;
       }
     }
+  }
+}
+
+/**
+ * Opens a screen as the navigation stack does: created, its parameters set on its inputs of the
+ * same names, then its first check (`ngOnInit`) and drawing. A parameter the screen has no input
+ * for fails, as it would on the stack.
+ */
+export function openScreen<T>(screen: Type<T>, params: object = {}): ComponentFixture<T> {
+  const inputs = new Set(reflectComponentType(screen)?.inputs.map((input) => input.templateName));
+  const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) {
+    if (!inputs.has(name)) {
+      throw new Error(`the screen has no input "${name}"`);
+    }
+    fixture.componentRef.setInput(name, value);
+  }
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** Types `value` into the field found by `selector`, as the screen kit reports it (`ionInput`). */
+export function typeInto(fixture: ComponentFixture<unknown>, selector: string, value: string | null): void {
+  const field = (fixture.nativeElement as HTMLElement).querySelector(selector);
+  if (!field) {
+    throw new Error(`no field "${selector}" on the screen`);
+  }
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  fixture.detectChanges();
+}
+
+// MOVING: the three below go once every screen test runs on the fake clock through openScreen().
+/**
+ * Waits until queued promises and short timers have run. It waits in several turns rather than
+ * once: work that chains a few short timers (the memory store delays each operation) gets one step
+ * further every turn, however busy the machine is while the tests run.
+ */
+export async function legacySettle(ms = 20): Promise<void> {
+  const turn = Math.max(1, Math.ceil(ms / 4));
+  for (let round = 0; round < 8; round++) {
+    await new Promise((resolve) => setTimeout(resolve, turn));
   }
 }
 
@@ -260,7 +305,7 @@ export async function sentRequest(http: HttpTestingController, method: string, u
  * same names, then its first check (`ngOnInit`). A parameter the screen has no input for fails,
  * as it would on the stack.
  */
-export function openScreen<T extends object>(make: () => T, params: object = {}): T {
+export function legacyOpenScreen<T extends object>(make: () => T, params: object = {}): T {
   const page = TestBed.runInInjectionContext(make);
   for (const [name, value] of Object.entries(params)) {
     const field: unknown = (page as Record<string, unknown>)[name];
@@ -276,6 +321,19 @@ export function openScreen<T extends object>(make: () => T, params: object = {})
 
 interface InputNode {
   applyValueToInputSignal(node: InputNode, value: unknown): void;
+}
+
+export async function legacySentRequest(http: HttpTestingController, method: string, url: string): Promise<TestRequest> {
+  for (let attempt = 1; ; attempt++) {
+    await legacySettle();
+    try {
+      return http.expectOne({ method, url });
+    } catch (error) {
+      if (attempt === 50) {
+        throw error;
+      }
+    }
+  }
 }
 
 /** A phone that stays where it is told. */
@@ -294,6 +352,14 @@ export class QuietNetwork extends NetworkInfo {
   readonly changes = new Subject<boolean>().asObservable();
   connectionType(): string | undefined {
     return undefined;
+  }
+}
+
+/** Records the web pages the app would open outside itself. */
+export class RecordedLinks extends ExternalLinks {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
   }
 }
 

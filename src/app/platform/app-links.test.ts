@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SETTINGS } from '../../config/settings-token';
 import type { KeptRide } from '../../core/session/user-data';
 import { UserData } from '../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../testing/fakes';
 import { AppLinks, linkPath, linkedPage } from './app-links';
 
 const HOST = 'drive.ravlocab.example';
@@ -61,7 +61,7 @@ describe('AppLinks.openLink', () => {
     if (state.ride) {
       userData.setRunningRide(state.ride);
     }
-    await settle();
+    await legacySettle();
     return { links: TestBed.inject(AppLinks), nav };
   }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../config/settings';
 import { SETTINGS } from '../../config/settings-token';
 import { PaymentOutcome } from '../../core/device/payment-kit';
-import { TEST_SETTINGS, settle } from '../../testing/fakes';
+import { TEST_SETTINGS, legacySettle } from '../../testing/fakes';
 import { provideTestTranslations } from '../../testing/translations';
 import { CheckoutExpectation, HostedPaymentKit, readCheckoutMessage } from './hosted-payment-kit';
 
@@ -113,12 +113,12 @@ describe('hosted checkout', () => {
     send(paid('8'), GATEWAY_ORIGIN);
     send(paid('8'), RETURN_ORIGIN, window);
     send(paid('9'));
-    await settle();
+    await legacySettle();
     expect(outcomes).toEqual([]);
     expect(document.querySelector('.payment-checkout')).not.toBeNull();
     send({ type: 'paytm:response', response: { ORDERID: '8', STATUS: 'TXN_FAILURE' } });
     send(paid('8'), RETURN_ORIGIN, own);
-    await settle();
+    await legacySettle();
     expect(outcomes).toEqual([{ kind: 'response', response: { ORDERID: '8', STATUS: 'TXN_FAILURE' } }]);
   });
 

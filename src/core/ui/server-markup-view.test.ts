@@ -2,14 +2,8 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { ExternalLinks } from '../device/external-links';
+import { RecordedLinks } from '../../testing/fakes';
 import { ServerMarkupView } from './server-markup-view';
-
-class RecordedLinks extends ExternalLinks {
-  readonly opened: string[] = [];
-  open(url: string): void {
-    this.opened.push(url);
-  }
-}
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,

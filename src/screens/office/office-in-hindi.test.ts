@@ -6,7 +6,7 @@ import { Common } from '../../core/http/common';
 import { ExternalLinks } from '../../core/device/external-links';
 import { ImageSourceSheet } from '../../core/pictures/image-source-sheet';
 import { PaymentKit, PaymentOutcome } from '../../core/device/payment-kit';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../testing/fakes';
 import { ContactUsPage } from './contact-us/contact-us-page';
 import { DocumentsPage } from './documents/documents-page';
 import { MessagesPage } from './messages/messages-page';
@@ -41,7 +41,7 @@ function toHindi(): void {
 /** The request, once the screen has sent it (the store answers after a short delay). */
 async function expectRequest(method: string, url: string): Promise<TestRequest> {
   for (let attempt = 1; ; attempt++) {
-    await settle();
+    await legacySettle();
     try {
       return http.expectOne({ method, url });
     } catch (error) {
@@ -91,7 +91,7 @@ describe('the office screens in Hindi', () => {
     (await expectRequest('GET', `${common.URL_GET_DOCUMENTS}?driver_id=17`)).flush(
       JSON.stringify({ data: [{ document_code: 'licence', document_image: 'https://files.test/l.jpg', is_verified: 1 }] }),
     );
-    await settle();
+    await legacySettle();
     toHindi();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;

@@ -4,7 +4,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../core/http/common';
 import { ImageSourceSheet } from '../../core/pictures/image-source-sheet';
-import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, legacyOpenScreen, screenTestProviders, legacySettle } from '../../testing/fakes';
 import { ChangePasswordPage } from './change-password/change-password-page';
 import { ForgetPasswordPage } from './forget-password/forget-password-page';
 import { ProfilePage } from './profile/profile-page';
@@ -28,7 +28,7 @@ function open<T extends object>(make: () => T, params: object = {}): T {
   });
   http = TestBed.inject(HttpTestingController);
   common = TestBed.inject(Common);
-  const page = openScreen(make, params);
+  const page = legacyOpenScreen(make, params);
   TestBed.inject(TranslocoService).setActiveLang('hi');
   return page;
 }
@@ -122,7 +122,7 @@ describe('onboarding messages in Hindi', () => {
     ],
   ])('%s', async (_name, act, shown) => {
     await act();
-    await settle();
+    await legacySettle();
     // The busy overlay's text belongs to the shared overlay, not to these screens.
     expect(ui.shown.filter((entry) => entry.kind !== 'busy')).toEqual(shown);
   });

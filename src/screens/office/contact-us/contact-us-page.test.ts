@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { ContactUsPage } from './contact-us-page';
 
 const FEEDBACK_URL = TEST_SETTINGS.feedbackHost + 'index.php/web_service/feedback';
@@ -96,7 +96,7 @@ describe('ContactUsPage', () => {
     page.feedback.set({ email: 'rahul.patil@example.com', comment: 'Thanks' });
     const done = page.onFeedback();
     expectFeedback().flush('{"success":true,"message":"Feedback received"}');
-    await settle();
+    await legacySettle();
     expect(ui.texts('box')).toEqual(['get your feedback! thank you']);
     expect(nav.moves).toEqual([]);
     closers[0]();

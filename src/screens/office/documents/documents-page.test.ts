@@ -8,7 +8,7 @@ import { ExternalLinks } from '../../../core/device/external-links';
 import { ImageSourceSheet } from '../../../core/pictures/image-source-sheet';
 import { formBody } from '../../../core/http/request-encoding';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySentRequest, legacySettle } from '../../../testing/fakes';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
 import { BUSY_MS, BUSY_PICTURE, DocumentsPage } from './documents-page';
 
@@ -95,13 +95,13 @@ describe('DocumentsPage', () => {
   }
 
   function expectLoad(id = '17'): Promise<TestRequest> {
-    return sentRequest(http, 'GET', documentsUrl(id));
+    return legacySentRequest(http, 'GET', documentsUrl(id));
   }
 
   async function loaded(reply: object): Promise<DocumentsPage> {
     const page = create();
     (await expectLoad()).flush(JSON.stringify(reply));
-    await settle();
+    await legacySettle();
     return page;
   }
 
@@ -111,7 +111,7 @@ describe('DocumentsPage', () => {
   }
 
   function expectUpload(): Promise<TestRequest> {
-    return sentRequest(http, 'POST', common.URL_UPLOAD_DOCUMENTS);
+    return legacySentRequest(http, 'POST', common.URL_UPLOAD_DOCUMENTS);
   }
 
   /** What each block shows, as the driver reads it, in screen order. */
@@ -163,7 +163,7 @@ describe('DocumentsPage', () => {
       expect(request.request.body).toBeNull();
       expect(ui.openOverlays()).toBe(1);
       request.flush('{"status":"success","data":[]}');
-      await settle();
+      await legacySettle();
       expect(ui.openOverlays()).toBe(0);
     });
 
@@ -181,10 +181,10 @@ describe('DocumentsPage', () => {
           ],
         }),
       );
-      await settle();
+      await legacySettle();
       await pick(fixture!.componentInstance, 'puc', LICENCE);
       await pick(fixture!.componentInstance, 'driver_photo', RC_BOOK);
-      await settle();
+      await legacySettle();
       expect(shownBlocks()).toEqual([
         ['Liceance', 'approved', `stored ${IMAGE('licence')} (Liceance: approved)`],
         ['RC Book', `stored ${IMAGE('rc_book')} (RC Book: awaiting review)`],
@@ -213,7 +213,7 @@ describe('DocumentsPage', () => {
       });
       void page.refreshList();
       (await expectLoad()).flush(JSON.stringify({ data: [entry('licence', 1)] }));
-      await settle();
+      await legacySettle();
       expect(page.selectedItem()).toEqual({
         licence: { picture: IMAGE('licence'), state: 'approved', reason: '' },
         bank_details: { picture: IMAGE('bank_details'), state: 'rejected', reason: 'No IFSC' },
@@ -230,7 +230,7 @@ describe('DocumentsPage', () => {
       const page = await loaded({ data: [entry('licence', '1')] });
       void page.refreshList();
       answer(await expectLoad());
-      await settle();
+      await legacySettle();
       expect(page.selectedItem()).toEqual({ licence: { picture: IMAGE('licence'), state: 'approved', reason: '' } });
       expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'toast']);
       expect(ui.texts('toast')).toEqual([toast]);
@@ -244,7 +244,7 @@ describe('DocumentsPage', () => {
 
     it('sends nothing without a driver record, and leaves the overlay to close by itself', async () => {
       create(null);
-      await settle();
+      await legacySettle();
       http.expectNone(() => true);
       expect(ui.openOverlays()).toBe(1);
       expect(ui.shown[0].options).toEqual({ picture: BUSY_PICTURE, message: '', duration: 15000 });
@@ -252,17 +252,17 @@ describe('DocumentsPage', () => {
 
     it('closes its overlays when the screen is left, before or after the reply', async () => {
       const page = create();
-      await settle();
+      await legacySettle();
       page.ionViewWillLeave();
       expect(ui.openOverlays()).toBe(0);
       (await expectLoad()).flush('{"data":[]}');
-      await settle();
+      await legacySettle();
       expect(ui.openOverlays()).toBe(0);
     });
 
     it('closes its overlays when the screen is destroyed', async () => {
       render(null);
-      await settle();
+      await legacySettle();
       expect(ui.openOverlays()).toBe(1);
       fixture!.destroy();
       fixture = undefined;
@@ -292,7 +292,7 @@ describe('DocumentsPage', () => {
     it('removing a pick of a rejected kind brings back the add control and keeps the reason', async () => {
       render();
       (await expectLoad()).flush(JSON.stringify({ data: [entry('licence', '2', 'Blurred')] }));
-      await settle();
+      await legacySettle();
       const page = fixture!.componentInstance;
       await pick(page, 'licence', LICENCE);
       expect(shownBlocks()[0]).toEqual(['Liceance', 'reason: Blurred', 'remove', 'picked blob:test/1']);
@@ -307,7 +307,7 @@ describe('DocumentsPage', () => {
       const page = create();
       await pick(page, 'rc_book', RC_BOOK);
       (await expectLoad()).flush(JSON.stringify({ data: [entry('rc_book', '0')] }));
-      await settle();
+      await legacySettle();
       expect(page.picked()).toEqual({ rc_book: RC_BOOK });
       expect(page.selectedItem().rc_book?.state).toBe('awaiting');
     });
@@ -329,7 +329,7 @@ describe('DocumentsPage', () => {
       vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8);
       render();
       (await expectLoad()).flush('{"data":[]}');
-      await settle();
+      await legacySettle();
       expect(workers).toHaveLength(0);
       await pick(fixture!.componentInstance, 'licence', LICENCE);
       expect(workers).toHaveLength(4);
@@ -343,7 +343,7 @@ describe('DocumentsPage', () => {
     it('gives back the small copies when the screen is destroyed', async () => {
       render();
       (await expectLoad()).flush('{"data":[]}');
-      await settle();
+      await legacySettle();
       await pick(fixture!.componentInstance, 'licence', LICENCE);
       fixture!.destroy();
       fixture = undefined;
@@ -357,7 +357,7 @@ describe('DocumentsPage', () => {
       await pick(page, 'licence', LICENCE);
       page.removeImage('licence');
       await page.Update();
-      await settle();
+      await legacySettle();
       http.expectNone({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
       expect(ui.shown.filter((shown) => shown.kind !== 'busy')).toEqual([
         { kind: 'toast', text: 'Choose a picture first.', options: { duration: 3000 } },
@@ -418,7 +418,7 @@ describe('DocumentsPage', () => {
       await pick(page, 'licence', LICENCE);
       const done = page.Update();
       (await expectUpload()).flush('{"status":"success"}');
-      await settle();
+      await legacySettle();
       expect(ui.texts('box')).toEqual([UPLOADED_MESSAGE]);
       expect(ui.openOverlays()).toBe(0);
       expect(page.picked()).toEqual({ licence: LICENCE });
@@ -540,7 +540,7 @@ describe('DocumentsPage', () => {
       // The overlay may have closed itself by now; the driver picks another and taps Save again.
       await pick(page, 'rc_book', RC_BOOK);
       await page.Update();
-      await settle();
+      await legacySettle();
       http.expectNone({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
       expect(await blobText(firstRequest.request.body)).toBe(
         formBody([
@@ -571,7 +571,7 @@ describe('DocumentsPage', () => {
       const page = create(null);
       await pick(page, 'licence', LICENCE);
       await page.Update();
-      await settle();
+      await legacySettle();
       http.expectNone(() => true);
       expect(page.picked()).toEqual({ licence: LICENCE });
     });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { MessagesPage } from './messages-page';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
 
@@ -40,7 +40,7 @@ describe('MessagesPage', () => {
 
   async function answerList(body: string): Promise<void> {
     expectList().flush(body);
-    await settle();
+    await legacySettle();
   }
 
   function expectSend(): TestRequest {
@@ -73,7 +73,7 @@ describe('MessagesPage', () => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     page.refreshList();
     answer(expectList());
-    await settle();
+    await legacySettle();
     expect(page.Message_Detail()).toEqual(CHAT);
     expect(ui.failureToasts()).toBe(toasts);
     expect(ui.shown).toHaveLength(toasts);
@@ -85,7 +85,7 @@ describe('MessagesPage', () => {
     const [opening, pulled] = http.match({ method: 'GET', url: LIST_URL });
     opening.flush('{"device_token":"' + TEST_SETTINGS.chatDeviceToken + '"}', { status: 403, statusText: 'Forbidden' });
     pulled.error(new ProgressEvent('error'));
-    await settle();
+    await legacySettle();
     expect(logged).toHaveBeenCalledTimes(2);
     for (const call of logged.mock.calls) {
       expect(call[0]).toBe('ERROR!: ');
@@ -109,10 +109,10 @@ describe('MessagesPage', () => {
     page.refreshList();
     const [first, second] = http.match({ method: 'GET', url: LIST_URL });
     second.flush(JSON.stringify({ success: true, data: [CHAT[0]] }));
-    await settle();
+    await legacySettle();
     expect(page.busy()).toBe(false);
     first.flush(JSON.stringify({ success: true, data: CHAT }));
-    await settle();
+    await legacySettle();
     expect(page.Message_Detail()).toEqual(CHAT);
   });
 
@@ -145,7 +145,7 @@ describe('MessagesPage', () => {
         new URLSearchParams([['m', text]]).toString().slice(2),
     );
     answer(sent);
-    await settle();
+    await legacySettle();
     expectList().flush(JSON.stringify({ success: true, data: CHAT }));
     await done;
     expect(page.chatBox()).toBe(text);
@@ -211,7 +211,7 @@ describe('MessagesPage', () => {
       `device_token=${TEST_SETTINGS.chatDeviceToken}&to_user_id=1&user_name=&user_email=r%40x.in&user_mobile_no=9890054321&message=Hi`,
     );
     sent.flush('{"success":true}');
-    await settle();
+    await legacySettle();
     expectList().flush('{"success":true,"data":[]}');
     await done;
   });
@@ -220,7 +220,7 @@ describe('MessagesPage', () => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     const presses = [page.send('Twice'), page.send('Twice')];
     expectSend().flush('{}');
-    await settle();
+    await legacySettle();
     // The reload is still out: the send is not over yet.
     void page.send('Early');
     http.expectNone({ method: 'POST', url: SEND_URL });
@@ -230,7 +230,7 @@ describe('MessagesPage', () => {
     const sent = expectSend();
     expect(sent.request.body).toContain('message=Again');
     sent.flush('{}');
-    await settle();
+    await legacySettle();
     expectList().flush('{"success":true,"data":[]}');
     await again;
     expect(page.Message_Detail()).toEqual([]);

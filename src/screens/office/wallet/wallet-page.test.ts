@@ -1,11 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentKit, PaymentOutcome, PaymentParams } from '../../../core/device/payment-kit';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
 import { injectTexts } from '../../../core/ui/texts';
 import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui/ui';
-import { WalletPage, unconfirmedMessage } from './wallet-page';
+import { WalletPage, historyRows, unconfirmedMessage } from './wallet-page';
 
 const RECORD = {
   Id: '23',
@@ -43,8 +43,10 @@ describe('WalletPage', () => {
   let kit: FakePaymentKit;
   let http: HttpTestingController;
   let logged: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<WalletPage>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     store = new MemoryStore();
     kit = new FakePaymentKit();
@@ -64,11 +66,19 @@ describe('WalletPage', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
+
+  /** Whether the balance card with "Add In Wallet" is on the screen. */
+  function shownCard(): boolean {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-card.balance') !== null;
+  }
 
   /** A screen whose first load got `reply`. */
   async function openWith(reply: unknown): Promise<WalletPage> {
-    const page = TestBed.runInInjectionContext(() => new WalletPage());
+    fixture = openScreen(WalletPage);
+    const page = fixture.componentInstance;
     const request = await sentRequest(http, 'GET', HISTORY_URL);
     expect(request.request.body).toBeNull();
     request.flush(JSON.stringify(reply));
@@ -85,7 +95,7 @@ describe('WalletPage', () => {
     ])('with a balance of %s shows the card: %s', async (_name, wallet_amount, shown) => {
       const page = await openWith({ wallet_amount, transactions: [] });
       expect(page.current_balance()).toBe(wallet_amount);
-      expect(page['showsBalance']()).toBe(shown);
+      expect(shownCard()).toBe(shown);
       expect(page.mwallets()).toEqual([]);
       expect(ui.shown).toEqual([]);
     });
@@ -96,7 +106,7 @@ describe('WalletPage', () => {
         { wallet_id: '1', date_added: 'd1', cr_dr: '0', txn_amount: '7' },
       ];
       const page = await openWith({ wallet_amount: '5', transactions });
-      expect(page['rows']()).toEqual([
+      expect(historyRows(page.mwallets())).toEqual([
         { id: '2', date: 'd2', direction: 'debit', amount: '<b>- 5</b>' },
         { id: '1', date: 'd1', direction: undefined, amount: '7' },
       ]);
@@ -105,7 +115,7 @@ describe('WalletPage', () => {
 
     it('sends nothing without a driver id', async () => {
       store.values.set('user_data', JSON.stringify({ ...RECORD, Id: '' }));
-      TestBed.runInInjectionContext(() => new WalletPage());
+      openScreen(WalletPage).componentInstance;
       await settle();
       http.expectNone(() => true);
     });

@@ -22,12 +22,22 @@ import { AmountDirection, amountDirection, hasBalance } from './balance-presence
 import { sameAmount } from './paytm-params';
 import { OfficeApi, WalletTransaction } from '../office-api';
 
-interface HistoryRow {
+export interface HistoryRow {
   readonly id: string;
   readonly date: string;
   readonly direction: AmountDirection;
   /** Server markup, rendered through the sanitiser. */
   readonly amount: string;
+}
+
+/** The history as the screen lists it, in the server's order. */
+export function historyRows(transactions: readonly WalletTransaction[] | undefined): HistoryRow[] {
+  return (transactions ?? []).map((entry) => ({
+    id: asText(entry.wallet_id),
+    date: asText(entry.date_added),
+    direction: amountDirection(entry.cr_dr),
+    amount: asText(entry.txn_amount),
+  }));
 }
 
 /** The "Please wait..." of a top-up closes by itself after this long, or when the checksum reply has come. */
@@ -77,14 +87,7 @@ export class WalletPage {
 
   protected readonly showsBalance = computed(() => hasBalance(this.current_balance()));
   protected readonly balanceText = computed(() => asText(this.current_balance()));
-  protected readonly rows = computed<HistoryRow[]>(() =>
-    (this.mwallets() ?? []).map((entry) => ({
-      id: asText(entry.wallet_id),
-      date: asText(entry.date_added),
-      direction: amountDirection(entry.cr_dr),
-      amount: asText(entry.txn_amount),
-    })),
-  );
+  protected readonly rows = computed(() => historyRows(this.mwallets()));
 
   constructor() {
     addIcons({ add, timeOutline });

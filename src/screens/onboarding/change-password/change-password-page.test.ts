@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, typeInto } from '../../../testing/fakes';
 import { ChangePasswordPage } from './change-password-page';
 
 /** Every sign a query string could trip over. */
@@ -13,6 +13,7 @@ describe('ChangePasswordPage', () => {
   let nav: FakeNav;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<ChangePasswordPage>;
   let page: ChangePasswordPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
@@ -20,7 +21,8 @@ describe('ChangePasswordPage', () => {
     TestBed.configureTestingModule({ providers: [...screenTestProviders(ui, nav, new MemoryStore())] });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = openScreen(() => new ChangePasswordPage(), params);
+    fixture = openScreen(ChangePasswordPage, params);
+    page = fixture.componentInstance;
   }
 
   beforeEach(() => {
@@ -35,9 +37,20 @@ describe('ChangePasswordPage', () => {
     vi.restoreAllMocks();
   });
 
+  function type(field: 'set_password' | 'confirm_password', value: string): void {
+    typeInto(fixture, `ion-input[name="${field}"]`, value);
+  }
+
   function fill(set_password: string, confirm_password: string): void {
-    page['setField']('set_password', set_password);
-    page['setField']('confirm_password', confirm_password);
+    type('set_password', set_password);
+    type('confirm_password', confirm_password);
+  }
+
+  /** Whether each field's label carries the "required" mark, in the screen's order. */
+  function marks(): boolean[] {
+    fixture.detectChanges();
+    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.field-label')];
+    return labels.map((label) => label.querySelector('.required-marker') !== null);
   }
 
   function expectReset(password: string, driverId = '17'): TestRequest {
@@ -61,18 +74,18 @@ describe('ChangePasswordPage', () => {
   });
 
   it('with both fields empty shows the form line and both marks, and sends nothing', async () => {
-    expect([page['showRequired']('set_password'), page['showRequired']('confirm_password')]).toEqual([false, false]);
+    expect(marks()).toEqual([false, false]);
     await page.validpassword();
     expect(ui.shown).toEqual([]);
     expect(page.submitAttempt()).toBe(true);
     expect(page.formInvalid()).toBe(true);
-    expect([page['showRequired']('set_password'), page['showRequired']('confirm_password')]).toEqual([true, true]);
+    expect(marks()).toEqual([true, true]);
   });
 
   it('marks a field that was typed into and emptied again, before any attempt', () => {
-    page['setField']('set_password', 'a');
-    page['setField']('set_password', '');
-    expect([page['showRequired']('set_password'), page['showRequired']('confirm_password')]).toEqual([true, false]);
+    type('set_password', 'a');
+    type('set_password', '');
+    expect(marks()).toEqual([true, false]);
   });
 
   it('sends the id and the password percent-encoded in order, then leaves for a login screen alone on the stack', async () => {

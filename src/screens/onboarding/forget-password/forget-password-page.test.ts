@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
 import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { ForgetPasswordPage } from './forget-password-page';
 
 describe('ForgetPasswordPage', () => {
@@ -59,7 +59,7 @@ describe('ForgetPasswordPage', () => {
     // Typing on while the check runs does not change the number the code goes to.
     type('9890054321');
     check.flush('{"success":true,"driver_id":17}');
-    await settle();
+    await legacySettle();
     const send = expectSendOtp();
     expect(send.request.body).toBe('mobile_no=09822012345');
     expect(send.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
@@ -127,7 +127,7 @@ describe('ForgetPasswordPage', () => {
     type('9822012345');
     const done = page.onSend();
     expectCheck().flush('{"success":true,"driver_id":"17"}');
-    await settle();
+    await legacySettle();
     answer(expectSendOtp());
     await done;
     expect(ui.texts('toast')).toEqual(toasts);
@@ -142,7 +142,7 @@ describe('ForgetPasswordPage', () => {
     await page.onSend();
     expect(page.sending.running()).toBe(true);
     expectCheck().flush('{"success":true,"driver_id":"17"}');
-    await settle();
+    await legacySettle();
     await page.onSend();
     http.expectNone(common.URL_CHECK_VERIFIED_NO);
     expectSendOtp().flush('{"success":true}');

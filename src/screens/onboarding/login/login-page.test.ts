@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
 import { UserData } from '../../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { LoginPage } from './login-page';
 
 const SUCCESS = [
@@ -62,7 +62,7 @@ describe('LoginPage', () => {
     expect(login.request.body).toBe('{"Email":"rahul","Password":"p&ss=word #1"}');
     expect(ui.openOverlays()).toBe(1);
     login.flush(JSON.stringify(SUCCESS));
-    await settle();
+    await legacySettle();
     expect(ui.openOverlays()).toBe(0);
     const track = http.expectOne({ method: 'POST', url: common.URL_TRACK_DRIVER });
     expect(track.request.body).toBe('{"latitude":null,"longitude":null,"driver_id":"17"}');
@@ -88,7 +88,7 @@ describe('LoginPage', () => {
     fill('9822012345', 'ravlo123');
     const done = page.doLogin();
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
-    await settle();
+    await legacySettle();
     const track = http.expectOne(common.URL_TRACK_DRIVER);
     expect(track.request.body).toBe('{"latitude":18.5286,"longitude":73.8743,"driver_id":"17"}');
     track.flush('{}');
@@ -130,7 +130,7 @@ describe('LoginPage', () => {
     fill('rahul', 'ravlo123');
     const done = page.doLogin();
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
-    await settle();
+    await legacySettle();
     http.expectOne(common.URL_TRACK_DRIVER).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     await done;
     expect(store.values.has('user_data')).toBe(false);
@@ -145,7 +145,7 @@ describe('LoginPage', () => {
     await page.doLogin();
     expect(page.logging.running()).toBe(true);
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
-    await settle();
+    await legacySettle();
     // The overlay is gone while the position report is out; the button is not back yet.
     expect(ui.openOverlays()).toBe(0);
     await page.doLogin();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { ProfilePage } from './profile-page';
 
 const RECORD = {
@@ -71,7 +71,7 @@ describe('ProfilePage', () => {
   ])('fills the rows from %s once it is read', async (_name, record, expected) => {
     open(record);
     expect(rows()).toEqual([undefined, undefined, undefined, undefined]);
-    await settle();
+    await legacySettle();
     expect(rows()).toEqual(expected);
   });
 
@@ -102,11 +102,11 @@ describe('ProfilePage', () => {
 
   it('sends the user name and the new password in order, and confirms each of two changes', async () => {
     open(RECORD);
-    await settle();
+    await legacySettle();
     for (const password of ['N3w&pass "x"', 'second']) {
       fill(password, password);
       const done = page.do_change();
-      await settle();
+      await legacySettle();
       const request = expectUpdate();
       expect(request.request.body).toBe(JSON.stringify({ username: 'rahul', Password: password }));
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -127,7 +127,7 @@ describe('ProfilePage', () => {
     open(RECORD);
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
-    await settle();
+    await legacySettle();
     const request = expectUpdate();
     expect(request.request.body).toBe('{"username":"rahul","Password":"ravlo456"}');
     request.flush('{"status":"success"}');
@@ -138,7 +138,7 @@ describe('ProfilePage', () => {
     open(undefined);
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
-    await settle();
+    await legacySettle();
     const request = expectUpdate();
     expect(request.request.body).toBe('{"Password":"ravlo456"}');
     request.flush('{"status":"failed"}');
@@ -157,10 +157,10 @@ describe('ProfilePage', () => {
     ['a body that is not JSON', (request) => request.flush('<b>Fatal</b>'), true],
   ])('on %s keeps the fields and stays; a failed request is logged and told', async (_name, answer, failed) => {
     open(RECORD);
-    await settle();
+    await legacySettle();
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
-    await settle();
+    await legacySettle();
     answer(expectUpdate());
     await done;
     expect(ui.shown.map((entry) => entry.kind)).toEqual(failed ? ['busy', 'toast'] : ['busy']);
@@ -173,11 +173,11 @@ describe('ProfilePage', () => {
 
   it('sends one change for taps while it is out', async () => {
     open(RECORD);
-    await settle();
+    await legacySettle();
     fill('ravlo456', 'ravlo456');
     const first = page.do_change();
     await page.do_change();
-    await settle();
+    await legacySettle();
     expectUpdate().flush('{"status":"success"}');
     await first;
     expect(ui.texts('alert')).toEqual(['Change Password']);

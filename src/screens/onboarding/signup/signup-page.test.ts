@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common, REQUEST_TIMEOUT_MS, UPLOAD_STALL_MS } from '../../../core/http/common';
 import { UploadProgress } from '../../../core/http/upload-progress';
 import { ImageSourceSheet } from '../../../core/pictures/image-source-sheet';
-import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, legacyOpenScreen, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { SignupPage } from './signup-page';
 import { SignUpForm } from './signup-request';
 
@@ -49,7 +49,7 @@ describe('SignupPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    return openScreen(() => new SignupPage(), params);
+    return legacyOpenScreen(() => new SignupPage(), params);
   }
 
   /** A page whose car-type request has been answered, ready for the driver. */
@@ -101,7 +101,7 @@ describe('SignupPage', () => {
       const request = http.expectOne({ method: 'GET', url: common.URL_GET_CAR_TYPE });
       expect(request.request.body).toBeNull();
       request.flush('{"status":"success","cartypes":[{"name":"SUV","id":"4"},{"name":"Hatchback","id":"1"}]}');
-      await settle();
+      await legacySettle();
       expect(page.myitemlist()).toEqual([
         { name: 'SUV', id: '4' },
         { name: 'Hatchback', id: '1' },
@@ -120,7 +120,7 @@ describe('SignupPage', () => {
     ])('leaves the car types empty and tells the driver when their reply %s', async (_name, answer) => {
       const page = create();
       answer(http.expectOne(common.URL_GET_CAR_TYPE));
-      await settle();
+      await legacySettle();
       expect(page.myitemlist()).toBeUndefined();
       expect(ui.shown.map((entry) => entry.kind)).toEqual(['toast']);
       expect(ui.failureToasts()).toBe(1);
@@ -220,7 +220,7 @@ describe('SignupPage', () => {
       );
       expect(ui.openOverlays()).toBe(1);
       request.flush('{"status":"success","message":"Registered."}');
-      await settle();
+      await legacySettle();
       expect(ui.openOverlays()).toBe(0);
       expect(ui.shown[1]).toEqual({
         kind: 'alert',

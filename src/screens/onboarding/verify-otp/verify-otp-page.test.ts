@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, legacyOpenScreen, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { VerifyOtpPage } from './verify-otp-page';
 
 describe('VerifyOtpPage', () => {
@@ -19,7 +19,7 @@ describe('VerifyOtpPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = openScreen(() => new VerifyOtpPage(), params);
+    page = legacyOpenScreen(() => new VerifyOtpPage(), params);
   }
 
   beforeEach(() => {
@@ -132,7 +132,7 @@ describe('VerifyOtpPage', () => {
     const first = page.onSignup();
     await page.onSignup();
     expectVerify().flush('{"success":true}');
-    await settle();
+    await legacySettle();
     // The reply is in and the overlay gone, but the screen is still on its way.
     expect(ui.openOverlays()).toBe(0);
     await page.onSignup();

@@ -12,9 +12,9 @@ import {
   MemoryStore,
   QuietNetwork,
   TEST_SETTINGS,
-  openScreen,
+  legacyOpenScreen,
   screenTestProviders,
-  settle,
+  legacySettle,
 } from '../../../testing/fakes';
 import { FakeBuzz, FakeRideFeed, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { FinalTrackPage } from './final-track-page';
@@ -78,14 +78,14 @@ describe('FinalTrackPage', () => {
   });
 
   async function open(): Promise<void> {
-    page = openScreen(() => new FinalTrackPage(), { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
-    await settle();
+    page = legacyOpenScreen(() => new FinalTrackPage(), { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
+    await legacySettle();
   }
 
   /** One tick, answered: the place name (when a reading is there) and the rate reply. */
   async function tick(rate: unknown = RATE_REPLY, place = 'Viman Nagar'): Promise<void> {
     const done = page.refresh();
-    await settle();
+    await legacySettle();
     for (const lookup of http.match((request) => request.url.includes('geocode/json'))) {
       lookup.flush(JSON.stringify({ results: [{ address_components: [{ long_name: 'Airport Road' }, { long_name: place }] }] }));
     }
@@ -120,7 +120,7 @@ describe('FinalTrackPage', () => {
     feed.push(PICKUP.lat, PICKUP.lng);
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng);
     const done = page.refresh();
-    await settle();
+    await legacySettle();
     http
       .expectOne(geocodeUrl(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng))
       .flush(JSON.stringify({ results: [{ address_components: [{ long_name: 'Airport Road' }, { long_name: 'Viman Nagar' }] }] }));
@@ -145,7 +145,7 @@ describe('FinalTrackPage', () => {
     await open();
     feed.push(PICKUP.lat, PICKUP.lng);
     const done = page.refresh();
-    await settle();
+    await legacySettle();
     http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[],"status":"ZERO_RESULTS"}');
     http.expectOne(common.URL_GET_RIDE_RATE).flush('{"status":"failed"}');
     await done;
@@ -159,7 +159,7 @@ describe('FinalTrackPage', () => {
     const first = page.refresh();
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng);
     const second = page.refresh();
-    await settle();
+    await legacySettle();
     const [oldPlace, newPlace] = http.match((request) => request.url.includes('geocode/json'));
     const [oldRate, newRate] = http.match(common.URL_GET_RIDE_RATE);
     newRate.flush(JSON.stringify(RATE_REPLY));
@@ -173,7 +173,7 @@ describe('FinalTrackPage', () => {
     // A reply of the tick before is still used when no later one has come.
     const third = page.refresh();
     const fourth = page.refresh();
-    await settle();
+    await legacySettle();
     http.match((request) => request.url.includes('geocode/json')).forEach((lookup) => lookup.flush('{"results":[]}'));
     const [thirdRate, fourthRate] = http.match(common.URL_GET_RIDE_RATE);
     thirdRate.flush(JSON.stringify({ ...RATE_REPLY, raw_data: [{ intialkm: '5', intailrate: '110', standardrate: '12' }] }));
@@ -202,7 +202,7 @@ describe('FinalTrackPage', () => {
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng, 400);
     expect(page.distance()).toBe(0);
     const done = page.refresh();
-    await settle();
+    await legacySettle();
     http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[]}');
     http.expectOne(common.URL_GET_RIDE_RATE).flush(JSON.stringify(RATE_REPLY));
     await done;
@@ -231,7 +231,7 @@ describe('FinalTrackPage', () => {
     await tick();
     const figures = page.trip_details();
     page.stopRefresh();
-    await settle();
+    await legacySettle();
     const kept = JSON.parse(store.values.get('running_ride_progress') ?? '{}');
     expect(kept).toMatchObject({
       booking: 'RVC2612-0417|1041',
@@ -255,7 +255,7 @@ describe('FinalTrackPage', () => {
     await tick();
     expect(page.distance()).toBe(2.22);
     page.stopRefresh();
-    await settle();
+    await legacySettle();
     expect(JSON.parse(store.values.get('running_ride_trail') ?? '{}').points).toHaveLength(3);
   });
 
@@ -299,12 +299,12 @@ describe('FinalTrackPage', () => {
       return Promise.resolve(true);
     });
     const done = page.finish();
-    await settle();
+    await legacySettle();
     const request = http.expectOne({ method: 'POST', url: common.URL_SET_RIDE_AS_COMPLETE });
     expect(request.request.body).toBe('{"current_ride_id":"RVC2612-0417","assigned_for":"17","user_mobile_no":"9890011223"}');
     request.flush('{"success":1}');
     await done;
-    await settle();
+    await legacySettle();
     expect(ui.texts('alert')).toEqual(['Finish the ride?', 'Trip Completed !']);
     expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage' }]);
     expect(guardAtRoot).toBeUndefined();
@@ -319,7 +319,7 @@ describe('FinalTrackPage', () => {
     ui.alertAnswers.push({ button: 'finish', values: {} }, { button: 'finish', values: {} });
     const first = page.finish();
     const second = page.finish();
-    await settle();
+    await legacySettle();
     http.expectOne(common.URL_SET_RIDE_AS_COMPLETE).flush('{"success":1}');
     await Promise.all([first, second]);
     expect(ui.texts('alert')).toEqual(['Finish the ride?', 'Trip Completed !']);
@@ -337,10 +337,10 @@ describe('FinalTrackPage', () => {
     await open();
     ui.alertAnswers.push({ button: 'finish', values: {} });
     const done = page.finish();
-    await settle();
+    await legacySettle();
     http.expectOne(common.URL_SET_RIDE_AS_COMPLETE).flush(body);
     await done;
-    await settle();
+    await legacySettle();
     expect(ui.texts('alert')).toEqual(['Finish the ride?']);
     expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', text, options: { duration: 3000 } }]);
     expect(nav.moves).toEqual([]);
@@ -354,7 +354,7 @@ describe('FinalTrackPage', () => {
     page.ionViewDidEnter();
     ui.alertAnswers.push({ button: 'stay', values: {} }, { button: 'leave', values: {} });
     expect(await nav.guard?.()).toBe(false);
-    await settle();
+    await legacySettle();
     expect(keptRide()).toBeDefined();
     await tick();
     expect(await nav.guard?.()).toBe(true);
@@ -365,7 +365,7 @@ describe('FinalTrackPage', () => {
       expect.objectContaining({ header: 'Leave this ride?', message: 'The ride keeps running. You can come back to it from My Ride.' }),
       expect.objectContaining({ header: 'Leave this ride?' }),
     ]);
-    await settle();
+    await legacySettle();
     // Still kept, whole: the trip list and a restart lead back to it.
     expect(keptRide()).toEqual({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
   });

@@ -12,7 +12,7 @@ import { Buzz } from '../../../core/device/buzz';
 import { Common } from '../../../core/http/common';
 import { NetworkInfo } from '../../../core/device/network-info';
 import { SETTINGS } from '../../../config/settings-token';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { Chime } from './chime';
 import { KEPT_TRIPS_KEY } from './kept-trips';
 import { MytripPage } from './mytrip-page';
@@ -125,7 +125,7 @@ describe('MytripPage', () => {
     common = TestBed.inject(Common);
     const page = TestBed.runInInjectionContext(() => new MytripPage());
     page.ionViewWillEnter();
-    await settle();
+    await legacySettle();
     return page;
   }
 
@@ -142,7 +142,7 @@ describe('MytripPage', () => {
     const out = bookings();
     expect(out).toHaveLength(1);
     out[0].flush(reply);
-    await settle();
+    await legacySettle();
   }
 
   /** Opens the list and lets its first load and balance check come back. */
@@ -150,7 +150,7 @@ describe('MytripPage', () => {
     const page = await open();
     await answer(first);
     balance().flush('{"balance":"1"}');
-    await settle();
+    await legacySettle();
     return page;
   }
 
@@ -167,7 +167,7 @@ describe('MytripPage', () => {
     const page = await shown();
     expect(page.active_trip()).toEqual([NEW]);
     page.segmentChanged(tab('Cancelled'));
-    await settle();
+    await legacySettle();
     await answer(JSON.stringify(LISTS));
     expect(page.active_trip()).toEqual([CANCELLED]);
     page.show_details(page.active_trip()![0]);
@@ -179,14 +179,14 @@ describe('MytripPage', () => {
     page.segmentChanged(tab('complete'));
     page.segmentChanged(tab('Cancelled'));
     void page.getAll('auto');
-    await settle();
+    await legacySettle();
     await answer(JSON.stringify({ ...LISTS, Cancelled: [CANCELLED, CANCELLED] }));
     balance().flush('{}');
     expect(page.Trip_select()).toBe('Cancelled');
     expect(page.active_trip()).toEqual([CANCELLED, CANCELLED]);
     // Once it has come back, the next load sends again.
     void page.getAll();
-    await settle();
+    await legacySettle();
     await answer(JSON.stringify(LISTS));
   });
 
@@ -197,7 +197,7 @@ describe('MytripPage', () => {
     expect(page.loading()).toBe(true);
     bookings()[0].flush(JSON.stringify(LISTS));
     balance().flush('{}');
-    await settle();
+    await legacySettle();
     expect(page.loading()).toBe(false);
   });
 
@@ -224,9 +224,9 @@ describe('MytripPage', () => {
     const page = await shown();
     bookings(); // none out
     void page.getAll();
-    await settle();
+    await legacySettle();
     bookings()[0].error(new ProgressEvent('error'));
-    await settle();
+    await legacySettle();
     expect(page.loadFailed()).toBe(true);
     expect(page.active_trip()).toEqual([NEW]);
     expect(page.shownAt()).toBe(new Date(2026, 11, 23, 7, 5).getTime());
@@ -236,13 +236,13 @@ describe('MytripPage', () => {
     page.segmentChanged(tab('complete'));
     expect(page.loadFailed()).toBe(true);
     expect(page.active_trip()).toEqual([DONE]);
-    await settle();
+    await legacySettle();
     await answer('{"status":"failed","message":"Driver not found."}');
     expect(page.active_trip()).toEqual([DONE]);
     expect(page.loadFailed()).toBe(true);
 
     void page.getAll();
-    await settle();
+    await legacySettle();
     await answer(JSON.stringify({ ...LISTS, complete: [DONE, DONE] }));
     expect(page.loadFailed()).toBe(false);
     expect(page.shownAt()).toBeUndefined();
@@ -258,7 +258,7 @@ describe('MytripPage', () => {
     expect(page.noTripFound()).toBe(false);
     expect(ui.failureToasts()).toBe(1);
     void page.getAll('auto');
-    await settle();
+    await legacySettle();
     await answer('oops');
     expect(ui.failureToasts()).toBe(1);
     expect(console.error).toHaveBeenCalledTimes(2);
@@ -270,7 +270,7 @@ describe('MytripPage', () => {
     // The list is written once the browser is idle (the test set-up's idle callbacks never come).
     vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
     await shown();
-    await settle(60);
+    await legacySettle(60);
     const kept = JSON.parse(store.values.get(KEPT_TRIPS_KEY) ?? 'null');
     expect(kept).toEqual({ driver_id: '17', at, lists: { new_rade: [NEW], complete: [DONE], Cancelled: [CANCELLED] } });
 
@@ -282,7 +282,7 @@ describe('MytripPage', () => {
     expect(page.loadFailed()).toBe(false);
     bookings()[0].error(new ProgressEvent('error'));
     balance().error(new ProgressEvent('error'));
-    await settle();
+    await legacySettle();
     expect(page.loadFailed()).toBe(true);
     expect(page.active_trip()).toEqual([NEW]);
     expect(page.shownAt()).toBe(at);
@@ -294,19 +294,19 @@ describe('MytripPage', () => {
     expect([chime.plays, buzz.count]).toEqual([0, 0]);
 
     void page.getAll('auto');
-    await settle();
+    await legacySettle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED));
     expect(page.banner()).toEqual([ALSO_ASSIGNED]);
     expect([chime.plays, buzz.count]).toEqual([1, 1]);
 
     void page.getAll('auto');
-    await settle();
+    await legacySettle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED));
     expect(chime.plays).toBe(1);
 
     // A new list (the menu's "My Trips") remembers what this run has shown.
     TestBed.runInInjectionContext(() => new MytripPage());
-    await settle();
+    await legacySettle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED, { id: '11', pickup_area: 'a', drop_area: 'b' }));
     balance().flush('{}');
     expect(chime.plays).toBe(2);
@@ -315,13 +315,13 @@ describe('MytripPage', () => {
   it('one new booking in the banner opens its detail as the last load sent it; several show the new rides', async () => {
     const page = await shown();
     page.segmentChanged(tab('complete'));
-    await settle();
+    await legacySettle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED));
     expect(page.banner()).toEqual([ASSIGNED, ALSO_ASSIGNED]);
     page.openBanner();
     expect(page.banner()).toEqual([]);
     expect(page.Trip_select()).toBe('booked');
-    await settle();
+    await legacySettle();
     const changed = { ...ASSIGNED, status: 'Accepted' };
     const third = { id: '12', pickup_area: 'Wakad', drop_area: 'Aundh' };
     await answer(withNew(changed, ALSO_ASSIGNED, third));
@@ -336,13 +336,13 @@ describe('MytripPage', () => {
     presence.state.set(false);
     TestBed.inject(TranslocoService).setActiveLang('hi');
     void page.getAll('auto');
-    await settle();
+    await legacySettle();
     await answer(withNew(ASSIGNED));
     expect(notice.shown).toEqual([['नई बुकिंग', 'FC Road → Baner Road']]);
     expect(page.banner()).toEqual([]);
     expect(chime.plays).toBe(0);
     void page.getAll('auto');
-    await settle();
+    await legacySettle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED, { id: '13' }));
     expect(notice.shown[1]).toEqual(['2 नई बुकिंग', 'देखने के लिए राइड की सूची खोलें।']);
   });
@@ -351,15 +351,15 @@ describe('MytripPage', () => {
     const page = await shown();
     const availability = TestBed.inject(Availability);
     page.toggleDuty();
-    await settle();
+    await legacySettle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"message":"You are now online."}');
-    await settle();
+    await legacySettle();
     expect(availability.driver_status()).toBe(true);
     page.toggleDuty();
     page.toggleDuty();
-    await settle();
+    await legacySettle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('nope', { status: 500, statusText: 'Error' });
-    await settle();
+    await legacySettle();
     expect(availability.driver_status()).toBe(true);
     expect(ui.troubleToasts()).toBe(1);
   });
@@ -416,7 +416,7 @@ describe('MytripPage', () => {
     const page = await open();
     bookings()[0].flush(JSON.stringify(LISTS));
     balance().flush(reply);
-    await settle();
+    await legacySettle();
     expect(page.blnShowSubscription()).toBe(expected);
     expect(page.active_trip()).toEqual([NEW]);
   });
@@ -425,7 +425,7 @@ describe('MytripPage', () => {
     const page = await open();
     bookings()[0].flush(JSON.stringify(LISTS));
     balance().error(new ProgressEvent('error'));
-    await settle();
+    await legacySettle();
     expect(page.blnShowSubscription()).toBe(false);
     expect(ui.shown).toEqual([]);
     expect(console.error).toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Language } from '../../../core/language/language';
 import { UserData } from '../../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { BookingRecord } from '../booking-record';
 import { isSameBooking } from './kept-ride';
 import { RideInProgressPanel } from './ride-in-progress';
@@ -56,7 +56,7 @@ describe('RideInProgressPanel', () => {
   async function open(): Promise<HTMLElement> {
     fixture = TestBed.createComponent(TestScreenPage);
     fixture.detectChanges();
-    await settle();
+    await legacySettle();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
@@ -64,7 +64,7 @@ describe('RideInProgressPanel', () => {
   /** The kit tells the screen it is shown again (back from the screen above it). */
   async function showAgain(element: HTMLElement): Promise<void> {
     element.querySelector('.ion-page')!.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await settle();
+    await legacySettle();
     await fixture.whenStable();
   }
 

@@ -7,7 +7,7 @@ import { ExternalLinks } from '../../../core/device/external-links';
 import { Language } from '../../../core/language/language';
 import { Dialler } from '../../../core/device/dialler';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, legacyOpenScreen, screenTestProviders, legacySettle } from '../../../testing/fakes';
 import { TripdetailPage } from './tripdetail-page';
 import { UserData } from '../../../core/session/user-data';
 import { BookingRecord } from '../../../core/session/ride-record';
@@ -55,8 +55,8 @@ describe('TripdetailPage', () => {
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    page = openScreen(() => new TripdetailPage(), { item: BOOKING });
-    await settle();
+    page = legacyOpenScreen(() => new TripdetailPage(), { item: BOOKING });
+    await legacySettle();
     http.expectOne({ method: 'GET', url: common.URL_GET_CANCELLATION_LIST }).flush(
       JSON.stringify({
         status: 'success',
@@ -79,7 +79,7 @@ describe('TripdetailPage', () => {
     const pickup = http.expectOne(geocode(BOOKING.pickup_area));
     http.expectNone(geocode(BOOKING.drop_area));
     pickup.flush(FOUND(18.5362, 73.894));
-    await settle();
+    await legacySettle();
     http.expectNone(common.URL_DRIVER_SEND_MESSAGE);
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await done;
@@ -94,7 +94,7 @@ describe('TripdetailPage', () => {
       },
     ]);
     message.flush('{"status":"success","message":"Passenger informed."}');
-    await settle();
+    await legacySettle();
     expect(ui.texts('toast')).toEqual([]);
   });
 
@@ -103,11 +103,11 @@ describe('TripdetailPage', () => {
     const second = page.accept();
     expect(page.accepting.running()).toBe(true);
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
-    await settle();
+    await legacySettle();
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await Promise.all([first, second]);
     http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{"status":"success"}');
-    await settle();
+    await legacySettle();
     expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
     expect(page.accepting.running()).toBe(false);
     expect(ui.texts('toast')).toEqual([]);
@@ -123,11 +123,11 @@ describe('TripdetailPage', () => {
   ])('opens the ride map all the same after %s of the passenger message, and asks the driver to call', async (_name, answer) => {
     const done = page.accept();
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
-    await settle();
+    await legacySettle();
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await done;
     answer(http.expectOne(common.URL_DRIVER_SEND_MESSAGE));
-    await settle();
+    await legacySettle();
     expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
     expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', text: PASSENGER_NOT_TOLD, options: { duration: 3000 } }]);
   });
@@ -146,7 +146,7 @@ describe('TripdetailPage', () => {
   it('stays here, tells the driver and leaves the passenger untold when an address is not on the map', async () => {
     const done = page.accept();
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
-    await settle();
+    await legacySettle();
     http.expectOne(geocode(BOOKING.drop_area)).flush('{"results":[],"status":"ZERO_RESULTS"}');
     await done;
     expect(ui.openOverlays()).toBe(0);
@@ -228,9 +228,9 @@ describe('TripdetailPage', () => {
     ['fails', (r) => r.error(new ProgressEvent('error'))],
     ['has no list', (r) => r.flush('{"status":"failed"}')],
   ])('tells the driver when the subjects load %s', async (_name, answer) => {
-    const second = openScreen(() => new TripdetailPage(), { item: BOOKING });
+    const second = legacyOpenScreen(() => new TripdetailPage(), { item: BOOKING });
     answer(http.expectOne(common.URL_GET_CANCELLATION_LIST));
-    await settle();
+    await legacySettle();
     expect(second.categories()).toBeUndefined();
     expect(ui.failureToasts()).toBe(1);
   });
@@ -289,7 +289,7 @@ describe('TripdetailPage', () => {
       fixture.componentRef.setInput('item', booking);
       fixture.detectChanges();
       http.expectOne(common.URL_GET_CANCELLATION_LIST).flush('{"data":[]}');
-      await settle();
+      await legacySettle();
       await fixture.whenStable();
       return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')].map((button) =>
         button.textContent!.trim(),
@@ -314,7 +314,7 @@ describe('TripdetailPage', () => {
       TestBed.inject(UserData).setRunningRide(ride);
       // Shown again, back from the ride screens: the ride was kept in the meantime.
       page.ionViewWillEnter();
-      await settle();
+      await legacySettle();
       expect(page.keptRide()).toEqual(ride);
       await Promise.all([page.backToRide(), page.backToRide()]);
       expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: ride }]);
@@ -329,7 +329,7 @@ describe('TripdetailPage', () => {
     http
       .expectOne(common.URL_GET_CANCELLATION_LIST)
       .flush(JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }] }));
-    await settle();
+    await legacySettle();
     const shown = fixture.componentInstance;
     shown.cancel();
     shown.selectedCategories.set('1');

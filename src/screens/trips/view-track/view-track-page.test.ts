@@ -5,7 +5,7 @@ import { Common } from '../../../core/http/common';
 import { NetworkInfo } from '../../../core/device/network-info';
 import { PositionSource } from '../../../core/device/position';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, legacyOpenScreen, screenTestProviders } from '../../../testing/fakes';
 import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';
 
@@ -39,7 +39,7 @@ describe('ViewTrackPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = openScreen(() => new ViewTrackPage(), params);
+    page = legacyOpenScreen(() => new ViewTrackPage(), params);
   }
 
   beforeEach(() => {
