@@ -12,6 +12,13 @@ const IONIC_BARREL = {
   allowTypeImports: true,
 };
 
+// Angular's private API (the ɵ-prefixed exports and the signal primitives) changes without notice
+// between releases; the app and its tests use only the public one.
+const ANGULAR_PRIVATE = [
+  { group: ['@angular/core/primitives/*'], message: "Angular's primitives are private to Angular; use its public API." },
+  { group: ['@angular/**'], importNamePattern: '^ɵ', message: "Angular's ɵ-prefixed exports are private; use its public API." },
+];
+
 // Names that keep their own spelling, though the naming rule below would ask for camelCase. Each
 // group says why; a name that fits none of them is renamed instead of added here.
 const NAMING_EXCEPTIONS = [
@@ -84,9 +91,18 @@ export default tseslint.config(
         'error',
         {
           paths: [IONIC_BARREL],
+          patterns: ANGULAR_PRIVATE,
         },
       ],
     },
+  },
+  // Tests use a screen through its template or a pure helper, never a protected member through
+  // brackets; `page['setField']` is refused as "better written in dot notation", which then fails
+  // to compile for a member that is not public. Needs the types, so it reads the test files' project.
+  {
+    files: ['src/**/*.test.ts', 'src/testing/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/dot-notation': ['error', { allowIndexSignaturePropertyAccess: true }] },
   },
   // Layers: the shell (src/app) sits on top and may use everything; core and the screens never
   // reach up into it, and the three screen areas never reach into each other.
@@ -139,7 +155,9 @@ export default tseslint.config(
       group: ['**/core/http/common'],
       message: "Screens call their area's API service (screens/<area>/<area>-api.ts), never Common directly.",
     };
-    const rule = (patterns) => ({ 'no-restricted-imports': ['error', { paths: [IONIC_BARREL], patterns }] });
+    const rule = (patterns) => ({
+      'no-restricted-imports': ['error', { paths: [IONIC_BARREL], patterns: [...ANGULAR_PRIVATE, ...patterns] }],
+    });
     const area = files[0].replace('/**/*.ts', '/');
     const own = [`${area}*-api.ts`, `${area}**/*.test.ts`, `${area}**/testing/**`];
     return area.startsWith('src/screens/')
@@ -243,6 +261,7 @@ export default tseslint.config(
         {
           paths: [IONIC_BARREL],
           patterns: [
+            ...ANGULAR_PRIVATE,
             {
               group: forbidden,
               message: 'The request layer and the phone ports use no other group of core above them (see docs/architecture.md).',

@@ -115,7 +115,7 @@ describe('WalletPage', () => {
 
     it('sends nothing without a driver id', async () => {
       store.values.set('user_data', JSON.stringify({ ...RECORD, Id: '' }));
-      openScreen(WalletPage).componentInstance;
+      openScreen(WalletPage);
       await settle();
       http.expectNone(() => true);
     });
