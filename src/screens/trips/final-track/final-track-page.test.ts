@@ -1,21 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { Language } from '../../../core/language/language';
+import { AppLanguage, Language } from '../../../core/language/language';
 import { NetworkInfo } from '../../../core/device/network-info';
-import { PositionSource } from '../../../core/device/position';
-import {
-  FakeNav,
-  FakePosition,
-  FakeUi,
-  MemoryStore,
-  QuietNetwork,
-  TEST_SETTINGS,
-  legacyOpenScreen,
-  screenTestProviders,
-  legacySettle,
-} from '../../../testing/fakes';
+import { MapsService } from '../../../core/maps/maps-service';
+import { FakeNav, FakeUi, MemoryStore, QuietNetwork, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { FakeBuzz, FakeRideFeed, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { FinalTrackPage } from './final-track-page';
 
@@ -36,6 +26,17 @@ const DROP = { lat: 18.58, lng: 73.92 };
 /** About 7.5 km north of the pickup point. */
 const NORTH_7_5_KM = { lat: PICKUP.lat + 7.5 / 111.195, lng: PICKUP.lng };
 
+/**
+ * A map loader whose map never comes: the screen's map and its route stay out of the way (no
+ * script of the maps platform is added to the page), while its place names still go through HTTP.
+ */
+class NoMaps {
+  map: google.maps.Map | undefined;
+  init(): Promise<google.maps.Map | undefined> {
+    return new Promise(() => undefined);
+  }
+}
+
 const RATE_REPLY = {
   status: 'success',
   purpose: 'Point to Point Transfer',
@@ -49,6 +50,7 @@ describe('FinalTrackPage', () => {
   let feed: FakeRideFeed;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<FinalTrackPage>;
   let page: FinalTrackPage;
   let store: MemoryStore;
   let wake: FakeWakeSwitch;
@@ -56,6 +58,7 @@ describe('FinalTrackPage', () => {
   let buzz: FakeBuzz;
 
   beforeEach(async () => {
+    vi.useFakeTimers();
     store = new MemoryStore();
     ui = new FakeUi();
     nav = new FakeNav();
@@ -66,8 +69,8 @@ describe('FinalTrackPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, store),
-        // The maps loader's: the ride's own readings come from the feed.
-        { provide: PositionSource, useValue: new FakePosition() },
+        // No map here: the ride's readings come from the feed, its place names over HTTP.
+        { provide: MapsService, useClass: NoMaps },
         { provide: NetworkInfo, useClass: QuietNetwork },
         ...roadProviders(wake, turnByTurn, buzz, feed),
       ],
@@ -78,14 +81,28 @@ describe('FinalTrackPage', () => {
   });
 
   async function open(): Promise<void> {
-    page = legacyOpenScreen(() => new FinalTrackPage(), { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
-    await legacySettle();
+    fixture = openScreen(FinalTrackPage, { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  /** What the ride panel shows in the row marked `testId`, once drawn. */
+  function panelText(testId: string): string | undefined {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${testId}"]`)?.textContent?.trim();
+  }
+
+  /** The driver's language switch; it is kept in the store, which answers on the clock. */
+  async function switchTo(language: AppLanguage): Promise<void> {
+    const switched = TestBed.inject(Language).use(language);
+    await settle();
+    await switched;
   }
 
   /** One tick, answered: the place name (when a reading is there) and the rate reply. */
   async function tick(rate: unknown = RATE_REPLY, place = 'Viman Nagar'): Promise<void> {
     const done = page.refresh();
-    await legacySettle();
+    await settle();
     for (const lookup of http.match((request) => request.url.includes('geocode/json'))) {
       lookup.flush(JSON.stringify({ results: [{ address_components: [{ long_name: 'Airport Road' }, { long_name: place }] }] }));
     }
@@ -103,6 +120,7 @@ describe('FinalTrackPage', () => {
     page?.stopRefresh();
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   const geocodeUrl = (lat: number, lng: number): string =>
@@ -120,7 +138,7 @@ describe('FinalTrackPage', () => {
     feed.push(PICKUP.lat, PICKUP.lng);
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng);
     const done = page.refresh();
-    await legacySettle();
+    await settle();
     http
       .expectOne(geocodeUrl(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng))
       .flush(JSON.stringify({ results: [{ address_components: [{ long_name: 'Airport Road' }, { long_name: 'Viman Nagar' }] }] }));
@@ -138,14 +156,14 @@ describe('FinalTrackPage', () => {
     });
     // The panel's distance is the one of the fare it shows.
     expect(page.distance()).toBe(7.5);
-    expect((page as unknown as { distanceText: () => string }).distanceText()).toBe('7.50 km');
+    expect(panelText('distance')).toBe('7.50 km');
   });
 
   it('keeps the panel and the place name when the lookups fail or have nothing', async () => {
     await open();
     feed.push(PICKUP.lat, PICKUP.lng);
     const done = page.refresh();
-    await legacySettle();
+    await settle();
     http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[],"status":"ZERO_RESULTS"}');
     http.expectOne(common.URL_GET_RIDE_RATE).flush('{"status":"failed"}');
     await done;
@@ -159,7 +177,7 @@ describe('FinalTrackPage', () => {
     const first = page.refresh();
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng);
     const second = page.refresh();
-    await legacySettle();
+    await settle();
     const [oldPlace, newPlace] = http.match((request) => request.url.includes('geocode/json'));
     const [oldRate, newRate] = http.match(common.URL_GET_RIDE_RATE);
     newRate.flush(JSON.stringify(RATE_REPLY));
@@ -173,7 +191,7 @@ describe('FinalTrackPage', () => {
     // A reply of the tick before is still used when no later one has come.
     const third = page.refresh();
     const fourth = page.refresh();
-    await legacySettle();
+    await settle();
     http.match((request) => request.url.includes('geocode/json')).forEach((lookup) => lookup.flush('{"results":[]}'));
     const [thirdRate, fourthRate] = http.match(common.URL_GET_RIDE_RATE);
     thirdRate.flush(JSON.stringify({ ...RATE_REPLY, raw_data: [{ intialkm: '5', intailrate: '110', standardrate: '12' }] }));
@@ -202,7 +220,7 @@ describe('FinalTrackPage', () => {
     feed.push(NORTH_7_5_KM.lat, NORTH_7_5_KM.lng, 400);
     expect(page.distance()).toBe(0);
     const done = page.refresh();
-    await legacySettle();
+    await settle();
     http.expectOne(geocodeUrl(PICKUP.lat, PICKUP.lng)).flush('{"results":[]}');
     http.expectOne(common.URL_GET_RIDE_RATE).flush(JSON.stringify(RATE_REPLY));
     await done;
@@ -231,7 +249,7 @@ describe('FinalTrackPage', () => {
     await tick();
     const figures = page.trip_details();
     page.stopRefresh();
-    await legacySettle();
+    await settle();
     const kept = JSON.parse(store.values.get('running_ride_progress') ?? '{}');
     expect(kept).toMatchObject({
       booking: 'RVC2612-0417|1041',
@@ -255,7 +273,7 @@ describe('FinalTrackPage', () => {
     await tick();
     expect(page.distance()).toBe(2.22);
     page.stopRefresh();
-    await legacySettle();
+    await settle();
     expect(JSON.parse(store.values.get('running_ride_trail') ?? '{}').points).toHaveLength(3);
   });
 
@@ -299,12 +317,12 @@ describe('FinalTrackPage', () => {
       return Promise.resolve(true);
     });
     const done = page.finish();
-    await legacySettle();
+    await settle();
     const request = http.expectOne({ method: 'POST', url: common.URL_SET_RIDE_AS_COMPLETE });
     expect(request.request.body).toBe('{"current_ride_id":"RVC2612-0417","assigned_for":"17","user_mobile_no":"9890011223"}');
     request.flush('{"success":1}');
     await done;
-    await legacySettle();
+    await settle();
     expect(ui.texts('alert')).toEqual(['Finish the ride?', 'Trip Completed !']);
     expect(nav.moves).toEqual([{ move: 'root', page: 'MytripPage' }]);
     expect(guardAtRoot).toBeUndefined();
@@ -319,7 +337,7 @@ describe('FinalTrackPage', () => {
     ui.alertAnswers.push({ button: 'finish', values: {} }, { button: 'finish', values: {} });
     const first = page.finish();
     const second = page.finish();
-    await legacySettle();
+    await settle();
     http.expectOne(common.URL_SET_RIDE_AS_COMPLETE).flush('{"success":1}');
     await Promise.all([first, second]);
     expect(ui.texts('alert')).toEqual(['Finish the ride?', 'Trip Completed !']);
@@ -337,10 +355,10 @@ describe('FinalTrackPage', () => {
     await open();
     ui.alertAnswers.push({ button: 'finish', values: {} });
     const done = page.finish();
-    await legacySettle();
+    await settle();
     http.expectOne(common.URL_SET_RIDE_AS_COMPLETE).flush(body);
     await done;
-    await legacySettle();
+    await settle();
     expect(ui.texts('alert')).toEqual(['Finish the ride?']);
     expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', text, options: { duration: 3000 } }]);
     expect(nav.moves).toEqual([]);
@@ -354,7 +372,7 @@ describe('FinalTrackPage', () => {
     page.ionViewDidEnter();
     ui.alertAnswers.push({ button: 'stay', values: {} }, { button: 'leave', values: {} });
     expect(await nav.guard?.()).toBe(false);
-    await legacySettle();
+    await settle();
     expect(keptRide()).toBeDefined();
     await tick();
     expect(await nav.guard?.()).toBe(true);
@@ -365,7 +383,7 @@ describe('FinalTrackPage', () => {
       expect.objectContaining({ header: 'Leave this ride?', message: 'The ride keeps running. You can come back to it from My Ride.' }),
       expect.objectContaining({ header: 'Leave this ride?' }),
     ]);
-    await legacySettle();
+    await settle();
     // Still kept, whole: the trip list and a restart lead back to it.
     expect(keptRide()).toEqual({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
   });
@@ -373,10 +391,9 @@ describe('FinalTrackPage', () => {
   it('follows the language: the fare regrouped at once for Hindi, the leave question in Hindi, still answered by id', async () => {
     await open();
     await tick({ ...RATE_REPLY, raw_data: [{ intialkm: '5', intailrate: '1250.5', standardrate: '12' }] });
-    const totalRate = (): string => (page as unknown as { totalRate: () => string }).totalRate();
-    expect(totalRate()).toBe('1250.50');
-    await TestBed.inject(Language).use('hi');
-    expect(totalRate()).toBe('1,250.50');
+    expect(panelText('total-rate')).toBe('1250.50');
+    await switchTo('hi');
+    expect(panelText('total-rate')).toBe('1,250.50');
     expect(page.trip_details()?.total_rate).toBe('1250.50');
 
     page.ionViewDidEnter();

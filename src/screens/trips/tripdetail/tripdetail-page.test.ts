@@ -3,11 +3,10 @@ import { TranslocoService } from '@jsverse/transloco';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { ExternalLinks } from '../../../core/device/external-links';
-import { Language } from '../../../core/language/language';
+import { AppLanguage, Language } from '../../../core/language/language';
 import { Dialler } from '../../../core/device/dialler';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, legacyOpenScreen, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { TripdetailPage } from './tripdetail-page';
 import { UserData } from '../../../core/session/user-data';
 import { BookingRecord } from '../../../core/session/ride-record';
@@ -40,23 +39,20 @@ describe('TripdetailPage', () => {
   let store: MemoryStore;
 
   beforeEach(async () => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     dialler = new FakeDialler();
     store = new MemoryStore();
     store.values.set('user_data', JSON.stringify(RECORD));
     TestBed.configureTestingModule({
-      providers: [
-        ...screenTestProviders(ui, nav, store),
-        { provide: Dialler, useValue: dialler },
-        { provide: ExternalLinks, useValue: { open: () => undefined } },
-      ],
+      providers: [...screenTestProviders(ui, nav, store), { provide: Dialler, useValue: dialler }],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    page = legacyOpenScreen(() => new TripdetailPage(), { item: BOOKING });
-    await legacySettle();
+    page = openScreen(TripdetailPage, { item: BOOKING }).componentInstance;
+    await settle();
     http.expectOne({ method: 'GET', url: common.URL_GET_CANCELLATION_LIST }).flush(
       JSON.stringify({
         status: 'success',
@@ -68,9 +64,17 @@ describe('TripdetailPage', () => {
     );
   });
 
+  /** The driver's language switch; it is kept in the store, which answers on the clock. */
+  async function switchTo(language: AppLanguage): Promise<void> {
+    const switched = TestBed.inject(Language).use(language);
+    await settle();
+    await switched;
+  }
+
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   it('accepts: looks up pickup then drop under a text-less overlay, then tells the passenger and opens the ride map', async () => {
@@ -79,7 +83,7 @@ describe('TripdetailPage', () => {
     const pickup = http.expectOne(geocode(BOOKING.pickup_area));
     http.expectNone(geocode(BOOKING.drop_area));
     pickup.flush(FOUND(18.5362, 73.894));
-    await legacySettle();
+    await settle();
     http.expectNone(common.URL_DRIVER_SEND_MESSAGE);
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await done;
@@ -94,7 +98,7 @@ describe('TripdetailPage', () => {
       },
     ]);
     message.flush('{"status":"success","message":"Passenger informed."}');
-    await legacySettle();
+    await settle();
     expect(ui.texts('toast')).toEqual([]);
   });
 
@@ -103,11 +107,11 @@ describe('TripdetailPage', () => {
     const second = page.accept();
     expect(page.accepting.running()).toBe(true);
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
-    await legacySettle();
+    await settle();
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await Promise.all([first, second]);
     http.expectOne(common.URL_DRIVER_SEND_MESSAGE).flush('{"status":"success"}');
-    await legacySettle();
+    await settle();
     expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
     expect(page.accepting.running()).toBe(false);
     expect(ui.texts('toast')).toEqual([]);
@@ -123,11 +127,11 @@ describe('TripdetailPage', () => {
   ])('opens the ride map all the same after %s of the passenger message, and asks the driver to call', async (_name, answer) => {
     const done = page.accept();
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
-    await legacySettle();
+    await settle();
     http.expectOne(geocode(BOOKING.drop_area)).flush(FOUND(18.5821, 73.9197));
     await done;
     answer(http.expectOne(common.URL_DRIVER_SEND_MESSAGE));
-    await legacySettle();
+    await settle();
     expect(nav.moves.map((m) => m.page)).toEqual(['ViewTrackPage']);
     expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', text: PASSENGER_NOT_TOLD, options: { duration: 3000 } }]);
   });
@@ -146,7 +150,7 @@ describe('TripdetailPage', () => {
   it('stays here, tells the driver and leaves the passenger untold when an address is not on the map', async () => {
     const done = page.accept();
     http.expectOne(geocode(BOOKING.pickup_area)).flush(FOUND(18.5362, 73.894));
-    await legacySettle();
+    await settle();
     http.expectOne(geocode(BOOKING.drop_area)).flush('{"results":[],"status":"ZERO_RESULTS"}');
     await done;
     expect(ui.openOverlays()).toBe(0);
@@ -228,9 +232,9 @@ describe('TripdetailPage', () => {
     ['fails', (r) => r.error(new ProgressEvent('error'))],
     ['has no list', (r) => r.flush('{"status":"failed"}')],
   ])('tells the driver when the subjects load %s', async (_name, answer) => {
-    const second = legacyOpenScreen(() => new TripdetailPage(), { item: BOOKING });
+    const second = openScreen(TripdetailPage, { item: BOOKING }).componentInstance;
     answer(http.expectOne(common.URL_GET_CANCELLATION_LIST));
-    await legacySettle();
+    await settle();
     expect(second.categories()).toBeUndefined();
     expect(ui.failureToasts()).toBe(1);
   });
@@ -285,11 +289,9 @@ describe('TripdetailPage', () => {
 
     /** The detail's buttons under its payment box, as the driver sees them. */
     async function actions(booking: object): Promise<string[]> {
-      const fixture = TestBed.createComponent(TripdetailPage);
-      fixture.componentRef.setInput('item', booking);
-      fixture.detectChanges();
+      const fixture = openScreen(TripdetailPage, { item: booking });
       http.expectOne(common.URL_GET_CANCELLATION_LIST).flush('{"data":[]}');
-      await legacySettle();
+      await settle();
       await fixture.whenStable();
       return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')].map((button) =>
         button.textContent!.trim(),
@@ -314,7 +316,7 @@ describe('TripdetailPage', () => {
       TestBed.inject(UserData).setRunningRide(ride);
       // Shown again, back from the ride screens: the ride was kept in the meantime.
       page.ionViewWillEnter();
-      await legacySettle();
+      await settle();
       expect(page.keptRide()).toEqual(ride);
       await Promise.all([page.backToRide(), page.backToRide()]);
       expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: ride }]);
@@ -323,18 +325,16 @@ describe('TripdetailPage', () => {
   });
 
   it('switches the open cancel panel to Hindi on the spot, keeping the typed reason and the chosen subject', async () => {
-    const fixture = TestBed.createComponent(TripdetailPage);
-    fixture.componentRef.setInput('item', BOOKING);
-    fixture.detectChanges();
+    const fixture = openScreen(TripdetailPage, { item: BOOKING });
     http
       .expectOne(common.URL_GET_CANCELLATION_LIST)
       .flush(JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }] }));
-    await legacySettle();
+    await settle();
     const shown = fixture.componentInstance;
     shown.cancel();
     shown.selectedCategories.set('1');
     shown.selectedReason.set('Passenger did not come');
-    await fixture.whenStable();
+    await settle();
     const element = fixture.nativeElement as HTMLElement;
     const panel = element.querySelector<HTMLElement>('.cancel-panel')!;
     const reason = panel.querySelector('ion-input') as HTMLElement & { value?: string; placeholder?: string };
@@ -343,8 +343,7 @@ describe('TripdetailPage', () => {
       element.querySelector(`#${(reason.querySelector('input') ?? reason).getAttribute('aria-labelledby')}`)?.textContent;
     expect([panel.querySelector('h2')?.textContent, reason.placeholder, reasonName()]).toEqual(['Cancel Ride', 'Enter reason', 'Reason']);
 
-    await TestBed.inject(Language).use('hi');
-    await fixture.whenStable();
+    await switchTo('hi');
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('राइड की जानकारी');
     expect([panel.querySelector('h2')?.textContent, reason.placeholder, reasonName()]).toEqual(['राइड रद्द करें', 'वजह लिखें', 'वजह']);
     expect(panel.getAttribute('aria-label')).toBe('राइड रद्द करें');
