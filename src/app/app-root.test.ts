@@ -1,12 +1,14 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../core/http/common';
 import { KeyValueStore } from '../core/session/key-value-store';
 import { NetworkInfo } from '../core/device/network-info';
 import { UserData } from '../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, QuietNetwork, screenTestProviders, legacySettle } from '../testing/fakes';
+import { Platform } from '@ionic/angular/platform';
+import { FakeNav, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders, settle } from '../testing/fakes';
 import { AppRoot } from './app-root';
+import { provideIonic } from './ionic-setup';
 
 const RECORD = { Id: '17', Name: '98', Email: 'e', User_name: 'rahul', Mobile: '98', Car_No: 'MH', Wallet: '1' };
 
@@ -15,31 +17,62 @@ describe('AppRoot', () => {
   let nav: FakeNav;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<AppRoot>;
   let root: AppRoot;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    // The menu is never scrolled into view here: its rows come by their timer.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
     ui = new FakeUi();
     nav = new FakeNav();
     const store = new MemoryStore();
     store.values.set('user_data', JSON.stringify(RECORD));
     TestBed.configureTestingModule({
-      providers: [...screenTestProviders(ui, nav, store), { provide: NetworkInfo, useClass: QuietNetwork }],
+      // The shell's menu is deferred: its code is resolved before the shell is drawn.
+      imports: [AppRoot],
+      providers: [
+        ...screenTestProviders(ui, nav, store),
+        { provide: NetworkInfo, useClass: QuietNetwork },
+        provideIonic({ swipeBackEnabled: false }),
+      ],
     });
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    root = TestBed.runInInjectionContext(() => new AppRoot());
+    // The platform never gets ready here, so the start-up never picks a first screen: these tests
+    // are about the menu's actions on a running app.
+    vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(new Promise(() => undefined));
+    fixture = openScreen(AppRoot);
+    root = fixture.componentInstance;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
+
+  /** Logs out from the menu; the store answers after a delay, so the clock moves meanwhile. */
+  async function logOut(): Promise<void> {
+    const done = root.logout();
+    await settle();
+    await done;
+  }
 
   it.each([true, false])('sends status %s with the driver id in the query and shows the reply message', async (status) => {
     const done = root.driverStatusChange(status);
     expect(ui.openOverlays()).toBe(1);
-    await legacySettle();
+    await settle();
     const request = http.expectOne({ method: 'POST', url: `${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17` });
     expect(request.request.body).toBe(JSON.stringify({ status }));
     request.flush('{"status":"failed","message":"You are now offline."}');
@@ -55,14 +88,14 @@ describe('AppRoot', () => {
     ['a reply that is not JSON', (request) => request.flush('<br><b>Fatal error</b>')],
   ])('puts the switch back where it was and tells the driver when the request meets %s', async (_, fail) => {
     const on = root.driverStatusChange(true);
-    await legacySettle();
+    await settle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"status":"success","message":"on"}');
     await on;
     expect(root.driver_status()).toBe(true);
 
     const off = root.driverStatusChange(false);
     expect(root.driver_status()).toBe(false);
-    await legacySettle();
+    await settle();
     fail(http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`));
     await off;
     expect(root.driver_status()).toBe(true);
@@ -74,7 +107,7 @@ describe('AppRoot', () => {
   it('sends one request at a time: a change while one is out does nothing', async () => {
     const first = root.driverStatusChange(true);
     const second = root.driverStatusChange(false);
-    await legacySettle();
+    await settle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"message":"ok"}');
     await Promise.all([first, second]);
     expect(root.driver_status()).toBe(true);
@@ -87,8 +120,7 @@ describe('AppRoot', () => {
     const store = TestBed.inject(KeyValueStore) as MemoryStore;
     store.values.set('hasLoggedIn', 'true');
     nav.guardLeave(async () => answer);
-    await root.logout();
-    await legacySettle();
+    await logOut();
     expect(store.values.has('hasLoggedIn')).toBe(!answer);
     expect(nav.moves.filter((move) => move.move === 'root')).toEqual(
       answer ? [{ move: 'root', page: 'MainLandingPage', params: undefined }] : [],
@@ -109,8 +141,7 @@ describe('AppRoot', () => {
     const runningTripAsked = vi.fn(async () => true);
     nav.guardLeave(runningTripAsked);
     ui.alertAnswers.push({ button, values: {} });
-    await root.logout();
-    await legacySettle();
+    await logOut();
     expect(ui.shown.map((entry) => entry.options)).toEqual([
       expect.objectContaining({
         header: 'Leave this ride?',
@@ -125,9 +156,13 @@ describe('AppRoot', () => {
     expect(nav.guard).toBe(out ? undefined : runningTripAsked);
   });
 
-  it('takes the menu header from the login event', () => {
+  it('takes the menu header from the login event', async () => {
     expect(root.username()).toBe('');
     TestBed.inject(UserData).setUserData({ ...RECORD, User_name: 'sneha' });
     expect(root.username()).toBe('sneha');
+    // The menu's rows are drawn 3 s after start-up, when the menu has not come into view before.
+    await vi.advanceTimersByTimeAsync(3000);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.menu-header-text b')?.textContent?.trim()).toBe('sneha');
   });
 });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../../config/settings-token';
 import type { KeptRide } from '../../core/session/user-data';
 import { UserData } from '../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, settle } from '../../testing/fakes';
 import { AppLinks, linkPath, linkedPage } from './app-links';
 
 const HOST = 'drive.ravlocab.example';
@@ -46,6 +46,14 @@ describe('AppLinks.openLink', () => {
     trip_detail: { id: '1052' },
   };
 
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   async function setUp(state: { loggedIn: boolean; ride?: KeptRide }): Promise<{ links: AppLinks; nav: FakeNav }> {
     const nav = new FakeNav();
     TestBed.configureTestingModule({
@@ -61,7 +69,7 @@ describe('AppLinks.openLink', () => {
     if (state.ride) {
       userData.setRunningRide(state.ride);
     }
-    await legacySettle();
+    await settle();
     return { links: TestBed.inject(AppLinks), nav };
   }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../config/settings';
 import { SETTINGS } from '../../config/settings-token';
 import { PaymentOutcome } from '../../core/device/payment-kit';
-import { TEST_SETTINGS, legacySettle } from '../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../testing/fakes';
 import { provideTestTranslations } from '../../testing/translations';
 import { CheckoutExpectation, HostedPaymentKit, readCheckoutMessage } from './hosted-payment-kit';
 
@@ -61,6 +61,7 @@ describe('hosted checkout', () => {
   let posted: { action: string; target: string; fields: [string, string][] }[];
 
   beforeEach(() => {
+    vi.useFakeTimers();
     TestBed.configureTestingModule({
       providers: [HostedPaymentKit, { provide: SETTINGS, useValue: SETTINGS_3 }, provideTestTranslations()],
     });
@@ -72,7 +73,10 @@ describe('hosted checkout', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   function frame(): HTMLIFrameElement {
     return document.querySelector<HTMLIFrameElement>('.payment-checkout iframe')!;
@@ -113,12 +117,12 @@ describe('hosted checkout', () => {
     send(paid('8'), GATEWAY_ORIGIN);
     send(paid('8'), RETURN_ORIGIN, window);
     send(paid('9'));
-    await legacySettle();
+    await settle();
     expect(outcomes).toEqual([]);
     expect(document.querySelector('.payment-checkout')).not.toBeNull();
     send({ type: 'paytm:response', response: { ORDERID: '8', STATUS: 'TXN_FAILURE' } });
     send(paid('8'), RETURN_ORIGIN, own);
-    await legacySettle();
+    await settle();
     expect(outcomes).toEqual([{ kind: 'response', response: { ORDERID: '8', STATUS: 'TXN_FAILURE' } }]);
   });
 

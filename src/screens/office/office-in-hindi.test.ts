@@ -1,12 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TranslocoService } from '@jsverse/transloco';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../core/http/common';
-import { ExternalLinks } from '../../core/device/external-links';
 import { ImageSourceSheet } from '../../core/pictures/image-source-sheet';
 import { PaymentKit, PaymentOutcome } from '../../core/device/payment-kit';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../testing/fakes';
+import {
+  FakeNav,
+  FakeUi,
+  MemoryStore,
+  TEST_SETTINGS,
+  openScreen,
+  screenTestProviders,
+  sentRequest,
+  settle,
+  typeInto,
+} from '../../testing/fakes';
 import { ContactUsPage } from './contact-us/contact-us-page';
 import { DocumentsPage } from './documents/documents-page';
 import { MessagesPage } from './messages/messages-page';
@@ -26,7 +35,6 @@ function setUp(): void {
   TestBed.configureTestingModule({
     providers: [
       ...screenTestProviders(ui, new FakeNav(), store),
-      { provide: ExternalLinks, useValue: { open: () => undefined } },
       { provide: ImageSourceSheet, useValue: { open: () => Promise.resolve(undefined) } },
       { provide: PaymentKit, useValue: { startPayment: () => Promise.resolve(kit.outcome) } },
     ],
@@ -38,45 +46,40 @@ function toHindi(): void {
   TestBed.inject(TranslocoService).setActiveLang('hi');
 }
 
-/** The request, once the screen has sent it (the store answers after a short delay). */
-async function expectRequest(method: string, url: string): Promise<TestRequest> {
-  for (let attempt = 1; ; attempt++) {
-    await legacySettle();
-    try {
-      return http.expectOne({ method, url });
-    } catch (error) {
-      if (attempt === 50) {
-        throw error;
-      }
-    }
-  }
-}
-
 function text(fixture: ComponentFixture<unknown>, selector: string): string | null | undefined {
   return (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
 }
 
 describe('the office screens in Hindi', () => {
-  beforeEach(setUp);
-  afterEach(() => http.verify());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUp();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
 
   it('a switch on the feedback screen renames everything and keeps what was typed', async () => {
-    const fixture = TestBed.createComponent(ContactUsPage);
-    await fixture.whenStable();
+    const fixture = openScreen(ContactUsPage);
+    await settle();
     const element = fixture.nativeElement as HTMLElement;
     const email = element.querySelector('ion-input')!;
-    email.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'rahul at ravlo' } }));
-    element.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'मीटर रुक गया' } }));
+    typeInto(fixture, 'ion-input[name="email"]', 'rahul at ravlo');
+    typeInto(fixture, 'ion-textarea[name="comment"]', 'मीटर रुक गया');
     expect(text(fixture, 'h1')).toBe('Feedback.');
 
     toHindi();
-    await fixture.whenStable();
+    await settle();
     expect(text(fixture, 'h1')).toBe('फ़ीडबैक।');
     expect(text(fixture, '.intro')).toBe('अपनी राय या सवाल हमें भेजें।हम जल्द ही आपको जवाब देंगे।');
     expect(text(fixture, 'ion-button.send')).toBe('भेजें');
     expect((email as unknown as { placeholder?: string }).placeholder).toBe('अपना ईमेल डालें');
-    // The input is named by the label element, which follows the language.
-    expect(element.querySelector(`#${email.getAttribute('aria-labelledby')}`)?.textContent).toBe('आपका ईमेल');
+    // The input is named by the label element, which follows the language. Once drawn, the kit
+    // hands the name on to the text field inside it.
+    const field = email.querySelector('input.native-input')!;
+    expect(element.querySelector(`#${field.getAttribute('aria-labelledby')}`)?.textContent).toBe('आपका ईमेल');
     expect(fixture.componentInstance.feedback()).toEqual({ email: 'rahul at ravlo', comment: 'मीटर रुक गया' });
 
     const done = fixture.componentInstance.onFeedback();
@@ -86,14 +89,14 @@ describe('the office screens in Hindi', () => {
   });
 
   it('names the documents, their states and the upload message in Hindi', async () => {
-    const fixture = TestBed.createComponent(DocumentsPage);
+    const fixture = openScreen(DocumentsPage);
     const common = TestBed.inject(Common);
-    (await expectRequest('GET', `${common.URL_GET_DOCUMENTS}?driver_id=17`)).flush(
+    (await sentRequest(http, 'GET', `${common.URL_GET_DOCUMENTS}?driver_id=17`)).flush(
       JSON.stringify({ data: [{ document_code: 'licence', document_image: 'https://files.test/l.jpg', is_verified: 1 }] }),
     );
-    await legacySettle();
+    await settle();
     toHindi();
-    await fixture.whenStable();
+    await settle();
     const element = fixture.nativeElement as HTMLElement;
     expect(text(fixture, 'ion-title')).toBe('कागज़ात अपलोड करें');
     expect([...element.querySelectorAll('.doc-label')].map((label) => label.textContent)).toEqual([
@@ -116,8 +119,8 @@ describe('the office screens in Hindi', () => {
     expect(ui.texts('toast')).toEqual(['पहले एक फ़ोटो चुनें।']);
     fixture.componentInstance.picked.set({ rc_book: '/9j/4AAQ' });
     const saved = fixture.componentInstance.Update();
-    (await expectRequest('POST', common.URL_UPLOAD_DOCUMENTS)).flush('{"status":"success"}');
-    (await expectRequest('GET', `${common.URL_GET_DOCUMENTS}?driver_id=17`)).flush('{"data":[]}');
+    (await sentRequest(http, 'POST', common.URL_UPLOAD_DOCUMENTS)).flush('{"status":"success"}');
+    (await sentRequest(http, 'GET', `${common.URL_GET_DOCUMENTS}?driver_id=17`)).flush('{"data":[]}');
     await saved;
     expect(ui.texts('box')).toEqual(['कागज़ात अपलोड हो गए। हम इनकी जाँच कर रहे हैं, कृपया इंतज़ार करें।']);
     fixture.destroy();
@@ -133,12 +136,14 @@ describe('the office screens in Hindi', () => {
     ],
   ])('asks for the amount and tells the end of %s in Hindi, buttons named by id', async (_name, outcome, box) => {
     kit.outcome = outcome;
-    const page = TestBed.runInInjectionContext(() => new WalletPage());
-    (await expectRequest('GET', TEST_SETTINGS.URL_MAIN_ROOT + 'transaction?driver_id=17')).flush('{"wallet_amount":"5","transactions":[]}');
+    const page = openScreen(WalletPage).componentInstance;
+    (await sentRequest(http, 'GET', TEST_SETTINGS.URL_MAIN_ROOT + 'transaction?driver_id=17')).flush(
+      '{"wallet_amount":"5","transactions":[]}',
+    );
     toHindi();
     ui.alertAnswers.push({ button: 'proceed', values: { amount: '150' } });
     const done = page.wallet_process();
-    const checksum = await expectRequest('POST', TEST_SETTINGS.paymentBackendHost + 'api/paytm/getchecksum');
+    const checksum = await sentRequest(http, 'POST', TEST_SETTINGS.paymentBackendHost + 'api/paytm/getchecksum');
     checksum.flush('{"checkSum":"x"}');
     await done;
     expect(ui.shown[0].options).toMatchObject({
@@ -154,7 +159,7 @@ describe('the office screens in Hindi', () => {
   });
 
   it('takes the chat details by the Submit id, whatever its Hindi label', async () => {
-    const page = TestBed.runInInjectionContext(() => new MessagesPage());
+    const page = openScreen(MessagesPage).componentInstance;
     http
       .expectOne(TEST_SETTINGS.messagesHost + 'users/get_user_messages?device_token=' + TEST_SETTINGS.chatDeviceToken)
       .flush('{"success":false}');

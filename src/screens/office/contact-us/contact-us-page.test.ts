@@ -1,7 +1,7 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
 import { ContactUsPage } from './contact-us-page';
 
 const FEEDBACK_URL = TEST_SETTINGS.feedbackHost + 'index.php/web_service/feedback';
@@ -10,21 +10,25 @@ describe('ContactUsPage', () => {
   let ui: FakeUi;
   let nav: FakeNav;
   let http: HttpTestingController;
+  let fixture: ComponentFixture<ContactUsPage>;
   let page: ContactUsPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new ContactUsPage());
+    fixture = openScreen(ContactUsPage);
+    page = fixture.componentInstance;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   /** Message boxes stay open until the test closes them, so the order against navigation shows. */
@@ -56,7 +60,8 @@ describe('ContactUsPage', () => {
       '{"your_email":"","message":"Pickup \\"gate 2\\"\\nwas closed"}',
     ],
   ])('sends %s as JSON in order, with no overlay', async (_name, email, comment, body) => {
-    page.feedback.set({ email, comment });
+    typeInto(fixture, 'ion-input[name="email"]', email);
+    typeInto(fixture, 'ion-textarea[name="comment"]', comment);
     const done = page.onFeedback();
     const request = expectFeedback();
     expect(request.request.body).toBe(body);
@@ -96,7 +101,7 @@ describe('ContactUsPage', () => {
     page.feedback.set({ email: 'rahul.patil@example.com', comment: 'Thanks' });
     const done = page.onFeedback();
     expectFeedback().flush('{"success":true,"message":"Feedback received"}');
-    await legacySettle();
+    await settle();
     expect(ui.texts('box')).toEqual(['get your feedback! thank you']);
     expect(nav.moves).toEqual([]);
     closers[0]();

@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpEventType } from '@angular/common/http';
 import { Common, UPLOAD_STALL_MS } from '../../../core/http/common';
 import { UploadProgress } from '../../../core/http/upload-progress';
-import { ExternalLinks } from '../../../core/device/external-links';
 import { ImageSourceSheet } from '../../../core/pictures/image-source-sheet';
 import { formBody } from '../../../core/http/request-encoding';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySentRequest, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, sentRequest, settle } from '../../../testing/fakes';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
 import { BUSY_MS, BUSY_PICTURE, DocumentsPage } from './documents-page';
 
@@ -30,8 +29,9 @@ class ScriptedSheet {
   }
 }
 
-function blobText(blob: unknown): Promise<string> {
-  return new Promise((resolve, reject) => {
+/** The text of an upload body. The reader answers in tasks of its own: the clock is let run a moment. */
+async function blobText(blob: unknown): Promise<string> {
+  const text = new Promise<string>((resolve, reject) => {
     if (!(blob instanceof Blob)) {
       reject(new Error(`not a Blob: ${String(blob)}`));
       return;
@@ -41,6 +41,8 @@ function blobText(blob: unknown): Promise<string> {
     reader.onerror = () => reject(reader.error);
     reader.readAsText(blob);
   });
+  await settle(1);
+  return text;
 }
 
 function entry(code: string, is_verified: unknown, rejected_reason = '', image = IMAGE(code)): object {
@@ -70,38 +72,27 @@ describe('DocumentsPage', () => {
     }
     sheet = new ScriptedSheet();
     TestBed.configureTestingModule({
-      providers: [
-        ...screenTestProviders(ui, new FakeNav(), store),
-        { provide: ImageSourceSheet, useValue: sheet },
-        { provide: ExternalLinks, useValue: { open: () => undefined } },
-      ],
+      providers: [...screenTestProviders(ui, new FakeNav(), store), { provide: ImageSourceSheet, useValue: sheet }],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
   }
 
-  /** The screen as a class only, its first load still outstanding. */
-  function create(record?: object | null): DocumentsPage {
-    setUp(record);
-    return TestBed.runInInjectionContext(() => new DocumentsPage());
-  }
-
   /** The screen drawn, its first load still outstanding. */
-  function render(record?: object | null): DocumentsPage {
+  function open(record?: object | null): DocumentsPage {
     setUp(record);
-    fixture = TestBed.createComponent(DocumentsPage);
-    fixture.detectChanges();
+    fixture = openScreen(DocumentsPage);
     return fixture.componentInstance;
   }
 
   function expectLoad(id = '17'): Promise<TestRequest> {
-    return legacySentRequest(http, 'GET', documentsUrl(id));
+    return sentRequest(http, 'GET', documentsUrl(id));
   }
 
   async function loaded(reply: object): Promise<DocumentsPage> {
-    const page = create();
+    const page = open();
     (await expectLoad()).flush(JSON.stringify(reply));
-    await legacySettle();
+    await settle();
     return page;
   }
 
@@ -111,7 +102,7 @@ describe('DocumentsPage', () => {
   }
 
   function expectUpload(): Promise<TestRequest> {
-    return legacySentRequest(http, 'POST', common.URL_UPLOAD_DOCUMENTS);
+    return sentRequest(http, 'POST', common.URL_UPLOAD_DOCUMENTS);
   }
 
   /** What each block shows, as the driver reads it, in screen order. */
@@ -132,6 +123,7 @@ describe('DocumentsPage', () => {
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     fixture = undefined;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     addresses = { made: [], revoked: [] };
@@ -145,17 +137,17 @@ describe('DocumentsPage', () => {
   });
 
   afterEach(() => {
-    vi.useRealTimers();
     http.verify();
     fixture?.destroy();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     TestBed.resetTestingModule();
+    vi.useRealTimers();
   });
 
   describe('loading', () => {
     it("asks for the driver's documents under the picture overlay, which closes on the reply", async () => {
-      create();
+      open();
       expect(ui.shown).toEqual([{ kind: 'busy', text: '', options: { picture: BUSY_PICTURE, message: '', duration: BUSY_MS } }]);
       expect(BUSY_PICTURE).toBe('assets/imgs/Rolling.svg');
       expect(BUSY_MS).toBe(15000);
@@ -163,12 +155,12 @@ describe('DocumentsPage', () => {
       expect(request.request.body).toBeNull();
       expect(ui.openOverlays()).toBe(1);
       request.flush('{"status":"success","data":[]}');
-      await legacySettle();
+      await settle();
       expect(ui.openOverlays()).toBe(0);
     });
 
     it('draws every block by the display-state table, reasons sanitised', async () => {
-      render();
+      open();
       (await expectLoad()).flush(
         JSON.stringify({
           data: [
@@ -181,10 +173,10 @@ describe('DocumentsPage', () => {
           ],
         }),
       );
-      await legacySettle();
+      await settle();
       await pick(fixture!.componentInstance, 'puc', LICENCE);
       await pick(fixture!.componentInstance, 'driver_photo', RC_BOOK);
-      await legacySettle();
+      await settle();
       expect(shownBlocks()).toEqual([
         ['Liceance', 'approved', `stored ${IMAGE('licence')} (Liceance: approved)`],
         ['RC Book', `stored ${IMAGE('rc_book')} (RC Book: awaiting review)`],
@@ -213,7 +205,7 @@ describe('DocumentsPage', () => {
       });
       void page.refreshList();
       (await expectLoad()).flush(JSON.stringify({ data: [entry('licence', 1)] }));
-      await legacySettle();
+      await settle();
       expect(page.selectedItem()).toEqual({
         licence: { picture: IMAGE('licence'), state: 'approved', reason: '' },
         bank_details: { picture: IMAGE('bank_details'), state: 'rejected', reason: 'No IFSC' },
@@ -230,7 +222,7 @@ describe('DocumentsPage', () => {
       const page = await loaded({ data: [entry('licence', '1')] });
       void page.refreshList();
       answer(await expectLoad());
-      await legacySettle();
+      await settle();
       expect(page.selectedItem()).toEqual({ licence: { picture: IMAGE('licence'), state: 'approved', reason: '' } });
       expect(ui.shown.map((shown) => shown.kind)).toEqual(['busy', 'busy', 'toast']);
       expect(ui.texts('toast')).toEqual([toast]);
@@ -243,26 +235,26 @@ describe('DocumentsPage', () => {
     });
 
     it('sends nothing without a driver record, and leaves the overlay to close by itself', async () => {
-      create(null);
-      await legacySettle();
+      open(null);
+      await settle();
       http.expectNone(() => true);
       expect(ui.openOverlays()).toBe(1);
       expect(ui.shown[0].options).toEqual({ picture: BUSY_PICTURE, message: '', duration: 15000 });
     });
 
     it('closes its overlays when the screen is left, before or after the reply', async () => {
-      const page = create();
-      await legacySettle();
+      const page = open();
+      await settle();
       page.ionViewWillLeave();
       expect(ui.openOverlays()).toBe(0);
       (await expectLoad()).flush('{"data":[]}');
-      await legacySettle();
+      await settle();
       expect(ui.openOverlays()).toBe(0);
     });
 
     it('closes its overlays when the screen is destroyed', async () => {
-      render(null);
-      await legacySettle();
+      open(null);
+      await settle();
       expect(ui.openOverlays()).toBe(1);
       fixture!.destroy();
       fixture = undefined;
@@ -290,9 +282,9 @@ describe('DocumentsPage', () => {
     });
 
     it('removing a pick of a rejected kind brings back the add control and keeps the reason', async () => {
-      render();
+      open();
       (await expectLoad()).flush(JSON.stringify({ data: [entry('licence', '2', 'Blurred')] }));
-      await legacySettle();
+      await settle();
       const page = fixture!.componentInstance;
       await pick(page, 'licence', LICENCE);
       expect(shownBlocks()[0]).toEqual(['Liceance', 'reason: Blurred', 'remove', 'picked blob:test/1']);
@@ -304,10 +296,10 @@ describe('DocumentsPage', () => {
     });
 
     it('keeps a pick made before the first load, beside the view the load brings', async () => {
-      const page = create();
+      const page = open();
       await pick(page, 'rc_book', RC_BOOK);
       (await expectLoad()).flush(JSON.stringify({ data: [entry('rc_book', '0')] }));
-      await legacySettle();
+      await settle();
       expect(page.picked()).toEqual({ rc_book: RC_BOOK });
       expect(page.selectedItem().rc_book?.state).toBe('awaiting');
     });
@@ -327,9 +319,9 @@ describe('DocumentsPage', () => {
         },
       );
       vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8);
-      render();
+      open();
       (await expectLoad()).flush('{"data":[]}');
-      await legacySettle();
+      await settle();
       expect(workers).toHaveLength(0);
       await pick(fixture!.componentInstance, 'licence', LICENCE);
       expect(workers).toHaveLength(4);
@@ -341,9 +333,9 @@ describe('DocumentsPage', () => {
     });
 
     it('gives back the small copies when the screen is destroyed', async () => {
-      render();
+      open();
       (await expectLoad()).flush('{"data":[]}');
-      await legacySettle();
+      await settle();
       await pick(fixture!.componentInstance, 'licence', LICENCE);
       fixture!.destroy();
       fixture = undefined;
@@ -357,7 +349,7 @@ describe('DocumentsPage', () => {
       await pick(page, 'licence', LICENCE);
       page.removeImage('licence');
       await page.Update();
-      await legacySettle();
+      await settle();
       http.expectNone({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
       expect(ui.shown.filter((shown) => shown.kind !== 'busy')).toEqual([
         { kind: 'toast', text: 'Choose a picture first.', options: { duration: 3000 } },
@@ -418,7 +410,7 @@ describe('DocumentsPage', () => {
       await pick(page, 'licence', LICENCE);
       const done = page.Update();
       (await expectUpload()).flush('{"status":"success"}');
-      await legacySettle();
+      await settle();
       expect(ui.texts('box')).toEqual([UPLOADED_MESSAGE]);
       expect(ui.openOverlays()).toBe(0);
       expect(page.picked()).toEqual({ licence: LICENCE });
@@ -460,30 +452,25 @@ describe('DocumentsPage', () => {
     it('keeps the upload and its overlay while the body goes out, showing the percent, and gives up 20 s after progress stops', async () => {
       const page = await loaded({ data: [] });
       await pick(page, 'licence', LICENCE);
-      vi.useFakeTimers();
-      try {
-        const done = page.Update();
-        await vi.advanceTimersByTimeAsync(50);
-        const request = http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
-        const overlay = ui.shown.at(-1)!.options as { progress: UploadProgress; duration?: number };
-        // No self-closing timer: the progress stays in view for as long as the upload runs.
-        expect(overlay.duration).toBeUndefined();
-        for (let step = 1; step <= 5; step++) {
-          await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 100);
-          request.event({ type: HttpEventType.UploadProgress, loaded: step * 10, total: 200 });
-        }
-        expect(overlay.progress.percent()).toBe(25);
-        expect(request.cancelled).toBe(false);
-        expect(ui.openOverlays()).toBe(1);
-        await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
-        await done;
-        expect(request.cancelled).toBe(true);
-        expect(ui.unreachableToasts()).toBe(1);
-        expect(ui.openOverlays()).toBe(0);
-        expect(page.picked()).toEqual({ licence: LICENCE });
-      } finally {
-        vi.useRealTimers();
+      const done = page.Update();
+      await vi.advanceTimersByTimeAsync(50);
+      const request = http.expectOne({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
+      const overlay = ui.shown.at(-1)!.options as { progress: UploadProgress; duration?: number };
+      // No self-closing timer: the progress stays in view for as long as the upload runs.
+      expect(overlay.duration).toBeUndefined();
+      for (let step = 1; step <= 5; step++) {
+        await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 100);
+        request.event({ type: HttpEventType.UploadProgress, loaded: step * 10, total: 200 });
       }
+      expect(overlay.progress.percent()).toBe(25);
+      expect(request.cancelled).toBe(false);
+      expect(ui.openOverlays()).toBe(1);
+      await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
+      await done;
+      expect(request.cancelled).toBe(true);
+      expect(ui.unreachableToasts()).toBe(1);
+      expect(ui.openOverlays()).toBe(0);
+      expect(page.picked()).toEqual({ licence: LICENCE });
     });
 
     // Only a reply that says the upload was taken counts; any other keeps the picks.
@@ -540,7 +527,7 @@ describe('DocumentsPage', () => {
       // The overlay may have closed itself by now; the driver picks another and taps Save again.
       await pick(page, 'rc_book', RC_BOOK);
       await page.Update();
-      await legacySettle();
+      await settle();
       http.expectNone({ method: 'POST', url: common.URL_UPLOAD_DOCUMENTS });
       expect(await blobText(firstRequest.request.body)).toBe(
         formBody([
@@ -568,12 +555,18 @@ describe('DocumentsPage', () => {
     });
 
     it('sends nothing without a driver record', async () => {
-      const page = create(null);
+      const page = open(null);
       await pick(page, 'licence', LICENCE);
-      await page.Update();
-      await legacySettle();
+      // Save waits for the stored session, which the store answers after a delay.
+      const saved = page.Update();
+      await settle();
+      await saved;
       http.expectNone(() => true);
       expect(page.picked()).toEqual({ licence: LICENCE });
+      // The load's overlay and the upload's; the upload's has no timer of its own, the screen closes it.
+      expect(ui.openOverlays()).toBe(2);
+      await vi.advanceTimersByTimeAsync(BUSY_MS);
+      expect(ui.openOverlays()).toBe(1);
     });
   });
 });

@@ -1,7 +1,7 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
 import { MessagesPage } from './messages-page';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
 
@@ -15,15 +15,18 @@ const CHAT = [
 describe('MessagesPage', () => {
   let ui: FakeUi;
   let http: HttpTestingController;
+  let fixture: ComponentFixture<MessagesPage>;
   let page: MessagesPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, new FakeNav(), new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    page = TestBed.runInInjectionContext(() => new MessagesPage());
+    fixture = openScreen(MessagesPage);
+    page = fixture.componentInstance;
   });
 
   afterEach(() => {
@@ -40,7 +43,7 @@ describe('MessagesPage', () => {
 
   async function answerList(body: string): Promise<void> {
     expectList().flush(body);
-    await legacySettle();
+    await settle();
   }
 
   function expectSend(): TestRequest {
@@ -73,7 +76,7 @@ describe('MessagesPage', () => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     page.refreshList();
     answer(expectList());
-    await legacySettle();
+    await settle();
     expect(page.Message_Detail()).toEqual(CHAT);
     expect(ui.failureToasts()).toBe(toasts);
     expect(ui.shown).toHaveLength(toasts);
@@ -85,7 +88,7 @@ describe('MessagesPage', () => {
     const [opening, pulled] = http.match({ method: 'GET', url: LIST_URL });
     opening.flush('{"device_token":"' + TEST_SETTINGS.chatDeviceToken + '"}', { status: 403, statusText: 'Forbidden' });
     pulled.error(new ProgressEvent('error'));
-    await legacySettle();
+    await settle();
     expect(logged).toHaveBeenCalledTimes(2);
     for (const call of logged.mock.calls) {
       expect(call[0]).toBe('ERROR!: ');
@@ -109,10 +112,10 @@ describe('MessagesPage', () => {
     page.refreshList();
     const [first, second] = http.match({ method: 'GET', url: LIST_URL });
     second.flush(JSON.stringify({ success: true, data: [CHAT[0]] }));
-    await legacySettle();
+    await settle();
     expect(page.busy()).toBe(false);
     first.flush(JSON.stringify({ success: true, data: CHAT }));
-    await legacySettle();
+    await settle();
     expect(page.Message_Detail()).toEqual(CHAT);
   });
 
@@ -120,7 +123,6 @@ describe('MessagesPage', () => {
     const scroll = vi.spyOn(page, 'scrollToBottom');
     await answerList('{"success":false}');
     expect(scroll).not.toHaveBeenCalled();
-    vi.useFakeTimers();
     const timer = vi.spyOn(globalThis, 'setTimeout');
     page.refreshList();
     expectList().flush(JSON.stringify({ success: true, data: [] }));
@@ -136,7 +138,7 @@ describe('MessagesPage', () => {
     ['a reply that is not JSON', 'Fare & tip = ₹50 + 10% #2', (request) => request.flush('Message saved')],
   ])('sends the text in order, then reloads, keeping the input, on %s', async (_name, text, answer) => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
-    page.chatBox.set(text);
+    typeInto(fixture, 'ion-input.chat-input', text);
     const done = page.send(page.chatBox());
     const sent = expectSend();
     expect(sent.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
@@ -145,7 +147,7 @@ describe('MessagesPage', () => {
         new URLSearchParams([['m', text]]).toString().slice(2),
     );
     answer(sent);
-    await legacySettle();
+    await settle();
     expectList().flush(JSON.stringify({ success: true, data: CHAT }));
     await done;
     expect(page.chatBox()).toBe(text);
@@ -211,7 +213,7 @@ describe('MessagesPage', () => {
       `device_token=${TEST_SETTINGS.chatDeviceToken}&to_user_id=1&user_name=&user_email=r%40x.in&user_mobile_no=9890054321&message=Hi`,
     );
     sent.flush('{"success":true}');
-    await legacySettle();
+    await settle();
     expectList().flush('{"success":true,"data":[]}');
     await done;
   });
@@ -220,7 +222,7 @@ describe('MessagesPage', () => {
     await answerList(JSON.stringify({ success: true, data: CHAT }));
     const presses = [page.send('Twice'), page.send('Twice')];
     expectSend().flush('{}');
-    await legacySettle();
+    await settle();
     // The reload is still out: the send is not over yet.
     void page.send('Early');
     http.expectNone({ method: 'POST', url: SEND_URL });
@@ -230,7 +232,7 @@ describe('MessagesPage', () => {
     const sent = expectSend();
     expect(sent.request.body).toContain('message=Again');
     sent.flush('{}');
-    await legacySettle();
+    await settle();
     expectList().flush('{"success":true,"data":[]}');
     await again;
     expect(page.Message_Detail()).toEqual([]);
