@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
@@ -12,7 +12,7 @@ import { Buzz } from '../../../core/device/buzz';
 import { Common } from '../../../core/http/common';
 import { NetworkInfo } from '../../../core/device/network-info';
 import { SETTINGS } from '../../../config/settings-token';
-import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { Chime } from './chime';
 import { KEPT_TRIPS_KEY } from './kept-trips';
 import { MytripPage } from './mytrip-page';
@@ -83,6 +83,7 @@ describe('MytripPage', () => {
   let chime: FakeChime;
   let network: FakeNetwork;
   let refreshSeconds: number;
+  let fixture: ComponentFixture<MytripPage>;
 
   function configure(): void {
     TestBed.configureTestingModule({
@@ -99,6 +100,7 @@ describe('MytripPage', () => {
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     store = new MemoryStore();
@@ -114,19 +116,27 @@ describe('MytripPage', () => {
 
   afterEach(() => {
     http?.verify();
-    vi.useRealTimers();
+    // The stubs go first: the clock then puts back the browser's own timers.
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   async function open(): Promise<MytripPage> {
     configure();
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    const page = TestBed.runInInjectionContext(() => new MytripPage());
+    fixture = openScreen(MytripPage);
+    const page = fixture.componentInstance;
     page.ionViewWillEnter();
-    await legacySettle();
+    await settle();
     return page;
+  }
+
+  /** The text of the element found by `selector` as the screen draws it now, or null without one. */
+  function drawn(selector: string): string | null {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
   }
 
   function bookings(): TestRequest[] {
@@ -142,7 +152,7 @@ describe('MytripPage', () => {
     const out = bookings();
     expect(out).toHaveLength(1);
     out[0].flush(reply);
-    await legacySettle();
+    await settle();
   }
 
   /** Opens the list and lets its first load and balance check come back. */
@@ -150,7 +160,7 @@ describe('MytripPage', () => {
     const page = await open();
     await answer(first);
     balance().flush('{"balance":"1"}');
-    await legacySettle();
+    await settle();
     return page;
   }
 
@@ -167,7 +177,7 @@ describe('MytripPage', () => {
     const page = await shown();
     expect(page.active_trip()).toEqual([NEW]);
     page.segmentChanged(tab('Cancelled'));
-    await legacySettle();
+    await settle();
     await answer(JSON.stringify(LISTS));
     expect(page.active_trip()).toEqual([CANCELLED]);
     page.show_details(page.active_trip()![0]);
@@ -179,14 +189,14 @@ describe('MytripPage', () => {
     page.segmentChanged(tab('complete'));
     page.segmentChanged(tab('Cancelled'));
     void page.getAll('auto');
-    await legacySettle();
+    await settle();
     await answer(JSON.stringify({ ...LISTS, Cancelled: [CANCELLED, CANCELLED] }));
     balance().flush('{}');
     expect(page.Trip_select()).toBe('Cancelled');
     expect(page.active_trip()).toEqual([CANCELLED, CANCELLED]);
     // Once it has come back, the next load sends again.
     void page.getAll();
-    await legacySettle();
+    await settle();
     await answer(JSON.stringify(LISTS));
   });
 
@@ -197,7 +207,7 @@ describe('MytripPage', () => {
     expect(page.loading()).toBe(true);
     bookings()[0].flush(JSON.stringify(LISTS));
     balance().flush('{}');
-    await legacySettle();
+    await settle();
     expect(page.loading()).toBe(false);
   });
 
@@ -217,6 +227,9 @@ describe('MytripPage', () => {
     expect(page.loadFailed()).toBe(failed);
     expect(page.shownAt()).toBeUndefined();
     expect(ui.failureToasts()).toBe(toasts);
+    expect(drawn('.no-trip')).toBe(noTrip ? 'No Trip Found.' : null);
+    expect(drawn('.load-failed p')).toBe(failed ? 'Could not load your trips.' : null);
+    expect(drawn('.last-updated')).toBeNull();
   });
 
   it('after a failure shows the last list that loaded, of the selected tab, with its time, until a load succeeds', async () => {
@@ -224,28 +237,30 @@ describe('MytripPage', () => {
     const page = await shown();
     bookings(); // none out
     void page.getAll();
-    await legacySettle();
+    await settle();
     bookings()[0].error(new ProgressEvent('error'));
-    await legacySettle();
+    await settle();
     expect(page.loadFailed()).toBe(true);
     expect(page.active_trip()).toEqual([NEW]);
     expect(page.shownAt()).toBe(new Date(2026, 11, 23, 7, 5).getTime());
+    expect(drawn('.last-updated')).toBe('Last updated 07:05');
     expect(ui.unreachableToasts()).toBe(1);
 
     // Under another tab the message stays, over that tab's rows of the same list, at once.
     page.segmentChanged(tab('complete'));
     expect(page.loadFailed()).toBe(true);
     expect(page.active_trip()).toEqual([DONE]);
-    await legacySettle();
+    await settle();
     await answer('{"status":"failed","message":"Driver not found."}');
     expect(page.active_trip()).toEqual([DONE]);
     expect(page.loadFailed()).toBe(true);
 
     void page.getAll();
-    await legacySettle();
+    await settle();
     await answer(JSON.stringify({ ...LISTS, complete: [DONE, DONE] }));
     expect(page.loadFailed()).toBe(false);
     expect(page.shownAt()).toBeUndefined();
+    expect(drawn('.last-updated')).toBeNull();
     expect(page.active_trip()).toEqual([DONE, DONE]);
   });
 
@@ -258,7 +273,7 @@ describe('MytripPage', () => {
     expect(page.noTripFound()).toBe(false);
     expect(ui.failureToasts()).toBe(1);
     void page.getAll('auto');
-    await legacySettle();
+    await settle();
     await answer('oops');
     expect(ui.failureToasts()).toBe(1);
     expect(console.error).toHaveBeenCalledTimes(2);
@@ -270,7 +285,7 @@ describe('MytripPage', () => {
     // The list is written once the browser is idle (the test set-up's idle callbacks never come).
     vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
     await shown();
-    await legacySettle(60);
+    await settle(60);
     const kept = JSON.parse(store.values.get(KEPT_TRIPS_KEY) ?? 'null');
     expect(kept).toEqual({ driver_id: '17', at, lists: { new_rade: [NEW], complete: [DONE], Cancelled: [CANCELLED] } });
 
@@ -282,7 +297,7 @@ describe('MytripPage', () => {
     expect(page.loadFailed()).toBe(false);
     bookings()[0].error(new ProgressEvent('error'));
     balance().error(new ProgressEvent('error'));
-    await legacySettle();
+    await settle();
     expect(page.loadFailed()).toBe(true);
     expect(page.active_trip()).toEqual([NEW]);
     expect(page.shownAt()).toBe(at);
@@ -294,19 +309,19 @@ describe('MytripPage', () => {
     expect([chime.plays, buzz.count]).toEqual([0, 0]);
 
     void page.getAll('auto');
-    await legacySettle();
+    await settle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED));
     expect(page.banner()).toEqual([ALSO_ASSIGNED]);
     expect([chime.plays, buzz.count]).toEqual([1, 1]);
 
     void page.getAll('auto');
-    await legacySettle();
+    await settle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED));
     expect(chime.plays).toBe(1);
 
     // A new list (the menu's "My Trips") remembers what this run has shown.
-    TestBed.runInInjectionContext(() => new MytripPage());
-    await legacySettle();
+    openScreen(MytripPage);
+    await settle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED, { id: '11', pickup_area: 'a', drop_area: 'b' }));
     balance().flush('{}');
     expect(chime.plays).toBe(2);
@@ -315,13 +330,13 @@ describe('MytripPage', () => {
   it('one new booking in the banner opens its detail as the last load sent it; several show the new rides', async () => {
     const page = await shown();
     page.segmentChanged(tab('complete'));
-    await legacySettle();
+    await settle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED));
     expect(page.banner()).toEqual([ASSIGNED, ALSO_ASSIGNED]);
     page.openBanner();
     expect(page.banner()).toEqual([]);
     expect(page.Trip_select()).toBe('booked');
-    await legacySettle();
+    await settle();
     const changed = { ...ASSIGNED, status: 'Accepted' };
     const third = { id: '12', pickup_area: 'Wakad', drop_area: 'Aundh' };
     await answer(withNew(changed, ALSO_ASSIGNED, third));
@@ -336,13 +351,13 @@ describe('MytripPage', () => {
     presence.state.set(false);
     TestBed.inject(TranslocoService).setActiveLang('hi');
     void page.getAll('auto');
-    await legacySettle();
+    await settle();
     await answer(withNew(ASSIGNED));
     expect(notice.shown).toEqual([['नई बुकिंग', 'FC Road → Baner Road']]);
     expect(page.banner()).toEqual([]);
     expect(chime.plays).toBe(0);
     void page.getAll('auto');
-    await legacySettle();
+    await settle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED, { id: '13' }));
     expect(notice.shown[1]).toEqual(['2 नई बुकिंग', 'देखने के लिए राइड की सूची खोलें।']);
   });
@@ -351,15 +366,15 @@ describe('MytripPage', () => {
     const page = await shown();
     const availability = TestBed.inject(Availability);
     page.toggleDuty();
-    await legacySettle();
+    await settle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('{"message":"You are now online."}');
-    await legacySettle();
+    await settle();
     expect(availability.driver_status()).toBe(true);
     page.toggleDuty();
     page.toggleDuty();
-    await legacySettle();
+    await settle();
     http.expectOne(`${common.URL_DRIVER_STATUS_CHANGE}?driver_id=17`).flush('nope', { status: 500, statusText: 'Error' });
-    await legacySettle();
+    await settle();
     expect(availability.driver_status()).toBe(true);
     expect(ui.troubleToasts()).toBe(1);
   });
@@ -367,7 +382,6 @@ describe('MytripPage', () => {
   it('reloads on its own every bookingsRefreshSeconds while shown and on duty, at once when the app or the connection comes back', async () => {
     refreshSeconds = 5;
     const page = await shown();
-    vi.useFakeTimers();
     TestBed.inject(Availability).driver_status.set(true);
     TestBed.tick();
     await vi.advanceTimersByTimeAsync(5_100);
@@ -416,8 +430,9 @@ describe('MytripPage', () => {
     const page = await open();
     bookings()[0].flush(JSON.stringify(LISTS));
     balance().flush(reply);
-    await legacySettle();
+    await settle();
     expect(page.blnShowSubscription()).toBe(expected);
+    expect(drawn('.subscription') !== null).toBe(expected);
     expect(page.active_trip()).toEqual([NEW]);
   });
 
@@ -425,7 +440,7 @@ describe('MytripPage', () => {
     const page = await open();
     bookings()[0].flush(JSON.stringify(LISTS));
     balance().error(new ProgressEvent('error'));
-    await legacySettle();
+    await settle();
     expect(page.blnShowSubscription()).toBe(false);
     expect(ui.shown).toEqual([]);
     expect(console.error).toHaveBeenCalled();

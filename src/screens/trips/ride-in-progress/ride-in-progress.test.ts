@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '../../../core/language/language';
 import { UserData } from '../../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { BookingRecord } from '../booking-record';
 import { isSameBooking } from './kept-ride';
 import { RideInProgressPanel } from './ride-in-progress';
@@ -46,30 +46,39 @@ describe('RideInProgressPanel', () => {
   let fixture: ComponentFixture<TestScreenPage>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     nav = new FakeNav();
     store = new MemoryStore();
     TestBed.configureTestingModule({ providers: screenTestProviders(new FakeUi(), nav, store) });
   });
 
-  afterEach(() => fixture.destroy());
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
 
   async function open(): Promise<HTMLElement> {
-    fixture = TestBed.createComponent(TestScreenPage);
-    fixture.detectChanges();
-    await legacySettle();
-    await fixture.whenStable();
+    fixture = openScreen(TestScreenPage);
+    await settle();
     return fixture.nativeElement as HTMLElement;
   }
 
   /** The kit tells the screen it is shown again (back from the screen above it). */
   async function showAgain(element: HTMLElement): Promise<void> {
     element.querySelector('.ion-page')!.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await legacySettle();
-    await fixture.whenStable();
+    await settle();
+  }
+
+  /** Taps "Back to ride" `times` times in a row, then lets the screen take the taps. */
+  async function tapBack(element: HTMLElement, times = 1): Promise<void> {
+    const button = element.querySelector<HTMLElement>('.ride-bar ion-button.back-to-ride')!;
+    for (let tap = 0; tap < times; tap++) {
+      button.click();
+    }
+    await settle();
   }
 
   const bar = (element: HTMLElement) => element.querySelector('.ride-bar');
-  const barOf = () => fixture.debugElement.children[0].children[0].componentInstance as RideInProgressPanel;
 
   it('shows nothing without a kept ride, and the ride once it is kept and the screen is shown again', async () => {
     const element = await open();
@@ -84,8 +93,10 @@ describe('RideInProgressPanel', () => {
     ]);
     expect(bar(element)?.querySelector('ion-button')?.textContent?.trim()).toBe('Back to ride');
 
-    await TestBed.inject(Language).use('hi');
-    await fixture.whenStable();
+    // The choice is kept in the store, which answers on the clock.
+    const switched = TestBed.inject(Language).use('hi');
+    await settle();
+    await switched;
     expect(bar(element)?.querySelector('h2')?.textContent).toBe('राइड चल रही है');
     expect(bar(element)?.querySelector('ion-button')?.textContent?.trim()).toBe('राइड पर वापस जाएँ');
 
@@ -99,7 +110,7 @@ describe('RideInProgressPanel', () => {
     store.values.set('running_ride', JSON.stringify(RIDE));
     const element = await open();
     expect(bar(element)).not.toBeNull();
-    await Promise.all([barOf().backToRide(), barOf().backToRide()]);
+    await tapBack(element, 2);
     expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: RIDE }]);
   });
 
@@ -107,8 +118,7 @@ describe('RideInProgressPanel', () => {
     store.values.set('running_ride', JSON.stringify(RIDE));
     const element = await open();
     TestBed.inject(UserData).clearRunningRide();
-    await barOf().backToRide();
-    await fixture.whenStable();
+    await tapBack(element);
     expect(nav.moves).toEqual([]);
     expect(bar(element)).toBeNull();
   });

@@ -1,11 +1,12 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
+import { MapsService } from '../../../core/maps/maps-service';
 import { NetworkInfo } from '../../../core/device/network-info';
 import { PositionSource } from '../../../core/device/position';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, legacyOpenScreen, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';
 
@@ -18,12 +19,21 @@ const BOOKING = {
 };
 const PARAMS = { pick_up_lat_lng: { lat: 18.53, lng: 73.89 }, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail: BOOKING };
 
+/** A map loader whose map never comes: the PIN step and the hand-off do not need one. */
+class NoMaps {
+  map: google.maps.Map | undefined;
+  init(): Promise<void> {
+    return new Promise(() => undefined);
+  }
+}
+
 describe('ViewTrackPage', () => {
   let ui: FakeUi;
   let nav: FakeNav;
   let http: HttpTestingController;
   let common: Common;
   let page: ViewTrackPage;
+  let fixture: ComponentFixture<ViewTrackPage>;
   let wake: FakeWakeSwitch;
   let turnByTurn: FakeTurnByTurn;
   let buzz: FakeBuzz;
@@ -34,15 +44,18 @@ describe('ViewTrackPage', () => {
         ...screenTestProviders(ui, nav, new MemoryStore()),
         { provide: PositionSource, useClass: FakePosition },
         { provide: NetworkInfo, useClass: QuietNetwork },
+        { provide: MapsService, useClass: NoMaps },
         ...roadProviders(wake, turnByTurn, buzz),
       ],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = legacyOpenScreen(() => new ViewTrackPage(), params);
+    fixture = openScreen(ViewTrackPage, params);
+    page = fixture.componentInstance;
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     wake = new FakeWakeSwitch();
@@ -54,31 +67,53 @@ describe('ViewTrackPage', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
+
+  /** The PIN boxes opened, in order (the screen's "wait.." overlay comes before them). */
+  const pinBoxes = () => ui.shown.filter((entry) => entry.kind === 'alert');
+
+  /** The address fields as the screen draws them: pickup, then drop. */
+  function addressFields(): unknown[] {
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-trip-places ion-input')].map(
+      (field) => (field as HTMLInputElement).value,
+    );
+  }
+
+  /** The "Navigate" button in the footer, shown once there is a pickup point. */
+  const navigateButton = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button.navigate');
 
   it('fills the address fields from the booking, or leaves them empty without one', () => {
     create(PARAMS);
     expect([page.pick_up(), page.drop()]).toEqual(['Koregaon Park, Pune', 'Pune Airport']);
+    expect(addressFields()).toEqual(['Koregaon Park, Pune', 'Pune Airport']);
     TestBed.resetTestingModule();
     create({});
     expect([page.pick_up(), page.drop()]).toEqual(['', '']);
+    expect(addressFields()).toEqual(['', '']);
   });
 
   it("hands the pickup point, as numbers, to the phone's navigation app, and nothing without one", async () => {
     create({ ...PARAMS, pick_up_lat_lng: { lat: '18.5286', lng: '73.8743' } });
-    await page.navigate();
+    navigateButton()!.click();
+    await settle();
     expect(turnByTurn.destinations).toEqual([{ lat: 18.5286, lng: 73.8743 }]);
     TestBed.resetTestingModule();
     turnByTurn = new FakeTurnByTurn();
     create({});
+    expect(navigateButton()).toBeNull();
     await page.navigate();
     expect(turnByTurn.destinations).toEqual([]);
   });
 
-  it('asks for the PIN on the number pad', async () => {
+  it('asks for the PIN on the number pad when "Start Ride" is tapped', async () => {
     create(PARAMS);
-    await page.startRide();
-    expect(ui.shown[0].options).toMatchObject({ inputs: [{ name: 'pin', inputmode: 'numeric' }] });
+    const footer = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-footer ion-button')];
+    footer.find((button) => button.textContent?.trim() === 'Start Ride')!.click();
+    await settle();
+    expect(pinBoxes()).toHaveLength(1);
+    expect(pinBoxes()[0].options).toMatchObject({ inputs: [{ name: 'pin', inputmode: 'numeric' }] });
   });
 
   it('sends the PIN exactly as typed, buzzes and opens the running trip with the same parameters on a match', async () => {
@@ -92,7 +127,7 @@ describe('ViewTrackPage', () => {
     await done;
     expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: PARAMS }]);
     expect(buzz.buzzes).toBe(1);
-    const [box] = ui.shown;
+    const [box] = pinBoxes();
     expect(box.options).toMatchObject({
       header: 'Pin Confirmation',
       inputs: [{ name: 'pin', type: 'text', placeholder: 'Enter Pin' }],
