@@ -73,7 +73,10 @@ describe('SignupPage', () => {
   /** Picks a car type in the list, as the kit reports a choice (`ionChange`). */
   function chooseCarType(value: string): void {
     const select = (fixture.nativeElement as HTMLElement).querySelector('ion-select[name="car_type"]');
-    select?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    if (!select) {
+      throw new Error('no car type list on the screen');
+    }
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
   }
 
