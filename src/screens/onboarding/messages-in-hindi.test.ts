@@ -1,10 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TranslocoService } from '@jsverse/transloco';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../core/http/common';
 import { ImageSourceSheet } from '../../core/pictures/image-source-sheet';
-import { FakeNav, FakeUi, MemoryStore, legacyOpenScreen, screenTestProviders, legacySettle } from '../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../testing/fakes';
 import { ChangePasswordPage } from './change-password/change-password-page';
 import { ForgetPasswordPage } from './forget-password/forget-password-page';
 import { ProfilePage } from './profile/profile-page';
@@ -19,7 +20,7 @@ let common: Common;
  * The screen is made while English is active and the driver switches to Hindi before acting: the
  * messages a screen writes from code follow the language of the moment, not of the screen's start.
  */
-function open<T extends object>(make: () => T, params: object = {}): T {
+function open<T>(screen: Type<T>, params: object = {}): ComponentFixture<T> {
   TestBed.configureTestingModule({
     providers: [
       ...screenTestProviders(ui, new FakeNav(), new MemoryStore()),
@@ -28,42 +29,46 @@ function open<T extends object>(make: () => T, params: object = {}): T {
   });
   http = TestBed.inject(HttpTestingController);
   common = TestBed.inject(Common);
-  const page = legacyOpenScreen(make, params);
+  const fixture = openScreen(screen, params);
   TestBed.inject(TranslocoService).setActiveLang('hi');
-  return page;
+  return fixture;
 }
 
 describe('onboarding messages in Hindi', () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
 
   it.each<[string, () => Promise<void>, FakeUi['shown']]>([
     [
       'the missing code',
       async () => {
-        const page = open(() => new VerifyOtpPage(), { mobile: '9822012345' });
-        await page.onSignup();
+        const fixture = open(VerifyOtpPage, { mobile: '9822012345' });
+        await fixture.componentInstance.onSignup();
       },
       [{ kind: 'box', text: 'कृपया OTP डालें।' }],
     ],
     [
       'a number too short for recovery',
       async () => {
-        const page = open(() => new ForgetPasswordPage());
-        page['setNumber']('98220');
-        await page.onSend();
+        const fixture = open(ForgetPasswordPage);
+        typeInto(fixture, 'ion-input[name="mobileno"]', '98220');
+        await fixture.componentInstance.onSend();
       },
       [{ kind: 'box', text: 'नंबर गलत है। कृपया सही मोबाइल नंबर डालें।' }],
     ],
     [
       'a number no driver holds',
       async () => {
-        const page = open(() => new ForgetPasswordPage());
-        page['setNumber']('9822000000');
-        const done = page.onSend();
+        const fixture = open(ForgetPasswordPage);
+        typeInto(fixture, 'ion-input[name="mobileno"]', '9822000000');
+        const done = fixture.componentInstance.onSend();
         http.expectOne(common.URL_CHECK_VERIFIED_NO).flush('{"success":false}');
         await done;
       },
@@ -72,19 +77,19 @@ describe('onboarding messages in Hindi', () => {
     [
       'new passwords that differ',
       async () => {
-        const page = open(() => new ChangePasswordPage(), { user_detail: '17' });
-        page['setField']('set_password', 'abc');
-        await page.validpassword();
+        const fixture = open(ChangePasswordPage, { user_detail: '17' });
+        typeInto(fixture, 'ion-input[name="set_password"]', 'abc');
+        await fixture.componentInstance.validpassword();
       },
       [{ kind: 'toast', text: 'दोनों पासवर्ड एक जैसे नहीं हैं।', options: {} }],
     ],
     [
       'a new password stored',
       async () => {
-        const page = open(() => new ChangePasswordPage(), { user_detail: '17' });
-        page['setField']('set_password', 'abc');
-        page['setField']('confirm_password', 'abc');
-        const done = page.validpassword();
+        const fixture = open(ChangePasswordPage, { user_detail: '17' });
+        typeInto(fixture, 'ion-input[name="set_password"]', 'abc');
+        typeInto(fixture, 'ion-input[name="confirm_password"]', 'abc');
+        const done = fixture.componentInstance.validpassword();
         http.expectOne((request) => request.url.startsWith(common.URL_RESET_PASSWORD)).flush('{"success":true}');
         await done;
       },
@@ -93,10 +98,10 @@ describe('onboarding messages in Hindi', () => {
     [
       'profile passwords that differ, with the button named by its id',
       async () => {
-        const page = open(() => new ProfilePage());
-        page['setField']('pwd', 'abc');
-        page['setField']('c_pwd', 'ABC');
-        await page.do_change();
+        const fixture = open(ProfilePage);
+        typeInto(fixture, 'ion-input[name="pwd"]', 'abc');
+        typeInto(fixture, 'ion-input[name="c_pwd"]', 'ABC');
+        await fixture.componentInstance.do_change();
       },
       [
         {
@@ -113,16 +118,18 @@ describe('onboarding messages in Hindi', () => {
     [
       'a signup without pictures',
       async () => {
-        const page = open(() => new SignupPage(), { mobile: '9822099999' });
+        const fixture = open(SignupPage, { mobile: '9822099999' });
         http.expectOne(common.URL_GET_CAR_TYPE).flush('{"cartypes":[]}');
-        page.signUp.update((form) => ({ ...form, name: 'Vikram', user_name: 'vikram', pwd: 'x' }));
-        await page.doSignup();
+        typeInto(fixture, 'ion-input[name="name"]', 'Vikram');
+        typeInto(fixture, 'ion-input[name="user_name"]', 'vikram');
+        typeInto(fixture, 'ion-input[name="pwd"]', 'x');
+        await fixture.componentInstance.doSignup();
       },
       [{ kind: 'toast', text: 'कृपया कागज़ों की फ़ोटो चुनें।', options: { duration: 3000 } }],
     ],
   ])('%s', async (_name, act, shown) => {
     await act();
-    await legacySettle();
+    await settle();
     // The busy overlay's text belongs to the shared overlay, not to these screens.
     expect(ui.shown.filter((entry) => entry.kind !== 'busy')).toEqual(shown);
   });

@@ -1,9 +1,9 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
 import { SERVER_TROUBLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
 import { ForgetPasswordPage } from './forget-password-page';
 
 describe('ForgetPasswordPage', () => {
@@ -11,26 +11,30 @@ describe('ForgetPasswordPage', () => {
   let nav: FakeNav;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<ForgetPasswordPage>;
   let page: ForgetPasswordPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new ForgetPasswordPage());
+    fixture = openScreen(ForgetPasswordPage);
+    page = fixture.componentInstance;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   function type(text: string): void {
-    page['setNumber'](text);
+    typeInto(fixture, 'ion-input[name="mobileno"]', text);
   }
 
   function expectCheck(): TestRequest {
@@ -46,6 +50,8 @@ describe('ForgetPasswordPage', () => {
     await page.onSend();
     expect(ui.shown).toEqual([{ kind: 'box', text: 'Invalid Please Enter Valid Mobileno' }]);
     expect(page.showInvalid()).toBe(true);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.required-marker')?.hidden).toBe(false);
     http.expectNone(common.URL_CHECK_VERIFIED_NO);
   });
 
@@ -59,7 +65,7 @@ describe('ForgetPasswordPage', () => {
     // Typing on while the check runs does not change the number the code goes to.
     type('9890054321');
     check.flush('{"success":true,"driver_id":17}');
-    await legacySettle();
+    await settle();
     const send = expectSendOtp();
     expect(send.request.body).toBe('mobile_no=09822012345');
     expect(send.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
@@ -127,7 +133,7 @@ describe('ForgetPasswordPage', () => {
     type('9822012345');
     const done = page.onSend();
     expectCheck().flush('{"success":true,"driver_id":"17"}');
-    await legacySettle();
+    await settle();
     answer(expectSendOtp());
     await done;
     expect(ui.texts('toast')).toEqual(toasts);
@@ -142,7 +148,7 @@ describe('ForgetPasswordPage', () => {
     await page.onSend();
     expect(page.sending.running()).toBe(true);
     expectCheck().flush('{"success":true,"driver_id":"17"}');
-    await legacySettle();
+    await settle();
     await page.onSend();
     http.expectNone(common.URL_CHECK_VERIFIED_NO);
     expectSendOtp().flush('{"success":true}');

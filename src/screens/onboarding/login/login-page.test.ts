@@ -1,9 +1,9 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
 import { UserData } from '../../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
 import { LoginPage } from './login-page';
 
 const SUCCESS = [
@@ -25,32 +25,46 @@ describe('LoginPage', () => {
   let store: MemoryStore;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     store = new MemoryStore();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, store) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new LoginPage());
+    fixture = openScreen(LoginPage);
+    page = fixture.componentInstance;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   function fill(mail: string, pwd: string): void {
-    page.login.set({ mail, pwd });
+    typeInto(fixture, 'ion-input[name="mail"]', mail);
+    typeInto(fixture, 'ion-input[name="pwd"]', pwd);
   }
 
-  it('sends nothing while a field is empty', async () => {
+  /** Whether each field shows its "*", in the screen's order. */
+  function marks(): boolean[] {
+    fixture.detectChanges();
+    const markers = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.required-marker')];
+    return markers.map((marker) => !marker.hidden);
+  }
+
+  it('sends nothing while a field is empty, and marks the empty one', async () => {
     fill('rahul', '');
+    expect(marks()).toEqual([false, false]);
     await page.doLogin();
     expect(page.submitted()).toBe(true);
+    expect(marks()).toEqual([false, true]);
     http.expectNone(common.URL_DRIVER_LOGIN);
     expect(ui.shown).toEqual([]);
   });
@@ -62,14 +76,17 @@ describe('LoginPage', () => {
     expect(login.request.body).toBe('{"Email":"rahul","Password":"p&ss=word #1"}');
     expect(ui.openOverlays()).toBe(1);
     login.flush(JSON.stringify(SUCCESS));
-    await legacySettle();
+    await settle();
     expect(ui.openOverlays()).toBe(0);
     const track = http.expectOne({ method: 'POST', url: common.URL_TRACK_DRIVER });
     expect(track.request.body).toBe('{"latitude":null,"longitude":null,"driver_id":"17"}');
     expect(nav.moves).toEqual([]);
     track.flush('{"status":"success"}');
     await done;
-    expect(await TestBed.inject(UserData).getUserData()).toEqual({
+    // The record is read back once the store has taken the writes.
+    const stored = TestBed.inject(UserData).getUserData();
+    await settle();
+    expect(await stored).toEqual({
       Id: '17',
       Name: '9822012345',
       Email: 'rahul.patil@example.com',
@@ -88,7 +105,7 @@ describe('LoginPage', () => {
     fill('9822012345', 'ravlo123');
     const done = page.doLogin();
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
-    await legacySettle();
+    await settle();
     const track = http.expectOne(common.URL_TRACK_DRIVER);
     expect(track.request.body).toBe('{"latitude":18.5286,"longitude":73.8743,"driver_id":"17"}');
     track.flush('{}');
@@ -130,7 +147,7 @@ describe('LoginPage', () => {
     fill('rahul', 'ravlo123');
     const done = page.doLogin();
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
-    await legacySettle();
+    await settle();
     http.expectOne(common.URL_TRACK_DRIVER).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     await done;
     expect(store.values.has('user_data')).toBe(false);
@@ -145,7 +162,7 @@ describe('LoginPage', () => {
     await page.doLogin();
     expect(page.logging.running()).toBe(true);
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));
-    await legacySettle();
+    await settle();
     // The overlay is gone while the position report is out; the button is not back yet.
     expect(ui.openOverlays()).toBe(0);
     await page.doLogin();

@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
 import { ProfilePage } from './profile-page';
 
 const RECORD = {
@@ -21,6 +21,7 @@ describe('ProfilePage', () => {
   let store: MemoryStore;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<ProfilePage>;
   let page: ProfilePage;
   let logged: ReturnType<typeof vi.spyOn>;
 
@@ -31,11 +32,12 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, store) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new ProfilePage());
-    page.ngOnInit();
+    fixture = openScreen(ProfilePage);
+    page = fixture.componentInstance;
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     store = new MemoryStore();
@@ -45,15 +47,32 @@ describe('ProfilePage', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   function rows(): unknown[] {
     return [page.username(), page.userphone(), page.usermail(), page.car_no()];
   }
 
+  /** The four rows as the screen shows them. */
+  function shownRows(): string[] {
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    return ['username', 'userphone', 'usermail', 'car-no'].map(
+      (name) => element.querySelector(`ion-label.${name}`)?.textContent?.trim() ?? '',
+    );
+  }
+
   function fill(pwd: string, c_pwd: string): void {
-    page['setField']('pwd', pwd);
-    page['setField']('c_pwd', c_pwd);
+    typeInto(fixture, 'ion-input[name="pwd"]', pwd);
+    typeInto(fixture, 'ion-input[name="c_pwd"]', c_pwd);
+  }
+
+  /** Whether each password field shows its "*", in the screen's order. */
+  function marks(): boolean[] {
+    fixture.detectChanges();
+    const markers = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.required-marker')];
+    return markers.map((marker) => !marker.hidden);
   }
 
   function expectUpdate(): TestRequest {
@@ -71,19 +90,20 @@ describe('ProfilePage', () => {
   ])('fills the rows from %s once it is read', async (_name, record, expected) => {
     open(record);
     expect(rows()).toEqual([undefined, undefined, undefined, undefined]);
-    await legacySettle();
+    await settle();
     expect(rows()).toEqual(expected);
+    expect(shownRows()).toEqual(expected.map((row) => row ?? ''));
   });
 
   it.each<[string, string, string, [boolean, boolean]]>([
     ['both fields empty', '', '', [true, true]],
     ['the confirmation empty', 'ravlo456', '', [false, true]],
-  ])('with %s shows the marks only, with no alert and no request', async (_name, pwd, c_pwd, marks) => {
+  ])('with %s shows the marks only, with no alert and no request', async (_name, pwd, c_pwd, shown) => {
     open(RECORD);
-    expect([page['showMarker']('pwd'), page['showMarker']('c_pwd')]).toEqual([false, false]);
+    expect(marks()).toEqual([false, false]);
     fill(pwd, c_pwd);
     await page.do_change();
-    expect([page['showMarker']('pwd'), page['showMarker']('c_pwd')]).toEqual(marks);
+    expect(marks()).toEqual(shown);
     expect(ui.shown).toEqual([]);
   });
 
@@ -102,11 +122,11 @@ describe('ProfilePage', () => {
 
   it('sends the user name and the new password in order, and confirms each of two changes', async () => {
     open(RECORD);
-    await legacySettle();
+    await settle();
     for (const password of ['N3w&pass "x"', 'second']) {
       fill(password, password);
       const done = page.do_change();
-      await legacySettle();
+      await settle();
       const request = expectUpdate();
       expect(request.request.body).toBe(JSON.stringify({ username: 'rahul', Password: password }));
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -127,7 +147,7 @@ describe('ProfilePage', () => {
     open(RECORD);
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
-    await legacySettle();
+    await settle();
     const request = expectUpdate();
     expect(request.request.body).toBe('{"username":"rahul","Password":"ravlo456"}');
     request.flush('{"status":"success"}');
@@ -138,7 +158,7 @@ describe('ProfilePage', () => {
     open(undefined);
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
-    await legacySettle();
+    await settle();
     const request = expectUpdate();
     expect(request.request.body).toBe('{"Password":"ravlo456"}');
     request.flush('{"status":"failed"}');
@@ -157,10 +177,10 @@ describe('ProfilePage', () => {
     ['a body that is not JSON', (request) => request.flush('<b>Fatal</b>'), true],
   ])('on %s keeps the fields and stays; a failed request is logged and told', async (_name, answer, failed) => {
     open(RECORD);
-    await legacySettle();
+    await settle();
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
-    await legacySettle();
+    await settle();
     answer(expectUpdate());
     await done;
     expect(ui.shown.map((entry) => entry.kind)).toEqual(failed ? ['busy', 'toast'] : ['busy']);
@@ -173,11 +193,11 @@ describe('ProfilePage', () => {
 
   it('sends one change for taps while it is out', async () => {
     open(RECORD);
-    await legacySettle();
+    await settle();
     fill('ravlo456', 'ravlo456');
     const first = page.do_change();
     await page.do_change();
-    await legacySettle();
+    await settle();
     expectUpdate().flush('{"status":"success"}');
     await first;
     expect(ui.texts('alert')).toEqual(['Change Password']);

@@ -1,12 +1,12 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { HttpEventType } from '@angular/common/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common, REQUEST_TIMEOUT_MS, UPLOAD_STALL_MS } from '../../../core/http/common';
 import { UploadProgress } from '../../../core/http/upload-progress';
 import { ImageSourceSheet } from '../../../core/pictures/image-source-sheet';
-import { FakeNav, FakeUi, MemoryStore, legacyOpenScreen, screenTestProviders, legacySettle } from '../../../testing/fakes';
-import { SignupPage } from './signup-page';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
+import { PictureSlot, SignupPage } from './signup-page';
 import { SignUpForm } from './signup-request';
 
 const MOBILE = '9822099999';
@@ -14,12 +14,14 @@ const LICENCE = '/9j/4AAQSkZJRgABAQ+/';
 const RC_BOOK = '/9j/2wBDAAgGBgcGBQgH';
 
 async function bytesOf(blob: Blob): Promise<number[]> {
-  const buffer = await new Promise<ArrayBuffer>((resolve) => {
+  const buffer = new Promise<ArrayBuffer>((resolve) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as ArrayBuffer);
     reader.readAsArrayBuffer(blob);
   });
-  return [...new Uint8Array(buffer)];
+  // The reader answers on a later turn of the clock.
+  await settle();
+  return [...new Uint8Array(await buffer)];
 }
 
 /** The sheet as the driver answers it: each open takes the next scripted picture (or nothing). */
@@ -39,6 +41,7 @@ describe('SignupPage', () => {
   let http: HttpTestingController;
   let common: Common;
   let logged: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<SignupPage>;
 
   function create(params: object = { mobile: MOBILE }): SignupPage {
     ui = new FakeUi();
@@ -49,7 +52,8 @@ describe('SignupPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    return legacyOpenScreen(() => new SignupPage(), params);
+    fixture = openScreen(SignupPage, params);
+    return fixture.componentInstance;
   }
 
   /** A page whose car-type request has been answered, ready for the driver. */
@@ -59,8 +63,31 @@ describe('SignupPage', () => {
     return page;
   }
 
-  function fill(page: SignupPage, form: SignUpForm): void {
-    page.signUp.update((current) => ({ ...current, ...form }));
+  /** Types each member of `form` into its field; the others are left untouched. */
+  function fill(form: SignUpForm): void {
+    for (const [name, value] of Object.entries(form)) {
+      typeInto(fixture, `ion-input[name="${name}"]`, value as string);
+    }
+  }
+
+  /** Picks a car type in the list, as the kit reports a choice (`ionChange`). */
+  function chooseCarType(value: string): void {
+    const select = (fixture.nativeElement as HTMLElement).querySelector('ion-select[name="car_type"]');
+    if (!select) {
+      throw new Error('no car type list on the screen');
+    }
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    fixture.detectChanges();
+  }
+
+  /** The picture each slot shows; undefined where it shows the "add a picture" sign. */
+  function shownPictures(): Record<PictureSlot, string | undefined> {
+    fixture.detectChanges();
+    const [licence, rc_book] = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.slot img')].map((img) => {
+      const src = img.getAttribute('src') ?? undefined;
+      return src === 'assets/imgs/picture-add.png' ? undefined : src;
+    });
+    return { licence, rc_book };
   }
 
   async function withPicture(page: SignupPage, slot: 'licence' | 'rc_book', picture: string): Promise<void> {
@@ -76,6 +103,7 @@ describe('SignupPage', () => {
   let addresses: { made: Blob[]; revoked: string[] };
 
   beforeEach(() => {
+    vi.useFakeTimers();
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     addresses = { made: [], revoked: [] };
     vi.stubGlobal(
@@ -91,6 +119,7 @@ describe('SignupPage', () => {
     http.verify();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   describe('opening', () => {
@@ -101,7 +130,7 @@ describe('SignupPage', () => {
       const request = http.expectOne({ method: 'GET', url: common.URL_GET_CAR_TYPE });
       expect(request.request.body).toBeNull();
       request.flush('{"status":"success","cartypes":[{"name":"SUV","id":"4"},{"name":"Hatchback","id":"1"}]}');
-      await legacySettle();
+      await settle();
       expect(page.myitemlist()).toEqual([
         { name: 'SUV', id: '4' },
         { name: 'Hatchback', id: '1' },
@@ -120,7 +149,7 @@ describe('SignupPage', () => {
     ])('leaves the car types empty and tells the driver when their reply %s', async (_name, answer) => {
       const page = create();
       answer(http.expectOne(common.URL_GET_CAR_TYPE));
-      await legacySettle();
+      await settle();
       expect(page.myitemlist()).toBeUndefined();
       expect(ui.shown.map((entry) => entry.kind)).toEqual(['toast']);
       expect(ui.failureToasts()).toBe(1);
@@ -135,7 +164,7 @@ describe('SignupPage', () => {
       await withPicture(page, 'rc_book', RC_BOOK);
       await withPicture(page, 'licence', LICENCE);
       expect([page.licence(), page.rc_book()]).toEqual([LICENCE, RC_BOOK]);
-      expect(page['shown']()).toEqual({ licence: 'blob:test/3', rc_book: 'blob:test/2' });
+      expect(shownPictures()).toEqual({ licence: 'blob:test/3', rc_book: 'blob:test/2' });
       expect(addresses.revoked).toEqual(['blob:test/1']);
       // What a slot shows is decoded from its own text.
       expect(await bytesOf(addresses.made[2])).toEqual([...atob(LICENCE)].map((char) => char.charCodeAt(0)));
@@ -145,7 +174,7 @@ describe('SignupPage', () => {
       const page = ready();
       await withPicture(page, 'licence', LICENCE);
       await withPicture(page, 'licence', 'not base64!');
-      expect(page['shown']()).toEqual({ licence: undefined });
+      expect(shownPictures()).toEqual({ licence: undefined, rc_book: undefined });
       expect(addresses.revoked).toEqual(['blob:test/1']);
       expect(logged).toHaveBeenCalledTimes(1);
     });
@@ -176,7 +205,7 @@ describe('SignupPage', () => {
       ['a valid form without pictures', { name: 'Vikram', user_name: 'vikram', pwd: 'x' }, [], ['busy', 'toast']],
     ])('%s sends nothing', async (_name, form, pictures, shown) => {
       const page = ready();
-      fill(page, form);
+      fill(form);
       for (const picture of pictures) {
         await withPicture(page, 'licence', picture);
       }
@@ -192,7 +221,7 @@ describe('SignupPage', () => {
 
     it('goes on with only the RC book, spaces counting as a filled field', async () => {
       const page = ready();
-      fill(page, { name: ' ', user_name: ' ', pwd: ' ' });
+      fill({ name: ' ', user_name: ' ', pwd: ' ' });
       await withPicture(page, 'rc_book', RC_BOOK);
       const done = page.doSignup();
       expectSignup().flush('{"status":"failed","error_list":[]}');
@@ -203,7 +232,7 @@ describe('SignupPage', () => {
   describe('doSignup replies', () => {
     it('sends the JSON body, thanks the driver and goes back before pushing the login screen', async () => {
       const page = ready();
-      fill(page, { name: 'Vikram Joshi', user_name: 'vikram', pwd: 'ravlo@123' });
+      fill({ name: 'Vikram Joshi', user_name: 'vikram', pwd: 'ravlo@123' });
       await withPicture(page, 'licence', LICENCE);
       ui.alertAnswers.push({ button: 'ok', values: {} });
       let backDone!: (value: boolean) => void;
@@ -220,7 +249,7 @@ describe('SignupPage', () => {
       );
       expect(ui.openOverlays()).toBe(1);
       request.flush('{"status":"success","message":"Registered."}');
-      await legacySettle();
+      await settle();
       expect(ui.openOverlays()).toBe(0);
       expect(ui.shown[1]).toEqual({
         kind: 'alert',
@@ -241,7 +270,7 @@ describe('SignupPage', () => {
     it('shows only the first error of a refusal, in a dialog closed by a tap beside it, and keeps the form', async () => {
       const page = ready();
       const form = { name: 'Rahul', user_name: 'rahul', pwd: 'x', car_no: '' };
-      fill(page, form);
+      fill(form);
       await withPicture(page, 'licence', LICENCE);
       await withPicture(page, 'rc_book', RC_BOOK);
       const done = page.doSignup();
@@ -263,7 +292,7 @@ describe('SignupPage', () => {
       ['no error list', '{"status":"failed","message":"Try later"}'],
     ])('shows nothing but hides the overlay for a reply with %s', async (_name, body) => {
       const page = ready();
-      fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
+      fill({ name: 'a', user_name: 'b', pwd: 'c' });
       await withPicture(page, 'rc_book', RC_BOOK);
       const done = page.doSignup();
       expectSignup().flush(body);
@@ -280,7 +309,7 @@ describe('SignupPage', () => {
       ['a reply that is not an object', (request) => request.flush('[{"status":"success"}]')],
     ])('on %s logs, hides the overlay, tells the driver and lets them try again', async (_name, answer) => {
       const page = ready();
-      fill(page, { name: 'a', user_name: 'b', pwd: 'secret-pass' });
+      fill({ name: 'a', user_name: 'b', pwd: 'secret-pass' });
       await withPicture(page, 'licence', LICENCE);
       const first = page.doSignup();
       answer(expectSignup());
@@ -299,7 +328,7 @@ describe('SignupPage', () => {
 
     it('sends one registration for taps while it is out', async () => {
       const page = ready();
-      fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
+      fill({ name: 'a', user_name: 'b', pwd: 'c' });
       await withPicture(page, 'licence', LICENCE);
       const first = page.doSignup();
       await page.doSignup();
@@ -312,41 +341,32 @@ describe('SignupPage', () => {
 
     it('lets the registration with its pictures run while its bytes flow, shows how far it got, and gives up 20 s after they stop', async () => {
       const page = ready();
-      fill(page, { name: 'a', user_name: 'b', pwd: 'c' });
+      fill({ name: 'a', user_name: 'b', pwd: 'c' });
       await withPicture(page, 'licence', LICENCE);
-      vi.useFakeTimers();
-      try {
-        const done = page.doSignup();
-        const request = expectSignup();
-        const progress = (ui.shown[0].options as { progress: UploadProgress }).progress;
-        for (let step = 1; step <= 4; step++) {
-          await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1_000);
-          request.event({ type: HttpEventType.UploadProgress, loaded: step * 100, total: 1000 });
-        }
-        expect(progress.percent()).toBe(40);
-        expect(request.cancelled).toBe(false);
-        expect(ui.openOverlays()).toBe(1);
-        await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
-        expect(request.cancelled).toBe(true);
-        await done;
-        expect(ui.openOverlays()).toBe(0);
-        expect(ui.failureToasts()).toBe(1);
-      } finally {
-        vi.useRealTimers();
+      const done = page.doSignup();
+      const request = expectSignup();
+      const progress = (ui.shown[0].options as { progress: UploadProgress }).progress;
+      for (let step = 1; step <= 4; step++) {
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1_000);
+        request.event({ type: HttpEventType.UploadProgress, loaded: step * 100, total: 1000 });
       }
+      expect(progress.percent()).toBe(40);
+      expect(request.cancelled).toBe(false);
+      expect(ui.openOverlays()).toBe(1);
+      await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
+      expect(request.cancelled).toBe(true);
+      await done;
+      expect(ui.openOverlays()).toBe(0);
+      expect(ui.failureToasts()).toBe(1);
     });
   });
 
   it('keeps a field untouched until it is changed; a cleared one becomes the empty text', async () => {
     const page = ready();
-    const setField = page['setField'].bind(page);
-    setField('name', 'Vikram');
-    setField('user_name', 'vikram');
-    setField('pwd', 'p');
-    setField('car_no', 'MH 12');
-    setField('car_no', '');
-    setField('permit_no', null);
-    setField('car_type', 'SUV');
+    fill({ name: 'Vikram', user_name: 'vikram', pwd: 'p', car_no: 'MH 12' });
+    fill({ car_no: '' });
+    typeInto(fixture, 'ion-input[name="permit_no"]', null);
+    chooseCarType('SUV');
     await withPicture(page, 'licence', LICENCE);
     const done = page.doSignup();
     const request = expectSignup();
@@ -359,7 +379,7 @@ describe('SignupPage', () => {
 
   it('toggles the password between hidden and shown as often as tapped, keeping its value', () => {
     const page = ready();
-    fill(page, { pwd: 'ravlo@123' });
+    fill({ pwd: 'ravlo@123' });
     for (let round = 0; round < 3; round++) {
       page.visiblePassword();
       expect([page.typechange(), page.blnpass()]).toEqual(['text', false]);

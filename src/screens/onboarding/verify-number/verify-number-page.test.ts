@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, typeInto } from '../../../testing/fakes';
 import { VerifyNumberPage } from './verify-number-page';
 
 describe('VerifyNumberPage', () => {
@@ -10,26 +10,36 @@ describe('VerifyNumberPage', () => {
   let nav: FakeNav;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<VerifyNumberPage>;
   let page: VerifyNumberPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = TestBed.runInInjectionContext(() => new VerifyNumberPage());
+    fixture = openScreen(VerifyNumberPage);
+    page = fixture.componentInstance;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   function type(text: string): void {
-    page['setNumber'](text);
+    typeInto(fixture, 'ion-input[name="mobileno"]', text);
+  }
+
+  /** Whether the field's asterisk shows. */
+  function marked(): boolean {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.required-marker')?.hidden === false;
   }
 
   function expectSendOtp(): TestRequest {
@@ -37,18 +47,18 @@ describe('VerifyNumberPage', () => {
   }
 
   it('marks the field only once it was typed into or submitted, and while the number is too short', () => {
-    expect(page.showInvalid()).toBe(false);
+    expect([page.showInvalid(), marked()]).toEqual([false, false]);
     type('98220');
-    expect(page.showInvalid()).toBe(true);
+    expect([page.showInvalid(), marked()]).toEqual([true, true]);
     type('9822012345');
-    expect(page.showInvalid()).toBe(false);
+    expect([page.showInvalid(), marked()]).toEqual([false, false]);
   });
 
   it.each(['', '982201234'])('sends nothing for %j and shows only the marker', async (number) => {
     page.mobileno.set(number);
     await page.onSignup();
     expect(page.submitted()).toBe(true);
-    expect(page.showInvalid()).toBe(true);
+    expect([page.showInvalid(), marked()]).toEqual([true, true]);
     http.expectNone(common.URL_SEND_OTP);
     expect(ui.shown).toEqual([]);
   });

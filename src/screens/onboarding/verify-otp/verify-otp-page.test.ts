@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { FakeNav, FakeUi, MemoryStore, legacyOpenScreen, screenTestProviders, legacySettle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
 import { VerifyOtpPage } from './verify-otp-page';
 
 describe('VerifyOtpPage', () => {
@@ -10,6 +10,7 @@ describe('VerifyOtpPage', () => {
   let nav: FakeNav;
   let http: HttpTestingController;
   let common: Common;
+  let fixture: ComponentFixture<VerifyOtpPage>;
   let page: VerifyOtpPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
@@ -19,10 +20,12 @@ describe('VerifyOtpPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    page = legacyOpenScreen(() => new VerifyOtpPage(), params);
+    fixture = openScreen(VerifyOtpPage, params);
+    page = fixture.componentInstance;
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -31,7 +34,18 @@ describe('VerifyOtpPage', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
+
+  function type(code: string): void {
+    typeInto(fixture, 'ion-input[name="otp"]', code);
+  }
+
+  /** Whether the code's field shows in red. */
+  function marked(): boolean {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-input[name="otp"]')?.classList.contains('ion-invalid') === true;
+  }
 
   function expectVerify(): TestRequest {
     return http.expectOne({ method: 'POST', url: common.URL_VERIFY_OTP });
@@ -50,10 +64,10 @@ describe('VerifyOtpPage', () => {
 
   it('asks for the code in a message box and sends nothing while the field is empty', async () => {
     open({ mobile: '9822012345' });
-    expect(page.showInvalid()).toBe(false);
+    expect([page.showInvalid(), marked()]).toEqual([false, false]);
     await page.onSignup();
     expect(ui.shown).toEqual([{ kind: 'box', text: 'Please ente OTP.' }]);
-    expect(page.showInvalid()).toBe(true);
+    expect([page.showInvalid(), marked()]).toEqual([true, true]);
     http.expectNone(common.URL_VERIFY_OTP);
   });
 
@@ -66,7 +80,7 @@ describe('VerifyOtpPage', () => {
     ],
   ])('sends number and code in order and leads %s', async (_name, params, move) => {
     open(params);
-    page['setCode']('0042');
+    type('0042');
     const done = page.onSignup();
     const request = expectVerify();
     expect(request.request.body).toBe('mobile_no=0982201234&verify_otp=0042');
@@ -80,7 +94,7 @@ describe('VerifyOtpPage', () => {
 
   it('percent-encodes a code as typed, spaces and signs included', async () => {
     open({ mobile: '9822012345' });
-    page['setCode'](' 12&3=4+ ');
+    type(' 12&3=4+ ');
     const done = page.onSignup();
     const request = expectVerify();
     expect(new URLSearchParams(request.request.body as string).get('verify_otp')).toBe(' 12&3=4+ ');
@@ -93,7 +107,7 @@ describe('VerifyOtpPage', () => {
     ['without a message', '{"message":null}', ''],
   ])('stays with the code kept on a refusal %s', async (_name, body, text) => {
     open({ mobile: '9822012345', is_verified: true, user_detail: '17' });
-    page['setCode']('1111');
+    type('1111');
     const done = page.onSignup();
     expectVerify().flush(body);
     await done;
@@ -110,7 +124,7 @@ describe('VerifyOtpPage', () => {
     ['a reply that is not an object', (request) => request.flush('true')],
   ])('on %s logs, removes the overlay and tells the driver', async (_name, answer) => {
     open({ mobile: '9822012345' });
-    page['setCode']('1111');
+    type('1111');
     const done = page.onSignup();
     answer(expectVerify());
     await done;
@@ -123,7 +137,7 @@ describe('VerifyOtpPage', () => {
 
   it('checks the code once and opens one screen for taps until the next screen is there', async () => {
     open({ mobile: '9822012345' });
-    page['setCode']('1111');
+    type('1111');
     let pushed!: (done: boolean) => void;
     vi.spyOn(nav, 'push').mockImplementation((name, params) => {
       nav.moves.push({ move: 'push', page: name, params });
@@ -132,7 +146,7 @@ describe('VerifyOtpPage', () => {
     const first = page.onSignup();
     await page.onSignup();
     expectVerify().flush('{"success":true}');
-    await legacySettle();
+    await settle();
     // The reply is in and the overlay gone, but the screen is still on its way.
     expect(ui.openOverlays()).toBe(0);
     await page.onSignup();
