@@ -1,5 +1,4 @@
-import { EnvironmentProviders, OnInit, Provider, Type, inject, isSignal, provideAppInitializer, reflectComponentType } from '@angular/core';
-import { SIGNAL } from '@angular/core/primitives/signals';
+import { EnvironmentProviders, Provider, Type, inject, provideAppInitializer, reflectComponentType } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -31,6 +30,7 @@ import { ExternalLinks } from '../core/device/external-links';
 import { NetworkInfo } from '../core/device/network-info';
 import { LatLngValue, PositionSource } from '../core/device/position';
 
+import { AppLanguage, Language } from '../core/language/language';
 import { provideTestTranslations } from './translations';
 
 export const TEST_ORIGIN = 'https://app.test';
@@ -235,6 +235,8 @@ export function screenTestProviders(ui: FakeUi, nav: FakeNav, store: MemoryStore
  * nothing waits in real time: the memory store's delays, a screen's chained reads and writes, the
  * screen kit's first drawing. Time moves on by `ms`; timers further off stay where they are.
  */
+// Work that waits on the memory store (a language switch, a session read) must be started before
+// settle() and awaited after it: awaited first, it would wait for a clock that never moves.
 export async function settle(ms = 50): Promise<void> {
   if (!vi.isFakeTimers()) {
     throw new Error('settle() moves the fake clock: call vi.useFakeTimers() in the test first');
@@ -277,6 +279,16 @@ export function openScreen<T>(screen: Type<T>, params: object = {}): ComponentFi
   return fixture;
 }
 
+/**
+ * Switches the app's language as the driver does. The choice is kept in the memory store, which
+ * answers on the fake clock: the switch is started, the clock moved, then the switch awaited.
+ */
+export async function switchLanguage(language: AppLanguage): Promise<void> {
+  const switched = TestBed.inject(Language).use(language);
+  await settle();
+  await switched;
+}
+
 /** Types `value` into the field found by `selector`, as the screen kit reports it (`ionInput`). */
 export function typeInto(fixture: ComponentFixture<unknown>, selector: string, value: string | null): void {
   const field = (fixture.nativeElement as HTMLElement).querySelector(selector);
@@ -285,55 +297,6 @@ export function typeInto(fixture: ComponentFixture<unknown>, selector: string, v
   }
   field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   fixture.detectChanges();
-}
-
-// MOVING: the three below go once every screen test runs on the fake clock through openScreen().
-/**
- * Waits until queued promises and short timers have run. It waits in several turns rather than
- * once: work that chains a few short timers (the memory store delays each operation) gets one step
- * further every turn, however busy the machine is while the tests run.
- */
-export async function legacySettle(ms = 20): Promise<void> {
-  const turn = Math.max(1, Math.ceil(ms / 4));
-  for (let round = 0; round < 8; round++) {
-    await new Promise((resolve) => setTimeout(resolve, turn));
-  }
-}
-
-/**
- * Creates a screen as the navigation stack does: built, its parameters set on its inputs of the
- * same names, then its first check (`ngOnInit`). A parameter the screen has no input for fails,
- * as it would on the stack.
- */
-export function legacyOpenScreen<T extends object>(make: () => T, params: object = {}): T {
-  const page = TestBed.runInInjectionContext(make);
-  for (const [name, value] of Object.entries(params)) {
-    const field: unknown = (page as Record<string, unknown>)[name];
-    const node = isSignal(field) ? (field as unknown as Record<symbol, InputNode | undefined>)[SIGNAL] : undefined;
-    if (typeof node?.applyValueToInputSignal !== 'function') {
-      throw new Error(`the screen has no input "${name}"`);
-    }
-    node.applyValueToInputSignal(node, value);
-  }
-  (page as Partial<OnInit>).ngOnInit?.();
-  return page;
-}
-
-interface InputNode {
-  applyValueToInputSignal(node: InputNode, value: unknown): void;
-}
-
-export async function legacySentRequest(http: HttpTestingController, method: string, url: string): Promise<TestRequest> {
-  for (let attempt = 1; ; attempt++) {
-    await legacySettle();
-    try {
-      return http.expectOne({ method, url });
-    } catch (error) {
-      if (attempt === 50) {
-        throw error;
-      }
-    }
-  }
 }
 
 /** A phone that stays where it is told. */

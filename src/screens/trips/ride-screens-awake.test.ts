@@ -6,7 +6,7 @@ import { NetworkInfo } from '../../core/device/network-info';
 import { PositionSource } from '../../core/device/position';
 import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, screenTestProviders } from '../../testing/fakes';
 import { FinalTrackPage } from './final-track/final-track-page';
-import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from './testing/road-fakes';
+import { FakeTurnByTurn, FakeWakeSwitch, NoMaps, roadProviders } from './testing/road-fakes';
 import { TrackDataPage } from './track-data/track-data-page';
 import { ViewTrackPage } from './view-track/view-track-page';
 
@@ -15,14 +15,6 @@ const PARAMS = {
   drop_lat_lng: { lat: 18.5621, lng: 73.9167 },
   trip_detail: { id: '1052', uneaque_id: 'RVC2612-0431', assigned_for: '17', username: 'amit.deshmukh' },
 };
-
-/** A map loader whose map never comes: the screens' map work stays out of the way. */
-class NoMaps {
-  map: google.maps.Map | undefined;
-  init(): Promise<void> {
-    return new Promise(() => undefined);
-  }
-}
 
 interface RideScreen {
   ionViewWillEnter(): void;

@@ -2,11 +2,20 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { AppLanguage, Language } from '../../../core/language/language';
 import { NetworkInfo } from '../../../core/device/network-info';
 import { MapsService } from '../../../core/maps/maps-service';
-import { FakeNav, FakeUi, MemoryStore, QuietNetwork, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
-import { FakeBuzz, FakeRideFeed, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
+import {
+  FakeNav,
+  FakeUi,
+  MemoryStore,
+  QuietNetwork,
+  TEST_SETTINGS,
+  openScreen,
+  screenTestProviders,
+  settle,
+  switchLanguage,
+} from '../../../testing/fakes';
+import { FakeBuzz, FakeRideFeed, FakeTurnByTurn, FakeWakeSwitch, NoMaps, roadProviders } from '../testing/road-fakes';
 import { FinalTrackPage } from './final-track-page';
 
 /** A booking as the server sent it, members no screen reads included, in the server's order. */
@@ -25,17 +34,6 @@ const PICKUP = { lat: 18.5286, lng: 73.8743 };
 const DROP = { lat: 18.58, lng: 73.92 };
 /** About 7.5 km north of the pickup point. */
 const NORTH_7_5_KM = { lat: PICKUP.lat + 7.5 / 111.195, lng: PICKUP.lng };
-
-/**
- * A map loader whose map never comes: the screen's map and its route stay out of the way (no
- * script of the maps platform is added to the page), while its place names still go through HTTP.
- */
-class NoMaps {
-  map: google.maps.Map | undefined;
-  init(): Promise<google.maps.Map | undefined> {
-    return new Promise(() => undefined);
-  }
-}
 
 const RATE_REPLY = {
   status: 'success',
@@ -90,13 +88,6 @@ describe('FinalTrackPage', () => {
   function panelText(testId: string): string | undefined {
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${testId}"]`)?.textContent?.trim();
-  }
-
-  /** The driver's language switch; it is kept in the store, which answers on the clock. */
-  async function switchTo(language: AppLanguage): Promise<void> {
-    const switched = TestBed.inject(Language).use(language);
-    await settle();
-    await switched;
   }
 
   /** One tick, answered: the place name (when a reading is there) and the rate reply. */
@@ -392,7 +383,7 @@ describe('FinalTrackPage', () => {
     await open();
     await tick({ ...RATE_REPLY, raw_data: [{ intialkm: '5', intailrate: '1250.5', standardrate: '12' }] });
     expect(panelText('total-rate')).toBe('1250.50');
-    await switchTo('hi');
+    await switchLanguage('hi');
     expect(panelText('total-rate')).toBe('1,250.50');
     expect(page.trip_details()?.total_rate).toBe('1250.50');
 

@@ -7,6 +7,7 @@ import { NetworkInfo } from '../../../core/device/network-info';
 import { ReverseGeocodeResult, ReverseGeocoder } from '../../../core/device/reverse-geocoder';
 import { FakeNav, FakeUi, MemoryStore, QuietNetwork, TEST_SETTINGS, screenTestProviders } from '../../../testing/fakes';
 import { HomePage } from './home-page';
+import { InstantMaps } from '../testing/road-fakes';
 
 const HOST = `${TEST_SETTINGS.legacyBookingHost}index.php/web_service/`;
 const STORED = { lat: 18.5286, lng: 73.8743 };
@@ -21,14 +22,6 @@ const CABS = [
   { cartype: 'Sedan', intialkm: '7', intailrate: '14', standardrate: '14' },
 ];
 const LEG: RouteLeg = { start: STORED, end: PLACES['phoenix'], distanceMeters: 12310, path: [], steps: [] };
-
-class InstantMaps {
-  map: google.maps.Map | undefined;
-  init(element: HTMLElement): Promise<void> {
-    this.map = { getDiv: () => element } as unknown as google.maps.Map;
-    return Promise.resolve();
-  }
-}
 
 /** Searches answer from a table (or when the test says); routes as scripted; markers recorded. */
 class ScriptedOps {

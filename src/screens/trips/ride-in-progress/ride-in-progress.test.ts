@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Language } from '../../../core/language/language';
 import { UserData } from '../../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, switchLanguage } from '../../../testing/fakes';
 import { BookingRecord } from '../booking-record';
 import { isSameBooking } from './kept-ride';
 import { RideInProgressPanel } from './ride-in-progress';
@@ -93,10 +92,7 @@ describe('RideInProgressPanel', () => {
     ]);
     expect(bar(element)?.querySelector('ion-button')?.textContent?.trim()).toBe('Back to ride');
 
-    // The choice is kept in the store, which answers on the clock.
-    const switched = TestBed.inject(Language).use('hi');
-    await settle();
-    await switched;
+    await switchLanguage('hi');
     expect(bar(element)?.querySelector('h2')?.textContent).toBe('राइड चल रही है');
     expect(bar(element)?.querySelector('ion-button')?.textContent?.trim()).toBe('राइड पर वापस जाएँ');
 

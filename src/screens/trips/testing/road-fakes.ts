@@ -68,3 +68,23 @@ export class FakeRideFeed extends RideFeed {
     this.listener?.({ lat, lng, accuracy, time: Date.now() });
   }
 }
+
+/**
+ * A map loader whose map never comes: the screen's map and its route stay out of the way (no
+ * script of the maps platform is added to the page), while its place names still go through HTTP.
+ */
+export class NoMaps {
+  map: google.maps.Map | undefined;
+  init(): Promise<google.maps.Map | undefined> {
+    return new Promise(() => undefined);
+  }
+}
+
+/** A map loader that makes its map at once, in the element it was handed. */
+export class InstantMaps {
+  map: google.maps.Map | undefined;
+  init(element: HTMLElement): Promise<google.maps.Map | undefined> {
+    this.map = { getDiv: () => element } as unknown as google.maps.Map;
+    return Promise.resolve(this.map);
+  }
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapOps, RouteLeg } from '../../../core/maps/map-ops';
 import { MapsService } from '../../../core/maps/maps-service';
 import { FakeNav, FakeUi, MemoryStore, screenTestProviders } from '../../../testing/fakes';
-import { FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
+import { FakeTurnByTurn, FakeWakeSwitch, InstantMaps, roadProviders } from '../testing/road-fakes';
 import { TrackDataPage } from './track-data-page';
 
 const BOOKING = {
@@ -21,15 +21,6 @@ const LEG: RouteLeg = {
   path: [],
   steps: [{ instructions: 'Head north on North Main Road', distanceText: '1.2 km' }],
 };
-
-/** A map loader that makes its map at once, in the element it was handed. */
-class InstantMaps {
-  map: google.maps.Map | undefined;
-  init(element: HTMLElement): Promise<void> {
-    this.map = { getDiv: () => element } as unknown as google.maps.Map;
-    return Promise.resolve();
-  }
-}
 
 /** Route replies under the test's control; drawing writes the steps as the real renderer does. */
 class ScriptedOps {

@@ -3,10 +3,19 @@ import { TranslocoService } from '@jsverse/transloco';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { AppLanguage, Language } from '../../../core/language/language';
 import { Dialler } from '../../../core/device/dialler';
 import { SERVER_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
-import { FakeDialler, FakeNav, FakeUi, MemoryStore, TEST_SETTINGS, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
+import {
+  FakeDialler,
+  FakeNav,
+  FakeUi,
+  MemoryStore,
+  TEST_SETTINGS,
+  openScreen,
+  screenTestProviders,
+  settle,
+  switchLanguage,
+} from '../../../testing/fakes';
 import { TripdetailPage } from './tripdetail-page';
 import { UserData } from '../../../core/session/user-data';
 import { BookingRecord } from '../../../core/session/ride-record';
@@ -63,13 +72,6 @@ describe('TripdetailPage', () => {
       }),
     );
   });
-
-  /** The driver's language switch; it is kept in the store, which answers on the clock. */
-  async function switchTo(language: AppLanguage): Promise<void> {
-    const switched = TestBed.inject(Language).use(language);
-    await settle();
-    await switched;
-  }
 
   afterEach(() => {
     http.verify();
@@ -343,7 +345,7 @@ describe('TripdetailPage', () => {
       element.querySelector(`#${(reason.querySelector('input') ?? reason).getAttribute('aria-labelledby')}`)?.textContent;
     expect([panel.querySelector('h2')?.textContent, reason.placeholder, reasonName()]).toEqual(['Cancel Ride', 'Enter reason', 'Reason']);
 
-    await switchTo('hi');
+    await switchLanguage('hi');
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('राइड की जानकारी');
     expect([panel.querySelector('h2')?.textContent, reason.placeholder, reasonName()]).toEqual(['राइड रद्द करें', 'वजह लिखें', 'वजह']);
     expect(panel.getAttribute('aria-label')).toBe('राइड रद्द करें');

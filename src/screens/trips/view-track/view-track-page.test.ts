@@ -7,7 +7,7 @@ import { NetworkInfo } from '../../../core/device/network-info';
 import { PositionSource } from '../../../core/device/position';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
 import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
-import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, roadProviders } from '../testing/road-fakes';
+import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, NoMaps, roadProviders } from '../testing/road-fakes';
 import { ViewTrackPage } from './view-track-page';
 
 const BOOKING = {
@@ -18,14 +18,6 @@ const BOOKING = {
   drop_area: 'Pune Airport',
 };
 const PARAMS = { pick_up_lat_lng: { lat: 18.53, lng: 73.89 }, drop_lat_lng: { lat: 18.58, lng: 73.92 }, trip_detail: BOOKING };
-
-/** A map loader whose map never comes: the PIN step and the hand-off do not need one. */
-class NoMaps {
-  map: google.maps.Map | undefined;
-  init(): Promise<void> {
-    return new Promise(() => undefined);
-  }
-}
 
 describe('ViewTrackPage', () => {
   let ui: FakeUi;
