@@ -289,6 +289,13 @@ export async function switchLanguage(language: AppLanguage): Promise<void> {
   await switched;
 }
 
+/** Whether each "*" mark of a required field is showing, in the screen's order. */
+export function requiredMarks(fixture: ComponentFixture<unknown>): boolean[] {
+  fixture.detectChanges();
+  const markers = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.required-marker')];
+  return markers.map((marker) => !marker.hidden);
+}
+
 /** Types `value` into the field found by `selector`, as the screen kit reports it (`ionInput`). */
 export function typeInto(fixture: ComponentFixture<unknown>, selector: string, value: string | null): void {
   const field = (fixture.nativeElement as HTMLElement).querySelector(selector);

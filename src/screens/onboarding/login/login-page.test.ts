@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
 import { UserData } from '../../../core/session/user-data';
-import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto, requiredMarks } from '../../../testing/fakes';
 import { LoginPage } from './login-page';
 
 const SUCCESS = [
@@ -52,19 +52,12 @@ describe('LoginPage', () => {
     typeInto(fixture, 'ion-input[name="pwd"]', pwd);
   }
 
-  /** Whether each field shows its "*", in the screen's order. */
-  function marks(): boolean[] {
-    fixture.detectChanges();
-    const markers = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.required-marker')];
-    return markers.map((marker) => !marker.hidden);
-  }
-
   it('sends nothing while a field is empty, and marks the empty one', async () => {
     fill('rahul', '');
-    expect(marks()).toEqual([false, false]);
+    expect(requiredMarks(fixture)).toEqual([false, false]);
     await page.doLogin();
     expect(page.submitted()).toBe(true);
-    expect(marks()).toEqual([false, true]);
+    expect(requiredMarks(fixture)).toEqual([false, true]);
     http.expectNone(common.URL_DRIVER_LOGIN);
     expect(ui.shown).toEqual([]);
   });

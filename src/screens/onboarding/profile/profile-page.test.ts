@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../core/http/common';
-import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto } from '../../../testing/fakes';
+import { FakeNav, FakeUi, MemoryStore, openScreen, screenTestProviders, settle, typeInto, requiredMarks } from '../../../testing/fakes';
 import { ProfilePage } from './profile-page';
 
 const RECORD = {
@@ -68,13 +68,6 @@ describe('ProfilePage', () => {
     typeInto(fixture, 'ion-input[name="c_pwd"]', c_pwd);
   }
 
-  /** Whether each password field shows its "*", in the screen's order. */
-  function marks(): boolean[] {
-    fixture.detectChanges();
-    const markers = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.required-marker')];
-    return markers.map((marker) => !marker.hidden);
-  }
-
   function expectUpdate(): TestRequest {
     return http.expectOne({ method: 'POST', url: common.URL_DRIVER_UPDATE_PASSWORD });
   }
@@ -100,10 +93,10 @@ describe('ProfilePage', () => {
     ['the confirmation empty', 'ravlo456', '', [false, true]],
   ])('with %s shows the marks only, with no alert and no request', async (_name, pwd, c_pwd, shown) => {
     open(RECORD);
-    expect(marks()).toEqual([false, false]);
+    expect(requiredMarks(fixture)).toEqual([false, false]);
     fill(pwd, c_pwd);
     await page.do_change();
-    expect(marks()).toEqual(shown);
+    expect(requiredMarks(fixture)).toEqual(shown);
     expect(ui.shown).toEqual([]);
   });
 
