@@ -61,9 +61,9 @@ function setOnline(online: boolean): void {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
 }
 
-/** Settles with 'done' when the completion fires, or 'pending' after a while. */
+/** 'done' when the completion has fired by the next task (every queued promise has run by then), else 'pending'. */
 async function state(completion: Promise<unknown>): Promise<'done' | 'pending'> {
-  return Promise.race([completion.then(() => 'done' as const), new Promise<'pending'>((r) => setTimeout(() => r('pending'), 30))]);
+  return Promise.race([completion.then(() => 'done' as const), new Promise<'pending'>((r) => setTimeout(() => r('pending')))]);
 }
 
 describe('MapsService load procedure', () => {
