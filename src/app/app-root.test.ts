@@ -50,7 +50,7 @@ describe('AppRoot', () => {
     // The platform never gets ready here, so the start-up never picks a first screen: these tests
     // are about the menu's actions on a running app.
     vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(new Promise(() => undefined));
-    fixture = openScreen(AppRoot);
+    fixture = await openScreen(AppRoot);
     root = fixture.componentInstance;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -133,10 +133,12 @@ describe('AppRoot', () => {
   ])('logout while a ride is kept asks once, wherever the driver is: %s', async (_, button, out) => {
     const store = TestBed.inject(KeyValueStore) as MemoryStore;
     store.values.set('hasLoggedIn', 'true');
-    store.values.set(
-      'running_ride',
-      JSON.stringify({ pick_up_lat_lng: { lat: 1, lng: 2 }, drop_lat_lng: { lat: 3, lng: 4 }, trip_detail: { id: '1052' } }),
-    );
+    // Kept as the PIN check keeps it: through the session, which writes it to the store too.
+    TestBed.inject(UserData).setRunningRide({
+      pick_up_lat_lng: { lat: 1, lng: 2 },
+      drop_lat_lng: { lat: 3, lng: 4 },
+      trip_detail: { id: '1052' },
+    });
     // The running trip's own question, if it is the screen shown: not asked a second time.
     const runningTripAsked = vi.fn(async () => true);
     nav.guardLeave(runningTripAsked);

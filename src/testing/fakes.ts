@@ -1,4 +1,12 @@
-import { EnvironmentProviders, Provider, Type, inject, provideAppInitializer, reflectComponentType } from '@angular/core';
+import {
+  ApplicationInitStatus,
+  EnvironmentProviders,
+  Provider,
+  Type,
+  inject,
+  provideAppInitializer,
+  reflectComponentType,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -262,11 +270,30 @@ export async function sentRequest(http: HttpTestingController, method: string, u
 }
 
 /**
- * Opens a screen as the navigation stack does: created, its parameters set on its inputs of the
- * same names, then its first check (`ngOnInit`) and drawing. A parameter the screen has no input
- * for fails, as it would on the stack.
+ * Waits for the session read that the app makes before its first screen (the screens' providers
+ * start it when the testing module is made). On the fake clock the memory store answers only as
+ * the clock moves, so it is moved a millisecond at a time until the read is in.
  */
-export function openScreen<T>(screen: Type<T>, params: object = {}): ComponentFixture<T> {
+export async function sessionLoaded(): Promise<void> {
+  const init = TestBed.inject(ApplicationInitStatus);
+  for (let step = 0; !init.done; step++) {
+    if (!vi.isFakeTimers()) {
+      await init.donePromise;
+    } else if (step === 1000) {
+      throw new Error('the session was not read within a second of the fake clock');
+    } else {
+      await vi.advanceTimersByTimeAsync(1);
+    }
+  }
+}
+
+/**
+ * Opens a screen as the app does: once the session is read, created, its parameters set on its
+ * inputs of the same names, then its first check (`ngOnInit`) and drawing. A parameter the screen
+ * has no input for fails, as it would on the stack.
+ */
+export async function openScreen<T>(screen: Type<T>, params: object = {}): Promise<ComponentFixture<T>> {
+  await sessionLoaded();
   const inputs = new Set(reflectComponentType(screen)?.inputs.map((input) => input.templateName));
   const fixture = TestBed.createComponent(screen);
   for (const [name, value] of Object.entries(params)) {

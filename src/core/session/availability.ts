@@ -41,7 +41,6 @@ export class Availability {
       try {
         reply = await this.ui.whileBusy(async () => {
           await this.nav.closeMenu();
-          await this.userData.load();
           const record = this.userData.driver();
           const url = this.common.URL_DRIVER_STATUS_CHANGE + queryString([['driver_id', asText(record?.Id)]]);
           return this.common.postJson(url, { status });

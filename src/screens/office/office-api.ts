@@ -76,7 +76,6 @@ export class OfficeApi {
    * otherwise it is unreadable. Undefined without a logged-in driver.
    */
   async documents(): Promise<DocumentsReply | undefined> {
-    await this.userData.load();
     const record = this.userData.driver();
     if (!record) {
       return undefined;
@@ -99,7 +98,6 @@ export class OfficeApi {
    * gone out. The request waits as long as bytes flow. Undefined without a logged-in driver.
    */
   async uploadDocuments(picks: PerKind<string>, onProgress: UploadProgressListener): Promise<ReplyOutcome | undefined> {
-    await this.userData.load();
     const record = this.userData.driver();
     if (!record) {
       return undefined;
@@ -114,7 +112,6 @@ export class OfficeApi {
    * when the stored driver has no id.
    */
   async walletHistory(): Promise<WalletHistory | undefined> {
-    await this.userData.load();
     const record = this.userData.driver();
     const id = asText(record?.Id);
     if (id === '') {
@@ -135,7 +132,6 @@ export class OfficeApi {
 
   /** A fresh top-up attempt for the amount as typed, for the stored driver. */
   async topUpOrder(amount: string): Promise<TopUpOrder> {
-    await this.userData.load();
     const record = this.userData.driver();
     const orderId = nextOrderId();
     return { orderId, params: buildPaytmParams(this.settings, record, amount, orderId) };
@@ -154,7 +150,6 @@ export class OfficeApi {
 
   /** Asks the payment back end to credit the stored driver's wallet; true when its `success` says so. */
   async creditWallet(credit: WalletCredit): Promise<boolean> {
-    await this.userData.load();
     const record = this.userData.driver();
     const reply = await this.common.postForm(this.settings.paymentBackendHost + CREDIT_PATH, [
       ['drive_id_id', asText(record?.Id)],

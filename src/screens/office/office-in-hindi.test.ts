@@ -62,7 +62,7 @@ describe('the office screens in Hindi', () => {
   });
 
   it('a switch on the feedback screen renames everything and keeps what was typed', async () => {
-    const fixture = openScreen(ContactUsPage);
+    const fixture = await openScreen(ContactUsPage);
     await settle();
     const element = fixture.nativeElement as HTMLElement;
     const email = element.querySelector('ion-input')!;
@@ -89,7 +89,7 @@ describe('the office screens in Hindi', () => {
   });
 
   it('names the documents, their states and the upload message in Hindi', async () => {
-    const fixture = openScreen(DocumentsPage);
+    const fixture = await openScreen(DocumentsPage);
     const common = TestBed.inject(Common);
     (await sentRequest(http, 'GET', `${common.URL_GET_DOCUMENTS}?driver_id=17`)).flush(
       JSON.stringify({ data: [{ document_code: 'licence', document_image: 'https://files.test/l.jpg', is_verified: 1 }] }),
@@ -136,7 +136,7 @@ describe('the office screens in Hindi', () => {
     ],
   ])('asks for the amount and tells the end of %s in Hindi, buttons named by id', async (_name, outcome, box) => {
     kit.outcome = outcome;
-    const page = openScreen(WalletPage).componentInstance;
+    const page = (await openScreen(WalletPage)).componentInstance;
     (await sentRequest(http, 'GET', TEST_SETTINGS.URL_MAIN_ROOT + 'transaction?driver_id=17')).flush(
       '{"wallet_amount":"5","transactions":[]}',
     );
@@ -159,7 +159,7 @@ describe('the office screens in Hindi', () => {
   });
 
   it('takes the chat details by the Submit id, whatever its Hindi label', async () => {
-    const page = openScreen(MessagesPage).componentInstance;
+    const page = (await openScreen(MessagesPage)).componentInstance;
     http
       .expectOne(TEST_SETTINGS.messagesHost + 'users/get_user_messages?device_token=' + TEST_SETTINGS.chatDeviceToken)
       .flush('{"success":false}');

@@ -20,7 +20,7 @@ let common: Common;
  * The screen is made while English is active and the driver switches to Hindi before acting: the
  * messages a screen writes from code follow the language of the moment, not of the screen's start.
  */
-function open<T>(screen: Type<T>, params: object = {}): ComponentFixture<T> {
+async function open<T>(screen: Type<T>, params: object = {}): Promise<ComponentFixture<T>> {
   TestBed.configureTestingModule({
     providers: [
       ...screenTestProviders(ui, new FakeNav(), new MemoryStore()),
@@ -29,7 +29,7 @@ function open<T>(screen: Type<T>, params: object = {}): ComponentFixture<T> {
   });
   http = TestBed.inject(HttpTestingController);
   common = TestBed.inject(Common);
-  const fixture = openScreen(screen, params);
+  const fixture = await openScreen(screen, params);
   TestBed.inject(TranslocoService).setActiveLang('hi');
   return fixture;
 }
@@ -49,7 +49,7 @@ describe('onboarding messages in Hindi', () => {
     [
       'the missing code',
       async () => {
-        const fixture = open(VerifyOtpPage, { mobile: '9822012345' });
+        const fixture = await open(VerifyOtpPage, { mobile: '9822012345' });
         await fixture.componentInstance.onSignup();
       },
       [{ kind: 'box', text: 'कृपया OTP डालें।' }],
@@ -57,7 +57,7 @@ describe('onboarding messages in Hindi', () => {
     [
       'a number too short for recovery',
       async () => {
-        const fixture = open(ForgetPasswordPage);
+        const fixture = await open(ForgetPasswordPage);
         typeInto(fixture, 'ion-input[name="mobileno"]', '98220');
         await fixture.componentInstance.onSend();
       },
@@ -66,7 +66,7 @@ describe('onboarding messages in Hindi', () => {
     [
       'a number no driver holds',
       async () => {
-        const fixture = open(ForgetPasswordPage);
+        const fixture = await open(ForgetPasswordPage);
         typeInto(fixture, 'ion-input[name="mobileno"]', '9822000000');
         const done = fixture.componentInstance.onSend();
         http.expectOne(common.URL_CHECK_VERIFIED_NO).flush('{"success":false}');
@@ -77,7 +77,7 @@ describe('onboarding messages in Hindi', () => {
     [
       'new passwords that differ',
       async () => {
-        const fixture = open(ChangePasswordPage, { user_detail: '17' });
+        const fixture = await open(ChangePasswordPage, { user_detail: '17' });
         typeInto(fixture, 'ion-input[name="set_password"]', 'abc');
         await fixture.componentInstance.validpassword();
       },
@@ -86,7 +86,7 @@ describe('onboarding messages in Hindi', () => {
     [
       'a new password stored',
       async () => {
-        const fixture = open(ChangePasswordPage, { user_detail: '17' });
+        const fixture = await open(ChangePasswordPage, { user_detail: '17' });
         typeInto(fixture, 'ion-input[name="set_password"]', 'abc');
         typeInto(fixture, 'ion-input[name="confirm_password"]', 'abc');
         const done = fixture.componentInstance.validpassword();
@@ -98,7 +98,7 @@ describe('onboarding messages in Hindi', () => {
     [
       'profile passwords that differ, with the button named by its id',
       async () => {
-        const fixture = open(ProfilePage);
+        const fixture = await open(ProfilePage);
         typeInto(fixture, 'ion-input[name="pwd"]', 'abc');
         typeInto(fixture, 'ion-input[name="c_pwd"]', 'ABC');
         await fixture.componentInstance.do_change();
@@ -118,7 +118,7 @@ describe('onboarding messages in Hindi', () => {
     [
       'a signup without pictures',
       async () => {
-        const fixture = open(SignupPage, { mobile: '9822099999' });
+        const fixture = await open(SignupPage, { mobile: '9822099999' });
         http.expectOne(common.URL_GET_CAR_TYPE).flush('{"cartypes":[]}');
         typeInto(fixture, 'ion-input[name="name"]', 'Vikram');
         typeInto(fixture, 'ion-input[name="user_name"]', 'vikram');

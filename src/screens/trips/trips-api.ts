@@ -50,7 +50,6 @@ export class TripsApi {
 
   /** The logged-in driver's wallet balance, as the reply's `balance` holds it (a number or numeric text, if anything). */
   async walletBalance(): Promise<unknown> {
-    await this.userData.load();
     const record = this.userData.driver();
     const reply = await this.common.getWalletbalance(record?.Id);
     return asRecord(reply)['balance'];

@@ -14,13 +14,13 @@ describe('ContactUsPage', () => {
   let page: ContactUsPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
-    fixture = openScreen(ContactUsPage);
+    fixture = await openScreen(ContactUsPage);
     page = fixture.componentInstance;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });

@@ -79,9 +79,9 @@ describe('DocumentsPage', () => {
   }
 
   /** The screen drawn, its first load still outstanding. */
-  function open(record?: object | null): DocumentsPage {
+  async function open(record?: object | null): Promise<DocumentsPage> {
     setUp(record);
-    fixture = openScreen(DocumentsPage);
+    fixture = await openScreen(DocumentsPage);
     return fixture.componentInstance;
   }
 
@@ -90,7 +90,7 @@ describe('DocumentsPage', () => {
   }
 
   async function loaded(reply: object): Promise<DocumentsPage> {
-    const page = open();
+    const page = await open();
     (await expectLoad()).flush(JSON.stringify(reply));
     await settle();
     return page;
@@ -147,7 +147,7 @@ describe('DocumentsPage', () => {
 
   describe('loading', () => {
     it("asks for the driver's documents under the picture overlay, which closes on the reply", async () => {
-      open();
+      await open();
       expect(ui.shown).toEqual([{ kind: 'busy', text: '', options: { picture: BUSY_PICTURE, message: '', duration: BUSY_MS } }]);
       expect(BUSY_PICTURE).toBe('assets/imgs/Rolling.svg');
       expect(BUSY_MS).toBe(15000);
@@ -160,7 +160,7 @@ describe('DocumentsPage', () => {
     });
 
     it('draws every block by the display-state table, reasons sanitised', async () => {
-      open();
+      await open();
       (await expectLoad()).flush(
         JSON.stringify({
           data: [
@@ -235,7 +235,7 @@ describe('DocumentsPage', () => {
     });
 
     it('sends nothing without a driver record, and leaves the overlay to close by itself', async () => {
-      open(null);
+      await open(null);
       await settle();
       http.expectNone(() => true);
       expect(ui.openOverlays()).toBe(1);
@@ -243,7 +243,7 @@ describe('DocumentsPage', () => {
     });
 
     it('closes its overlays when the screen is left, before or after the reply', async () => {
-      const page = open();
+      const page = await open();
       await settle();
       page.ionViewWillLeave();
       expect(ui.openOverlays()).toBe(0);
@@ -253,7 +253,7 @@ describe('DocumentsPage', () => {
     });
 
     it('closes its overlays when the screen is destroyed', async () => {
-      open(null);
+      await open(null);
       await settle();
       expect(ui.openOverlays()).toBe(1);
       fixture!.destroy();
@@ -282,7 +282,7 @@ describe('DocumentsPage', () => {
     });
 
     it('removing a pick of a rejected kind brings back the add control and keeps the reason', async () => {
-      open();
+      await open();
       (await expectLoad()).flush(JSON.stringify({ data: [entry('licence', '2', 'Blurred')] }));
       await settle();
       const page = fixture!.componentInstance;
@@ -296,7 +296,7 @@ describe('DocumentsPage', () => {
     });
 
     it('keeps a pick made before the first load, beside the view the load brings', async () => {
-      const page = open();
+      const page = await open();
       await pick(page, 'rc_book', RC_BOOK);
       (await expectLoad()).flush(JSON.stringify({ data: [entry('rc_book', '0')] }));
       await settle();
@@ -319,7 +319,7 @@ describe('DocumentsPage', () => {
         },
       );
       vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8);
-      open();
+      await open();
       (await expectLoad()).flush('{"data":[]}');
       await settle();
       expect(workers).toHaveLength(0);
@@ -333,7 +333,7 @@ describe('DocumentsPage', () => {
     });
 
     it('gives back the small copies when the screen is destroyed', async () => {
-      open();
+      await open();
       (await expectLoad()).flush('{"data":[]}');
       await settle();
       await pick(fixture!.componentInstance, 'licence', LICENCE);
@@ -555,7 +555,7 @@ describe('DocumentsPage', () => {
     });
 
     it('sends nothing without a driver record', async () => {
-      const page = open(null);
+      const page = await open(null);
       await pick(page, 'licence', LICENCE);
       // Save waits for the stored session, which the store answers after a delay.
       const saved = page.Update();

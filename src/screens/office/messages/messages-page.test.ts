@@ -19,13 +19,13 @@ describe('MessagesPage', () => {
   let page: MessagesPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     ui = new FakeUi();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, new FakeNav(), new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    fixture = openScreen(MessagesPage);
+    fixture = await openScreen(MessagesPage);
     page = fixture.componentInstance;
   });
 

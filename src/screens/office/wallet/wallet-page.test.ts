@@ -77,7 +77,7 @@ describe('WalletPage', () => {
 
   /** A screen whose first load got `reply`. */
   async function openWith(reply: unknown): Promise<WalletPage> {
-    fixture = openScreen(WalletPage);
+    fixture = await openScreen(WalletPage);
     const page = fixture.componentInstance;
     const request = await sentRequest(http, 'GET', HISTORY_URL);
     expect(request.request.body).toBeNull();
@@ -115,7 +115,7 @@ describe('WalletPage', () => {
 
     it('sends nothing without a driver id', async () => {
       store.values.set('user_data', JSON.stringify({ ...RECORD, Id: '' }));
-      openScreen(WalletPage);
+      await openScreen(WalletPage);
       await settle();
       http.expectNone(() => true);
     });

@@ -17,19 +17,19 @@ describe('ChangePasswordPage', () => {
   let page: ChangePasswordPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
-  function open(params: object): void {
+  async function open(params: object): Promise<void> {
     TestBed.configureTestingModule({ providers: [...screenTestProviders(ui, nav, new MemoryStore())] });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(ChangePasswordPage, params);
+    fixture = await openScreen(ChangePasswordPage, params);
     page = fixture.componentInstance;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     ui = new FakeUi();
     nav = new FakeNav();
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    open({ mobile: '9822012345', user_detail: '17' });
+    await open({ mobile: '9822012345', user_detail: '17' });
   });
 
   afterEach(() => {
@@ -105,7 +105,7 @@ describe('ChangePasswordPage', () => {
 
   it('sends an empty driver id when none was handed over', async () => {
     TestBed.resetTestingModule();
-    open({});
+    await open({});
     fill('ravlo456', 'ravlo456');
     const done = page.validpassword();
     expectReset('ravlo456', '').flush('{"success":false}');

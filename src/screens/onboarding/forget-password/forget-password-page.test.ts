@@ -15,14 +15,14 @@ describe('ForgetPasswordPage', () => {
   let page: ForgetPasswordPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(ForgetPasswordPage);
+    fixture = await openScreen(ForgetPasswordPage);
     page = fixture.componentInstance;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });

@@ -28,7 +28,7 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
@@ -36,7 +36,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, store) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(LoginPage);
+    fixture = await openScreen(LoginPage);
     page = fixture.componentInstance;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -93,8 +93,9 @@ describe('LoginPage', () => {
   });
 
   it('sends the stored start-up position', async () => {
-    store.values.set('lat', '18.5286');
-    store.values.set('lng', '73.8743');
+    // Kept as the start-up position is: through the session, which writes it to the store too.
+    TestBed.inject(UserData).setLat(18.5286);
+    TestBed.inject(UserData).setlng(73.8743);
     fill('9822012345', 'ravlo123');
     const done = page.doLogin();
     http.expectOne(common.URL_DRIVER_LOGIN).flush(JSON.stringify(SUCCESS));

@@ -25,14 +25,14 @@ describe('ProfilePage', () => {
   let page: ProfilePage;
   let logged: ReturnType<typeof vi.spyOn>;
 
-  function open(record: object | undefined): void {
+  async function open(record: object | undefined): Promise<void> {
     if (record) {
       store.values.set('user_data', JSON.stringify(record));
     }
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, store) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(ProfilePage);
+    fixture = await openScreen(ProfilePage);
     page = fixture.componentInstance;
   }
 
@@ -80,9 +80,9 @@ describe('ProfilePage', () => {
       ['rahul', '9822012345', undefined, undefined],
     ],
     ['no record', undefined, [undefined, undefined, undefined, undefined]],
-  ])('fills the rows from %s once it is read', async (_name, record, expected) => {
-    open(record);
-    expect(rows()).toEqual([undefined, undefined, undefined, undefined]);
+  ])('fills the rows from %s as it opens (the session is read before any screen)', async (_name, record, expected) => {
+    await open(record);
+    expect(rows()).toEqual(expected);
     await settle();
     expect(rows()).toEqual(expected);
     expect(shownRows()).toEqual(expected.map((row) => row ?? ''));
@@ -92,7 +92,7 @@ describe('ProfilePage', () => {
     ['both fields empty', '', '', [true, true]],
     ['the confirmation empty', 'ravlo456', '', [false, true]],
   ])('with %s shows the marks only, with no alert and no request', async (_name, pwd, c_pwd, shown) => {
-    open(RECORD);
+    await open(RECORD);
     expect(requiredMarks(fixture)).toEqual([false, false]);
     fill(pwd, c_pwd);
     await page.do_change();
@@ -101,7 +101,7 @@ describe('ProfilePage', () => {
   });
 
   it('tells of entries that differ only in letter case, and sends nothing', async () => {
-    open(RECORD);
+    await open(RECORD);
     fill('Ravlo456', 'ravlo456');
     await page.do_change();
     expect(ui.shown).toEqual([
@@ -114,7 +114,7 @@ describe('ProfilePage', () => {
   });
 
   it('sends the user name and the new password in order, and confirms each of two changes', async () => {
-    open(RECORD);
+    await open(RECORD);
     await settle();
     for (const password of ['N3w&pass "x"', 'second']) {
       fill(password, password);
@@ -137,7 +137,7 @@ describe('ProfilePage', () => {
   });
 
   it('waits for the record when tapped before it was read, so the user name goes out', async () => {
-    open(RECORD);
+    await open(RECORD);
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
     await settle();
@@ -148,7 +148,7 @@ describe('ProfilePage', () => {
   });
 
   it('leaves the user name out when no record is stored', async () => {
-    open(undefined);
+    await open(undefined);
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
     await settle();
@@ -169,7 +169,7 @@ describe('ProfilePage', () => {
     ],
     ['a body that is not JSON', (request) => request.flush('<b>Fatal</b>'), true],
   ])('on %s keeps the fields and stays; a failed request is logged and told', async (_name, answer, failed) => {
-    open(RECORD);
+    await open(RECORD);
     await settle();
     fill('ravlo456', 'ravlo456');
     const done = page.do_change();
@@ -185,7 +185,7 @@ describe('ProfilePage', () => {
   });
 
   it('sends one change for taps while it is out', async () => {
-    open(RECORD);
+    await open(RECORD);
     await settle();
     fill('ravlo456', 'ravlo456');
     const first = page.do_change();
@@ -196,8 +196,8 @@ describe('ProfilePage', () => {
     expect(ui.texts('alert')).toEqual(['Change Password']);
   });
 
-  it('opens the wallet on top of the profile', () => {
-    open(RECORD);
+  it('opens the wallet on top of the profile', async () => {
+    await open(RECORD);
     page.goToWalletPage();
     expect(nav.moves).toEqual([{ move: 'push', page: 'WalletPage', params: undefined }]);
   });

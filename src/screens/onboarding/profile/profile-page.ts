@@ -94,7 +94,6 @@ export class ProfilePage implements OnInit {
 
   /** Fills the four rows from the stored driver record. */
   async get_usersession(): Promise<void> {
-    await this.userData.load();
     const record = this.userData.driver();
     this.username.set(present(record?.User_name));
     this.userphone.set(present(record?.Mobile));

@@ -43,7 +43,7 @@ describe('SignupPage', () => {
   let logged: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<SignupPage>;
 
-  function create(params: object = { mobile: MOBILE }): SignupPage {
+  async function create(params: object = { mobile: MOBILE }): Promise<SignupPage> {
     ui = new FakeUi();
     nav = new FakeNav();
     sheet = new ScriptedSheet();
@@ -52,13 +52,13 @@ describe('SignupPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(SignupPage, params);
+    fixture = await openScreen(SignupPage, params);
     return fixture.componentInstance;
   }
 
   /** A page whose car-type request has been answered, ready for the driver. */
-  function ready(params?: object): SignupPage {
-    const page = create(params);
+  async function ready(params?: object): Promise<SignupPage> {
+    const page = await create(params);
     http.expectOne({ method: 'GET', url: common.URL_GET_CAR_TYPE }).flush('{"cartypes":[]}');
     return page;
   }
@@ -124,7 +124,7 @@ describe('SignupPage', () => {
 
   describe('opening', () => {
     it('starts with only the verified number and takes the car types as sent', async () => {
-      const page = create();
+      const page = await create();
       expect(page.signUp()).toEqual({ mobile: MOBILE });
       expect(page.myitemlist()).toBeUndefined();
       const request = http.expectOne({ method: 'GET', url: common.URL_GET_CAR_TYPE });
@@ -138,8 +138,8 @@ describe('SignupPage', () => {
       expect(ui.shown).toEqual([]);
     });
 
-    it('has no mobile member when opened without a number', () => {
-      expect(ready({}).signUp()).toEqual({});
+    it('has no mobile member when opened without a number', async () => {
+      expect((await ready({})).signUp()).toEqual({});
     });
 
     it.each<[string, (request: TestRequest) => void]>([
@@ -147,7 +147,7 @@ describe('SignupPage', () => {
       ['is not JSON', (request) => request.flush('<b>Fatal error</b>')],
       ['has no list', (request) => request.flush('{"status":"failed"}')],
     ])('leaves the car types empty and tells the driver when their reply %s', async (_name, answer) => {
-      const page = create();
+      const page = await create();
       answer(http.expectOne(common.URL_GET_CAR_TYPE));
       await settle();
       expect(page.myitemlist()).toBeUndefined();
@@ -159,7 +159,7 @@ describe('SignupPage', () => {
 
   describe('pictures', () => {
     it('puts each picture in the slot it was picked for, a second one replacing the first on screen too', async () => {
-      const page = ready();
+      const page = await ready();
       await withPicture(page, 'licence', '/9j/AAAA');
       await withPicture(page, 'rc_book', RC_BOOK);
       await withPicture(page, 'licence', LICENCE);
@@ -171,7 +171,7 @@ describe('SignupPage', () => {
     });
 
     it('shows no earlier picture when the new one cannot be decoded', async () => {
-      const page = ready();
+      const page = await ready();
       await withPicture(page, 'licence', LICENCE);
       await withPicture(page, 'licence', 'not base64!');
       expect(shownPictures()).toEqual({ licence: undefined, rc_book: undefined });
@@ -180,7 +180,7 @@ describe('SignupPage', () => {
     });
 
     it('gives the shown pictures back when the screen closes', async () => {
-      const page = ready();
+      const page = await ready();
       await withPicture(page, 'licence', LICENCE);
       await withPicture(page, 'rc_book', RC_BOOK);
       TestBed.resetTestingModule();
@@ -189,7 +189,7 @@ describe('SignupPage', () => {
     });
 
     it('leaves a filled slot as it was when the sheet yields nothing', async () => {
-      const page = ready();
+      const page = await ready();
       await withPicture(page, 'licence', LICENCE);
       await page.pickImages('licence');
       expect(sheet.opened).toBe(2);
@@ -204,7 +204,7 @@ describe('SignupPage', () => {
       ['Password cleared', { name: 'Vikram', user_name: 'vikram', pwd: '' }, [LICENCE], []],
       ['a valid form without pictures', { name: 'Vikram', user_name: 'vikram', pwd: 'x' }, [], ['busy', 'toast']],
     ])('%s sends nothing', async (_name, form, pictures, shown) => {
-      const page = ready();
+      const page = await ready();
       fill(form);
       for (const picture of pictures) {
         await withPicture(page, 'licence', picture);
@@ -220,7 +220,7 @@ describe('SignupPage', () => {
     });
 
     it('goes on with only the RC book, spaces counting as a filled field', async () => {
-      const page = ready();
+      const page = await ready();
       fill({ name: ' ', user_name: ' ', pwd: ' ' });
       await withPicture(page, 'rc_book', RC_BOOK);
       const done = page.doSignup();
@@ -231,7 +231,7 @@ describe('SignupPage', () => {
 
   describe('doSignup replies', () => {
     it('sends the JSON body, thanks the driver and goes back before pushing the login screen', async () => {
-      const page = ready();
+      const page = await ready();
       fill({ name: 'Vikram Joshi', user_name: 'vikram', pwd: 'ravlo@123' });
       await withPicture(page, 'licence', LICENCE);
       ui.alertAnswers.push({ button: 'ok', values: {} });
@@ -268,7 +268,7 @@ describe('SignupPage', () => {
     });
 
     it('shows only the first error of a refusal, in a dialog closed by a tap beside it, and keeps the form', async () => {
-      const page = ready();
+      const page = await ready();
       const form = { name: 'Rahul', user_name: 'rahul', pwd: 'x', car_no: '' };
       fill(form);
       await withPicture(page, 'licence', LICENCE);
@@ -291,7 +291,7 @@ describe('SignupPage', () => {
       ['"Success" in other letters', '{"status":"Success"}'],
       ['no error list', '{"status":"failed","message":"Try later"}'],
     ])('shows nothing but hides the overlay for a reply with %s', async (_name, body) => {
-      const page = ready();
+      const page = await ready();
       fill({ name: 'a', user_name: 'b', pwd: 'c' });
       await withPicture(page, 'rc_book', RC_BOOK);
       const done = page.doSignup();
@@ -308,7 +308,7 @@ describe('SignupPage', () => {
       ['a reply that is not JSON', (request) => request.flush('<b>Fatal error</b>')],
       ['a reply that is not an object', (request) => request.flush('[{"status":"success"}]')],
     ])('on %s logs, hides the overlay, tells the driver and lets them try again', async (_name, answer) => {
-      const page = ready();
+      const page = await ready();
       fill({ name: 'a', user_name: 'b', pwd: 'secret-pass' });
       await withPicture(page, 'licence', LICENCE);
       const first = page.doSignup();
@@ -327,7 +327,7 @@ describe('SignupPage', () => {
     });
 
     it('sends one registration for taps while it is out', async () => {
-      const page = ready();
+      const page = await ready();
       fill({ name: 'a', user_name: 'b', pwd: 'c' });
       await withPicture(page, 'licence', LICENCE);
       const first = page.doSignup();
@@ -340,7 +340,7 @@ describe('SignupPage', () => {
     });
 
     it('lets the registration with its pictures run while its bytes flow, shows how far it got, and gives up 20 s after they stop', async () => {
-      const page = ready();
+      const page = await ready();
       fill({ name: 'a', user_name: 'b', pwd: 'c' });
       await withPicture(page, 'licence', LICENCE);
       const done = page.doSignup();
@@ -362,7 +362,7 @@ describe('SignupPage', () => {
   });
 
   it('keeps a field untouched until it is changed; a cleared one becomes the empty text', async () => {
-    const page = ready();
+    const page = await ready();
     fill({ name: 'Vikram', user_name: 'vikram', pwd: 'p', car_no: 'MH 12' });
     fill({ car_no: '' });
     typeInto(fixture, 'ion-input[name="permit_no"]', null);
@@ -377,8 +377,8 @@ describe('SignupPage', () => {
     await done;
   });
 
-  it('toggles the password between hidden and shown as often as tapped, keeping its value', () => {
-    const page = ready();
+  it('toggles the password between hidden and shown as often as tapped, keeping its value', async () => {
+    const page = await ready();
     fill({ pwd: 'ravlo@123' });
     for (let round = 0; round < 3; round++) {
       page.visiblePassword();

@@ -14,14 +14,14 @@ describe('VerifyNumberPage', () => {
   let page: VerifyNumberPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     ui = new FakeUi();
     nav = new FakeNav();
     TestBed.configureTestingModule({ providers: screenTestProviders(ui, nav, new MemoryStore()) });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(VerifyNumberPage);
+    fixture = await openScreen(VerifyNumberPage);
     page = fixture.componentInstance;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });

@@ -14,13 +14,13 @@ describe('VerifyOtpPage', () => {
   let page: VerifyOtpPage;
   let logged: ReturnType<typeof vi.spyOn>;
 
-  function open(params: object | undefined): void {
+  async function open(params: object | undefined): Promise<void> {
     TestBed.configureTestingModule({
       providers: [...screenTestProviders(ui, nav, new MemoryStore())],
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(VerifyOtpPage, params);
+    fixture = await openScreen(VerifyOtpPage, params);
     page = fixture.componentInstance;
   }
 
@@ -57,13 +57,13 @@ describe('VerifyOtpPage', () => {
     ['a recovery flag that is not the boolean true', { mobile: '98', is_verified: 'true', user_detail: '17' }, ['98', false, undefined]],
     ['a driver id without the recovery flag', { mobile: '98', user_detail: '17' }, ['98', false, undefined]],
     ['no parameters at all', undefined, ['', false, undefined]],
-  ])('reads its parameters once, for %s', (_name, params, expected) => {
-    open(params);
+  ])('reads its parameters once, for %s', async (_name, params, expected) => {
+    await open(params);
     expect([page.mobileno(), page.recovering(), page.recoveredDriver()]).toEqual(expected);
   });
 
   it('asks for the code in a message box and sends nothing while the field is empty', async () => {
-    open({ mobile: '9822012345' });
+    await open({ mobile: '9822012345' });
     expect([page.showInvalid(), marked()]).toEqual([false, false]);
     await page.onSignup();
     expect(ui.shown).toEqual([{ kind: 'box', text: 'Please ente OTP.' }]);
@@ -79,7 +79,7 @@ describe('VerifyOtpPage', () => {
       { move: 'push', page: 'ChangePasswordPage', params: { mobile: '0982201234', user_detail: '17' } },
     ],
   ])('sends number and code in order and leads %s', async (_name, params, move) => {
-    open(params);
+    await open(params);
     type('0042');
     const done = page.onSignup();
     const request = expectVerify();
@@ -93,7 +93,7 @@ describe('VerifyOtpPage', () => {
   });
 
   it('percent-encodes a code as typed, spaces and signs included', async () => {
-    open({ mobile: '9822012345' });
+    await open({ mobile: '9822012345' });
     type(' 12&3=4+ ');
     const done = page.onSignup();
     const request = expectVerify();
@@ -106,7 +106,7 @@ describe('VerifyOtpPage', () => {
     ['with its message', '{"success":false,"message":"Invalid OTP."}', 'Invalid OTP.'],
     ['without a message', '{"message":null}', ''],
   ])('stays with the code kept on a refusal %s', async (_name, body, text) => {
-    open({ mobile: '9822012345', is_verified: true, user_detail: '17' });
+    await open({ mobile: '9822012345', is_verified: true, user_detail: '17' });
     type('1111');
     const done = page.onSignup();
     expectVerify().flush(body);
@@ -123,7 +123,7 @@ describe('VerifyOtpPage', () => {
     ['a body that is not JSON', (request) => request.flush('OK')],
     ['a reply that is not an object', (request) => request.flush('true')],
   ])('on %s logs, removes the overlay and tells the driver', async (_name, answer) => {
-    open({ mobile: '9822012345' });
+    await open({ mobile: '9822012345' });
     type('1111');
     const done = page.onSignup();
     answer(expectVerify());
@@ -136,7 +136,7 @@ describe('VerifyOtpPage', () => {
   });
 
   it('checks the code once and opens one screen for taps until the next screen is there', async () => {
-    open({ mobile: '9822012345' });
+    await open({ mobile: '9822012345' });
     type('1111');
     let pushed!: (done: boolean) => void;
     vi.spyOn(nav, 'push').mockImplementation((name, params) => {

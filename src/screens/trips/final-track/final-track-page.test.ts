@@ -79,7 +79,7 @@ describe('FinalTrackPage', () => {
   });
 
   async function open(): Promise<void> {
-    fixture = openScreen(FinalTrackPage, { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
+    fixture = await openScreen(FinalTrackPage, { pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
     page = fixture.componentInstance;
     await settle();
   }

@@ -126,7 +126,7 @@ describe('MytripPage', () => {
     configure();
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(MytripPage);
+    fixture = await openScreen(MytripPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     await settle();
@@ -320,7 +320,7 @@ describe('MytripPage', () => {
     expect(chime.plays).toBe(1);
 
     // A new list (the menu's "My Trips") remembers what this run has shown.
-    openScreen(MytripPage);
+    await openScreen(MytripPage);
     await settle();
     await answer(withNew(ASSIGNED, ALSO_ASSIGNED, { id: '11', pickup_area: 'a', drop_area: 'b' }));
     balance().flush('{}');

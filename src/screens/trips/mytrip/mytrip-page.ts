@@ -181,7 +181,6 @@ export class MytripPage implements ViewWillEnter, ViewWillLeave {
   private async loadOnce(): Promise<void> {
     this.loading.set(true);
     try {
-      await this.userData.load();
       const record = this.userData.driver();
       await this.readKept(record?.Id);
       const result = await this.api.bookings(record?.Id);

@@ -57,7 +57,7 @@ describe('RideInProgressPanel', () => {
   });
 
   async function open(): Promise<HTMLElement> {
-    fixture = openScreen(TestScreenPage);
+    fixture = await openScreen(TestScreenPage);
     await settle();
     return fixture.nativeElement as HTMLElement;
   }

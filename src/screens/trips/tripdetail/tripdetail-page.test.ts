@@ -60,7 +60,7 @@ describe('TripdetailPage', () => {
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    page = openScreen(TripdetailPage, { item: BOOKING }).componentInstance;
+    page = (await openScreen(TripdetailPage, { item: BOOKING })).componentInstance;
     await settle();
     http.expectOne({ method: 'GET', url: common.URL_GET_CANCELLATION_LIST }).flush(
       JSON.stringify({
@@ -234,7 +234,7 @@ describe('TripdetailPage', () => {
     ['fails', (r) => r.error(new ProgressEvent('error'))],
     ['has no list', (r) => r.flush('{"status":"failed"}')],
   ])('tells the driver when the subjects load %s', async (_name, answer) => {
-    const second = openScreen(TripdetailPage, { item: BOOKING }).componentInstance;
+    const second = (await openScreen(TripdetailPage, { item: BOOKING })).componentInstance;
     answer(http.expectOne(common.URL_GET_CANCELLATION_LIST));
     await settle();
     expect(second.categories()).toBeUndefined();
@@ -291,7 +291,7 @@ describe('TripdetailPage', () => {
 
     /** The detail's buttons under its payment box, as the driver sees them. */
     async function actions(booking: object): Promise<string[]> {
-      const fixture = openScreen(TripdetailPage, { item: booking });
+      const fixture = await openScreen(TripdetailPage, { item: booking });
       http.expectOne(common.URL_GET_CANCELLATION_LIST).flush('{"data":[]}');
       await settle();
       await fixture.whenStable();
@@ -327,7 +327,7 @@ describe('TripdetailPage', () => {
   });
 
   it('switches the open cancel panel to Hindi on the spot, keeping the typed reason and the chosen subject', async () => {
-    const fixture = openScreen(TripdetailPage, { item: BOOKING });
+    const fixture = await openScreen(TripdetailPage, { item: BOOKING });
     http
       .expectOne(common.URL_GET_CANCELLATION_LIST)
       .flush(JSON.stringify({ status: 'success', data: [{ id: '1', title: '<b>Passenger</b> not reachable' }] }));

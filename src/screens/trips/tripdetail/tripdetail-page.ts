@@ -84,7 +84,6 @@ export class TripdetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ closeOutline });
-    void this.userData.load();
   }
 
   ngOnInit(): void {

@@ -30,7 +30,7 @@ describe('ViewTrackPage', () => {
   let turnByTurn: FakeTurnByTurn;
   let buzz: FakeBuzz;
 
-  function create(params: object): void {
+  async function create(params: object): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(ui, nav, new MemoryStore()),
@@ -42,7 +42,7 @@ describe('ViewTrackPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     common = TestBed.inject(Common);
-    fixture = openScreen(ViewTrackPage, params);
+    fixture = await openScreen(ViewTrackPage, params);
     page = fixture.componentInstance;
   }
 
@@ -66,7 +66,7 @@ describe('ViewTrackPage', () => {
   const pinBoxes = () => ui.shown.filter((entry) => entry.kind === 'alert');
 
   /** The address fields as the screen draws them: pickup, then drop. */
-  function addressFields(): unknown[] {
+  async function addressFields(): Promise<unknown[]> {
     fixture.detectChanges();
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-trip-places ion-input')].map(
       (field) => (field as HTMLInputElement).value,
@@ -76,31 +76,31 @@ describe('ViewTrackPage', () => {
   /** The "Navigate" button in the footer, shown once there is a pickup point. */
   const navigateButton = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button.navigate');
 
-  it('fills the address fields from the booking, or leaves them empty without one', () => {
-    create(PARAMS);
+  it('fills the address fields from the booking, or leaves them empty without one', async () => {
+    await create(PARAMS);
     expect([page.pick_up(), page.drop()]).toEqual(['Koregaon Park, Pune', 'Pune Airport']);
-    expect(addressFields()).toEqual(['Koregaon Park, Pune', 'Pune Airport']);
+    expect(await addressFields()).toEqual(['Koregaon Park, Pune', 'Pune Airport']);
     TestBed.resetTestingModule();
-    create({});
+    await create({});
     expect([page.pick_up(), page.drop()]).toEqual(['', '']);
-    expect(addressFields()).toEqual(['', '']);
+    expect(await addressFields()).toEqual(['', '']);
   });
 
   it("hands the pickup point, as numbers, to the phone's navigation app, and nothing without one", async () => {
-    create({ ...PARAMS, pick_up_lat_lng: { lat: '18.5286', lng: '73.8743' } });
+    await create({ ...PARAMS, pick_up_lat_lng: { lat: '18.5286', lng: '73.8743' } });
     navigateButton()!.click();
     await settle();
     expect(turnByTurn.destinations).toEqual([{ lat: 18.5286, lng: 73.8743 }]);
     TestBed.resetTestingModule();
     turnByTurn = new FakeTurnByTurn();
-    create({});
+    await create({});
     expect(navigateButton()).toBeNull();
     await page.navigate();
     expect(turnByTurn.destinations).toEqual([]);
   });
 
   it('asks for the PIN on the number pad when "Start Ride" is tapped', async () => {
-    create(PARAMS);
+    await create(PARAMS);
     const footer = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-footer ion-button')];
     footer.find((button) => button.textContent?.trim() === 'Start Ride')!.click();
     await settle();
@@ -109,7 +109,7 @@ describe('ViewTrackPage', () => {
   });
 
   it('sends the PIN exactly as typed, buzzes and opens the running trip with the same parameters on a match', async () => {
-    create(PARAMS);
+    await create(PARAMS);
     ui.alertAnswers.push({ button: 'verify', values: { pin: ' 4821 ' } });
     const done = page.startRide();
     await Promise.resolve();
@@ -141,7 +141,7 @@ describe('ViewTrackPage', () => {
     ['{"success":false,"message":"Invalid PIN."}', 'Invalid PIN.'],
     ['{"message":"Too many wrong PINs. Please call the office."}', 'Too many wrong PINs. Please call the office.'],
   ])('starts no ride on %s: a top toast for 3000 ms with a close button, saying %j', async (body, text) => {
-    create(PARAMS);
+    await create(PARAMS);
     ui.alertAnswers.push({ button: 'verify', values: { pin: '1111' } });
     const done = page.startRide();
     await Promise.resolve();
@@ -155,7 +155,7 @@ describe('ViewTrackPage', () => {
   });
 
   it('sends nothing when the box is cancelled, and tells the driver when the request fails', async () => {
-    create(PARAMS);
+    await create(PARAMS);
     ui.alertAnswers.push({ button: 'cancel', values: { pin: '1234' } }, { button: 'verify', values: { pin: '1234' } });
     await page.startRide();
     http.expectNone(common.URL_DRIVER_START_RIDE);
@@ -169,7 +169,7 @@ describe('ViewTrackPage', () => {
   });
 
   it('opens no second PIN box and starts no second ride while the start request is out', async () => {
-    create(PARAMS);
+    await create(PARAMS);
     ui.alertAnswers.push({ button: 'verify', values: { pin: '4821' } }, { button: 'verify', values: { pin: '4821' } });
     const first = page.startRide();
     await Promise.resolve();
