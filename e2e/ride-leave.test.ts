@@ -1,7 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, rideStartMap, startRide, storeSession, test } from './fixtures';
-import type { Sim } from './sim';
-import { REFRESH_MS, nextRefresh, pastOpeningWait } from './waits';
+import { RAHUL, expect, expectNoOverlay, expectRefreshGoingOn, rideStartMap, startRide, storeSession, test } from './fixtures';
+import { nextRefresh, pastOpeningWait } from './waits';
 
 const RATE = '/web_service/getRide_rate';
 const LEAVE_TEXT = 'The ride keeps running. You can come back to it from My Ride.';
@@ -20,13 +19,6 @@ async function expectRunningTrip(page: Page): Promise<void> {
   await expect(runningTrip(page).locator('ion-title')).toHaveText('Start Ride');
   await nextRefresh(page);
   await expect(runningTrip(page).getByText('RUNNING DETAILES')).toBeVisible();
-}
-
-/** The rate lookups go on: the page's clock run on by one refresh, one more arrives after now. */
-async function expectRefreshGoingOn(page: Page, sim: Sim): Promise<void> {
-  const before = (await sim.requests(RATE)).length;
-  await page.clock.runFor(REFRESH_MS);
-  await expect.poll(async () => (await sim.requests(RATE)).length).toBeGreaterThan(before);
 }
 
 /** Answers the leave question, which must say what it says. */
