@@ -2,7 +2,7 @@ import { Page, Request } from '@playwright/test';
 import { distanceM, interpolate, type LatLng } from '../simulator/maps/geo.ts';
 import { RAHUL, expect, expectRefreshGoingOn, storeSession, test } from './fixtures';
 import { Sim } from './sim';
-import { REFRESH_MS, animationsDone, nextRefresh } from './waits';
+import { REFRESH_MS, animationsDone, nextRefresh, readingHandled, watchReads } from './waits';
 
 const RATE = '/web_service/getRide_rate';
 const COMPLETE = '/web_service/set_ride_as_complete';
@@ -10,8 +10,6 @@ const PICKUP = { lat: 18.5286, lng: 73.8743 };
 const DROP = { lat: 18.5622, lng: 73.9167 };
 const TRAIL_COLOR = '#e8710a';
 const ROUTE_COLOR = '#1a73e8';
-/** The page's position watch reads the simulated phone once a second. */
-const WATCH_MS = 1000;
 /** How far the phone goes along the road between two readings. */
 const STEP_M = 250;
 /** How long a refused finish is told. */
@@ -53,23 +51,6 @@ async function keepRide(
       for (const [name, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${name}`, value);
     }
   }, values);
-}
-
-/** Waits until the page's position watch has read the simulated phone at `point`, the page's clock run on by the watch's second. */
-async function watchReads(page: Page, point: LatLng): Promise<void> {
-  const read = page.waitForResponse(async (response) => {
-    if (new URL(response.url()).pathname !== '/__sim/phone' || response.request().method() !== 'GET') return false;
-    const reading = (await response.json().catch(() => null)) as Partial<LatLng> | null;
-    return reading?.lat === point.lat && reading?.lng === point.lng;
-  });
-  await page.clock.runFor(WATCH_MS);
-  await read;
-}
-
-/** Waits until the page has read the phone at `point` and handled the reading: the watch reads again only after that. */
-async function readingHandled(page: Page, point: LatLng): Promise<void> {
-  await watchReads(page, point);
-  await watchReads(page, point);
 }
 
 /** The point `meters` along a road (its end, past it). */

@@ -98,3 +98,27 @@ export async function pastOpeningWait(page: Page): Promise<void> {
   await page.clock.runFor(ROUTE_DELAY_MS);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/** The page's position watch reads the simulated phone once a second. */
+const WATCH_MS = 1000;
+
+/**
+ * Waits until the page's position watch (the simulator's, on the page's timers) has read the
+ * simulated phone at `point`, the page's clock (installed before the page opened) run on by the
+ * watch's second.
+ */
+export async function watchReads(page: Page, point: { lat: number; lng: number }): Promise<void> {
+  const read = page.waitForResponse(async (response) => {
+    if (new URL(response.url()).pathname !== '/__sim/phone' || response.request().method() !== 'GET') return false;
+    const reading = (await response.json().catch(() => null)) as { lat?: number; lng?: number } | null;
+    return reading?.lat === point.lat && reading?.lng === point.lng;
+  });
+  await page.clock.runFor(WATCH_MS);
+  await read;
+}
+
+/** Waits until the page has read the phone at `point` and handled the reading: the watch reads again only after that. */
+export async function readingHandled(page: Page, point: { lat: number; lng: number }): Promise<void> {
+  await watchReads(page, point);
+  await watchReads(page, point);
+}
