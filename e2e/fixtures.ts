@@ -2,6 +2,7 @@ import { Page, test as base, expect } from '@playwright/test';
 import { DEMO_LOGINS } from '../simulator/data/drivers.ts';
 import { startSimulator, type RunningSimulator } from '../simulator/server.ts';
 import { Sim } from './sim';
+import { REFRESH_MS } from './waits';
 
 export { expect };
 export const RAHUL = DEMO_LOGINS.rahul;
@@ -136,4 +137,14 @@ export async function startRide(page: Page, sim: Sim): Promise<void> {
   await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1052'));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.locator('ion-title', { hasText: 'Start Ride' })).toBeVisible();
+}
+
+/**
+ * The running trip's refresh goes on: with the page's clock (installed before the page opened) run
+ * on by one refresh, one more rate lookup reaches the simulator.
+ */
+export async function expectRefreshGoingOn(page: Page, sim: Sim): Promise<void> {
+  const before = (await sim.requests('/web_service/getRide_rate')).length;
+  await page.clock.runFor(REFRESH_MS);
+  await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length).toBeGreaterThan(before);
 }

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { RAHUL, expect, expectNoOverlay, expectRefreshGoingOn, storeSession, test } from './fixtures';
+import { nextRefresh, pastOpeningWait } from './waits';
 
 /** The app's Hindi texts as this build carries them: the shell's and those of every area translated. */
 const HINDI: Record<string, unknown> = Object.assign(
@@ -50,6 +51,8 @@ test.describe('the app in Hindi', () => {
     context,
   }) => {
     test.setTimeout(90_000);
+    // The page's clock runs as ever, and lets the test run it on past the ride screens' waits.
+    await page.clock.install();
     await page.goto('/');
     await page.getByRole('button', { name: 'हिन्दी' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
@@ -91,19 +94,22 @@ test.describe('the app in Hindi', () => {
     await page.getByRole('button', { name: screenText('tripDetail.accept', 'Accept'), exact: true }).click();
 
     await expect(page.locator('ion-title', { hasText: screenText('rideStart.title', 'View Map') })).toBeVisible();
+    await pastOpeningWait(page);
     await page.getByRole('button', { name: screenText('rideStart.startRide', 'Start Ride') }).click();
     await page.getByPlaceholder(screenText('rideStart.pinPlaceholder', 'Enter Pin')).fill(await sim.pin('1052'));
     await page.getByRole('button', { name: screenText('rideStart.pinVerify', 'Verify') }).click();
     const running = page.locator('app-final-track-page');
     await expect(running.locator('ion-title', { hasText: screenText('runningTrip.title', 'Start Ride') })).toBeVisible();
-    await expect(running.getByText(screenText('runningTrip.heading', 'RUNNING DETAILES'))).toBeVisible({ timeout: 12_000 });
+    await nextRefresh(page);
+    await expect(running.getByText(screenText('runningTrip.heading', 'RUNNING DETAILES'))).toBeVisible();
     await expectNoOverlay(page);
 
     // The choice is kept: the ride reopens in Hindi after a reload.
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await expect(running.getByRole('button', { name: hindi('shell.back'), exact: true })).toBeVisible();
-    await expect(running.getByText(screenText('runningTrip.heading', 'RUNNING DETAILES'))).toBeVisible({ timeout: 12_000 });
+    await nextRefresh(page);
+    await expect(running.getByText(screenText('runningTrip.heading', 'RUNNING DETAILES'))).toBeVisible();
 
     // Back to English from the menu, opened by its swipe: the ride goes on where it was.
     await swipeMenuOpen(page);
@@ -113,8 +119,7 @@ test.describe('the app in Hindi', () => {
     await expect(running.getByText('RUNNING DETAILES')).toBeVisible();
     await expect(running.getByRole('button', { name: 'Finish' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
-    const refreshes = (await sim.requests('/web_service/getRide_rate')).length;
-    await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 8000 }).toBeGreaterThan(refreshes);
+    await expectRefreshGoingOn(page, sim);
     // The trip list is still beneath it, behind the leave question.
     await running.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Stay', exact: true }).click();

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, storeSession, test } from './fixtures';
 import { contrastShortfalls, scrollsSideways, smallTargets, unnamedControls } from './legibility';
-import { animationsDone } from './waits';
+import { animationsDone, nextRefresh, pastOpeningWait } from './waits';
 
 /** Every text and icon readable, every control big enough and named, on what the screen shows now. */
 async function expectLegible(page: Page, what: string): Promise<void> {
@@ -72,11 +72,13 @@ for (const [looks, colorScheme] of [
     test('ride start map, the PIN box on the number pad, and the running trip', async ({ page, sim }) => {
       test.setTimeout(45_000);
       await storeSession(page, RAHUL);
+      // The page's clock runs as ever, and lets the test run it on past the ride screens' waits.
+      await page.clock.install();
       await openTrips(page);
       await page.locator('.trip-row', { hasText: 'Phoenix Marketcity' }).first().click();
       await page.getByRole('button', { name: 'Accept', exact: true }).click();
       await expect(page.getByText('View Map')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+      await pastOpeningWait(page);
       await expectLegible(page, 'the ride start map');
       await page.getByRole('button', { name: 'Start Ride' }).click();
       const pin = page.getByPlaceholder('Enter Pin');
@@ -90,7 +92,9 @@ for (const [looks, colorScheme] of [
       await page.getByRole('button', { name: 'Start Ride' }).click();
       await pin.fill(await sim.pin('1052'));
       await page.getByRole('button', { name: 'Verify' }).click();
-      await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+      await expect(page.locator('app-final-track-page')).toBeVisible();
+      await nextRefresh(page);
+      await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
       await expectLegible(page, 'the running trip');
     });
   });

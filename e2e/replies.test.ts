@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { RAHUL, collectBoxes, expect, expectNoOverlay, storeSession, test } from './fixtures';
 import { drawnJpeg } from './jpeg-segments';
 import type { Sim } from './sim';
+import { nextRefresh } from './waits';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
@@ -192,9 +193,13 @@ test.describe('toasts and the main action', () => {
     test.setTimeout(45_000);
     await page.setViewportSize({ width: 360, height: 740 });
     await keepRide(page, sim, '1052');
+    // The page's clock runs as ever, and lets the test run it on to the first refresh.
+    await page.clock.install();
     await page.goto('/');
     const finish = page.getByRole('button', { name: 'Finish' });
-    await expect(finish).toBeVisible({ timeout: 12_000 });
+    await expect(page.locator('app-final-track-page')).toBeVisible();
+    await nextRefresh(page);
+    await expect(finish).toBeVisible();
     await sim.override({ path: '/web_service/set_ride_as_complete', status: 500, body: 'Internal Server Error' });
     await finish.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();

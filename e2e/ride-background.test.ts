@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, storeSession, test } from './fixtures';
+import { nextRefresh } from './waits';
 
 // The phone side of a running ride in the browser: a fake of the phone's background location
 // plugin, announced to the page the way Capacitor's native bridge announces the plugins of a phone
@@ -142,6 +143,8 @@ async function openKeptRide(
   await storeSession(page, RAHUL);
   const { new_rade } = await sim.bookings(RAHUL.id);
   await keepRide(page, new_rade.find((booking) => booking['id'] === '1052') ?? {});
+  // The page's clock runs as ever, and lets a test run it on to the next refresh.
+  await page.clock.install();
   await page.goto('/');
   await expect(page.locator('app-final-track-page')).toBeVisible();
 }
@@ -178,10 +181,12 @@ test.describe('a running ride on the phone counts on in the background', () => {
     }
     const distance = (km(route[0], route[1]) + km(route[1], route[2])).toFixed(2);
     const panel = page.locator('app-final-track-page');
+    // The panel shows the distance with the next refresh's fare.
+    await nextRefresh(page);
     await expect(panel).toContainText(new RegExp(`(?<!MINIMUM )DISTANCE :\\s*${distance.replace('.', '\\.')}`));
     expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
     // The 5-second rate lookup goes on meanwhile.
-    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 12_000 }).toBeGreaterThan(rates);
+    await expect.poll(async () => (await sim.requests(RATE)).length).toBeGreaterThan(rates);
 
     await setHidden(page, false);
     await expect(panel.getByText('DISTANCE :', { exact: true })).toBeVisible();

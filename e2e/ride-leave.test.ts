@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, rideStartMap, startRide, storeSession, test } from './fixtures';
-import type { Sim } from './sim';
+import { RAHUL, expect, expectNoOverlay, expectRefreshGoingOn, rideStartMap, startRide, storeSession, test } from './fixtures';
+import { nextRefresh, pastOpeningWait } from './waits';
 
 const RATE = '/web_service/getRide_rate';
 const LEAVE_TEXT = 'The ride keeps running. You can come back to it from My Ride.';
@@ -14,16 +14,11 @@ const runningTrip = (page: Page) => page.locator('app-final-track-page');
 const rideBar = (page: Page) => page.locator('app-mytrip-page app-ride-in-progress .ride-bar');
 const tripList = (page: Page) => page.locator('app-mytrip-page ion-title', { hasText: 'My Ride' });
 
-/** The running trip on screen, its fare block shown after a 5-second refresh. */
+/** The running trip on screen, its fare block shown after a 5-second refresh (the page's clock run on to it). */
 async function expectRunningTrip(page: Page): Promise<void> {
   await expect(runningTrip(page).locator('ion-title')).toHaveText('Start Ride');
-  await expect(runningTrip(page).getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
-}
-
-/** The rate lookups go on: one more arrives after now. */
-async function expectRefreshGoingOn(sim: Sim): Promise<void> {
-  const before = (await sim.requests(RATE)).length;
-  await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(before);
+  await nextRefresh(page);
+  await expect(runningTrip(page).getByText('RUNNING DETAILES')).toBeVisible();
 }
 
 /** Answers the leave question, which must say what it says. */
@@ -55,11 +50,14 @@ test.describe('leaving a running ride keeps it', () => {
 
   test.beforeEach(async ({ page }) => {
     await storeSession(page, RAHUL);
+    // The page's clock runs as ever, and lets a test run it on to the next refresh.
+    await page.clock.install();
   });
 
   test('"Leave" keeps the ride: the list\'s bar and the booking\'s detail lead back to it, until it is finished', async ({ page, sim }) => {
     test.setTimeout(120_000);
     await rideStartMap(page);
+    await pastOpeningWait(page);
     await startRide(page, sim);
     await expectRunningTrip(page);
 
@@ -67,7 +65,7 @@ test.describe('leaving a running ride keeps it', () => {
     await runningTrip(page).getByRole('button', { name: 'Back', exact: true }).click();
     await answerLeave(page, 'Stay');
     await expect(runningTrip(page)).toBeVisible();
-    await expectRefreshGoingOn(sim);
+    await expectRefreshGoingOn(page, sim);
 
     // "Leave": back on the ride start map, the ride still kept.
     await runningTrip(page).getByRole('button', { name: 'Back', exact: true }).click();
@@ -99,8 +97,8 @@ test.describe('leaving a running ride keeps it', () => {
     await expectRunningTrip(page);
     await expectNoOverlay(page);
     // The kept figures show at once; the lookups go on from there.
-    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
-    await expectRefreshGoingOn(sim);
+    await expect.poll(async () => (await sim.requests(RATE)).length).toBeGreaterThan(rates);
+    await expectRefreshGoingOn(page, sim);
     const [rate] = (await sim.requests(RATE)).slice(-1);
     expect(JSON.parse(rate.body)).toMatchObject({ id: '1052', uneaque_id: 'RVC2612-0431' });
     expect(await sim.requests('/web_service/send_message')).toHaveLength(1);

@@ -1,13 +1,15 @@
 import { Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, rideStartMap, startRide, storeSession, test } from './fixtures';
+import { RAHUL, expect, expectNoOverlay, expectRefreshGoingOn, rideStartMap, startRide, storeSession, test } from './fixtures';
+import { REFRESH_MS, nextRefresh, noTicksFor, pastOpeningWait } from './waits';
 
 const RATE = '/web_service/getRide_rate';
 const SHOTS = process.env['SHOTS_DIR'];
 
-/** The running trip's screen, its fare block shown after the first 5-second refresh. */
+/** The running trip's screen, its fare block shown after the first 5-second refresh (the page's clock run on to it). */
 async function expectRunningTrip(page: Page): Promise<void> {
   await expect(page.locator('app-final-track-page ion-title')).toHaveText('Start Ride');
-  await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+  await nextRefresh(page);
+  await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
 }
 
 function stored(page: Page, key: string): Promise<string | null> {
@@ -40,19 +42,21 @@ async function answerLeave(page: Page, answer: 'Stay' | 'Leave'): Promise<void> 
 test.describe('a ride survives a restart', () => {
   test.beforeEach(async ({ page }) => {
     await storeSession(page, RAHUL);
+    // The page's clock runs as ever, and lets a test run it on to the next refresh.
+    await page.clock.install();
   });
 
   test('a running ride comes back after a reload, over the trip list, without a second accept or PIN', async ({ page, sim }) => {
     test.setTimeout(90_000);
     await rideStartMap(page);
+    await pastOpeningWait(page);
     await startRide(page, sim);
     await expectRunningTrip(page);
 
     await page.reload();
     await expectRunningTrip(page);
     await expectNoOverlay(page);
-    const rates = (await sim.requests(RATE)).length;
-    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
+    await expectRefreshGoingOn(page, sim);
     const [rate] = (await sim.requests(RATE)).slice(-1);
     expect(JSON.parse(rate.body)).toMatchObject({ id: '1052', uneaque_id: 'RVC2612-0431' });
     expect(await sim.requests('/web_service/send_message')).toHaveLength(1);
@@ -116,8 +120,7 @@ test.describe('every way out of a running ride asks', () => {
       await answerLeave(page, 'Stay');
       await expect(page.locator('app-final-track-page')).toBeVisible();
     }
-    const rates = (await sim.requests(RATE)).length;
-    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
+    await expectRefreshGoingOn(page, sim);
 
     await menu.getByText('Upload Documents', { exact: true }).click();
     await answerLeave(page, 'Leave');
@@ -126,8 +129,7 @@ test.describe('every way out of a running ride asks', () => {
     expect(await stored(page, 'running_ride')).not.toBeNull();
     const stopped = (await sim.requests(RATE)).length;
     // Two refreshes' time on: a timer still running would have sent its lookup before this request of the page's own.
-    await page.clock.runFor(11_000);
-    await page.evaluate(() => fetch('/__sim/phone', { cache: 'no-store' }).then((reply) => reply.text()));
+    await noTicksFor(page, 2 * REFRESH_MS + 1000);
     expect(await sim.requests(RATE)).toHaveLength(stopped);
   });
 

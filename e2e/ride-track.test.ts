@@ -1,6 +1,8 @@
-import { Page } from '@playwright/test';
-import { RAHUL, expect, storeSession, test } from './fixtures';
+import { Page, Request } from '@playwright/test';
+import { distanceM, interpolate, type LatLng } from '../simulator/maps/geo.ts';
+import { RAHUL, expect, expectRefreshGoingOn, storeSession, test } from './fixtures';
 import { Sim } from './sim';
+import { REFRESH_MS, animationsDone, nextRefresh, readingHandled, watchReads } from './waits';
 
 const RATE = '/web_service/getRide_rate';
 const COMPLETE = '/web_service/set_ride_as_complete';
@@ -8,6 +10,10 @@ const PICKUP = { lat: 18.5286, lng: 73.8743 };
 const DROP = { lat: 18.5622, lng: 73.9167 };
 const TRAIL_COLOR = '#e8710a';
 const ROUTE_COLOR = '#1a73e8';
+/** How far the phone goes along the road between two readings. */
+const STEP_M = 250;
+/** How long a refused finish is told. */
+const TOAST_MS = 3000;
 
 /** The car on the running trip's map (a symbol), the drop pin (a picture) and the two lines. */
 const car = (page: Page) => page.locator('[data-testid="ride-map"] [data-marker-title="your location"]:has(svg)');
@@ -47,36 +53,66 @@ async function keepRide(
   }, values);
 }
 
-/** Drives the simulated phone along the road towards the drop, until it has covered `meters`; then it stands. */
-async function driveFor(page: Page, sim: Sim, meters: number, timeScale = 25): Promise<number> {
+/** The point `meters` along a road (its end, past it). */
+function pointAlong(road: LatLng[], meters: number): LatLng {
+  let left = meters;
+  for (let i = 1; i < road.length; i++) {
+    const leg = distanceM(road[i - 1], road[i]);
+    if (left <= leg) return interpolate(road[i - 1], road[i], leg === 0 ? 0 : left / leg);
+    left -= leg;
+  }
+  return road[road.length - 1];
+}
+
+/**
+ * Drives the simulated phone along the simulator's road route towards the drop, a reading every
+ * 250 m, until it has covered `meters`; then it stands. Each point is read by the page before the
+ * phone moves on, on the page's clock: the readings come as fast as the page takes them.
+ */
+async function driveFor(page: Page, sim: Sim, meters: number): Promise<number> {
   const post = (path: string, data: object) => page.request.post(`${sim.url}${path}`, { data });
-  expect((await post('__sim/phone/drive', { to: DROP, from: PICKUP, speedKmh: 40, timeScale })).ok()).toBe(true);
-  let travelled = 0;
-  await expect
-    .poll(
-      async () => {
-        travelled =
-          ((await (await page.request.get(`${sim.url}__sim/phone/route`)).json()) as { travelledMeters?: number }).travelledMeters ?? 0;
-        return travelled;
-      },
-      { timeout: 60_000, intervals: [250] },
-    )
-    .toBeGreaterThanOrEqual(meters);
+  expect((await post('__sim/phone/drive', { to: DROP, from: PICKUP })).ok()).toBe(true);
+  const { path } = (await (await page.request.get(`${sim.url}__sim/phone/route`)).json()) as { path: [number, number][] };
   await post('__sim/phone/stop', {});
+  const road = path.map(([lat, lng]) => ({ lat, lng }));
+  let travelled = 0;
+  let at = road[0];
+  while (travelled < meters) {
+    travelled += STEP_M;
+    at = pointAlong(road, travelled);
+    await sim.phoneAt(at.lat, at.lng);
+    await watchReads(page, at);
+  }
+  // Read once more: the last point has been handled.
+  await watchReads(page, at);
   return travelled;
 }
 
-/** The running trip of booking 1052, opened from the kept ride at start, its first figures in. */
+/** The running trip of booking 1052, opened from the kept ride at start, its first figures in after a refresh. */
 async function openRunningTrip(page: Page, sim: Sim, progress?: Record<string, unknown>, trail?: number[][]): Promise<void> {
   await storeSession(page, RAHUL);
   await sim.phoneAt(PICKUP.lat, PICKUP.lng);
   await keepRide(page, await rideOf(sim, '1052'), progress, trail);
   await page.goto('/');
-  await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+  await expect(page.locator('app-final-track-page')).toBeVisible();
+  await watchReads(page, PICKUP);
+  await nextRefresh(page);
+  await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
+}
+
+/** The panel's km figure once the page's clock has been run on to the next refresh. */
+async function kmAfterRefresh(page: Page): Promise<number> {
+  await nextRefresh(page);
+  return shownKm(page);
 }
 
 test.describe('the running trip follows the road', () => {
   test.use({ viewport: { width: 360, height: 740 } });
+
+  test.beforeEach(async ({ page }) => {
+    // The page's clock runs as ever, and lets a test run it on to the next reading or refresh.
+    await page.clock.install();
+  });
 
   test("one car moved to each reading, one trail behind it, the route and pins stay, and the fare is the road's", async ({ page, sim }) => {
     test.setTimeout(90_000);
@@ -89,7 +125,7 @@ test.describe('the running trip follows the road', () => {
     // The demo drive is about 6.2 km on the simulator's roads.
     const travelled = await driveFor(page, sim, 4500);
     // Counted from reading to reading: a little short of the road where a leg cuts a bend.
-    await expect.poll(() => shownKm(page), { timeout: 10_000 }).toBeGreaterThan((travelled / 1000) * 0.9);
+    await expect.poll(() => kmAfterRefresh(page)).toBeGreaterThan((travelled / 1000) * 0.9);
     const km = await shownKm(page);
     expect(km).toBeLessThanOrEqual(travelled / 1000 + 0.01);
     await expect(car(page)).toHaveCount(1);
@@ -100,7 +136,7 @@ test.describe('the running trip follows the road', () => {
     const figure = async (label: string) => Number(await page.locator('dt', { hasText: label }).locator('+ dd').textContent());
     const [min, rate, perKm] = [await figure('MINIMUM DISTANCE :'), await figure('MINIMUM RATE :'), await figure('STANDARD RATE :')];
     const expected = (km > min ? rate + (km - min) * perKm : rate).toFixed(2);
-    await expect(page.getByTestId('total-rate')).toHaveText(expected, { timeout: 8000 });
+    await expect(page.getByTestId('total-rate')).toHaveText(expected);
     // The car stays in view on the map.
     const mapBox = await page.getByTestId('ride-map').boundingBox();
     const carBox = await car(page).boundingBox();
@@ -147,12 +183,16 @@ test.describe('the running trip follows the road', () => {
     await keepRide(page, await rideOf(sim, '1052'));
     // The first tick's lookup (at the pickup, D = 0) is held back and answered after the second's.
     let sent = 0;
+    let first: Request | undefined;
     let releaseFirst: () => void = () => undefined;
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     await page.route(
       (url) => url.pathname === RATE,
       async (route) => {
-        if (++sent === 1) await firstHeld;
+        if (++sent === 1) {
+          first = route.request();
+          await firstHeld;
+        }
         await route.continue().catch(() => undefined);
       },
     );
@@ -162,13 +202,19 @@ test.describe('the running trip follows the road', () => {
     });
     await page.goto('/');
     await expect(page.locator('app-final-track-page')).toBeVisible();
-    await expect.poll(() => sent, { timeout: 10_000 }).toBe(1);
+    await watchReads(page, PICKUP);
+    await page.clock.runFor(REFRESH_MS);
+    await expect.poll(() => sent).toBe(1);
     // About 7.5 km north of the pickup: one counted leg.
-    await sim.phoneAt(PICKUP.lat + 7.5 / 111.195, PICKUP.lng);
-    await expect.poll(() => shownKm(page).catch(() => 0), { timeout: 12_000 }).toBeGreaterThan(7.4);
+    const north = { lat: PICKUP.lat + 7.5 / 111.195, lng: PICKUP.lng };
+    await sim.phoneAt(north.lat, north.lng);
+    await watchReads(page, north);
+    await expect.poll(() => kmAfterRefresh(page).catch(() => 0)).toBeGreaterThan(7.4);
     const total = await page.getByTestId('total-rate').textContent();
     releaseFirst();
-    await expect.poll(() => replies, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    // The held reply, the first tick's, arrives after the later ones.
+    await first?.response();
+    await expect.poll(() => replies).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('total-rate')).toHaveText(total ?? '');
     expect(Number(total)).toBeGreaterThan(100);
   });
@@ -194,7 +240,10 @@ test.describe('the running trip follows the road', () => {
       await question.getByRole('button', { name: 'Finish' }).click();
       await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
       await expect(page.locator('app-final-track-page')).toBeVisible();
-      await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(0, { timeout: 5000 });
+      // The toast's time starts once it is in.
+      await animationsDone(page);
+      await page.clock.runFor(TOAST_MS);
+      await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(0);
     }
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.running_ride'))).not.toBeNull();
 
@@ -223,7 +272,13 @@ test.describe('the running trip follows the road', () => {
     await expect(page.locator('app-root.app-offline')).toHaveCount(1);
     const rates = (await sim.requests(RATE)).length;
     const travelled = await driveFor(page, sim, 2000);
-    await expect.poll(() => shownKm(page), { timeout: 10_000 }).toBeGreaterThan((travelled / 1000) * 0.9);
+    // Offline a refresh asks nothing and shows the distance counted so far.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(REFRESH_MS);
+        return shownKm(page);
+      })
+      .toBeGreaterThan((travelled / 1000) * 0.9);
     // The map is still there, with its route, pins, car and trail.
     await expect(page.locator('app-final-track-page .offline')).toBeHidden();
     await expect(routeLine(page)).toHaveCount(1);
@@ -233,7 +288,7 @@ test.describe('the running trip follows the road', () => {
     expect(await sim.requests(RATE)).toHaveLength(rates);
 
     await setOnline(true);
-    await expect.poll(async () => (await sim.requests(RATE)).length, { timeout: 8000 }).toBeGreaterThan(rates);
+    await expectRefreshGoingOn(page, sim);
   });
 
   test('a resumed ride shows its last figures, distance and trail at once, and counts on from them', async ({ page, sim }) => {
@@ -263,7 +318,9 @@ test.describe('the running trip follows the road', () => {
     expect(await sim.requests(RATE)).toHaveLength(0);
     // About 1.11 km further on; the panel shows it with the next tick's fare.
     await sim.phoneAt(18.5455, 73.8862);
-    await expect(page.getByTestId('distance')).toHaveText('8.11 km', { timeout: 12_000 });
+    await readingHandled(page, { lat: 18.5455, lng: 73.8862 });
+    await nextRefresh(page);
+    await expect(page.getByTestId('distance')).toHaveText('8.11 km');
   });
 
   test("a restart with a kept ride loads the maps script once and makes both maps: the start-up one and the ride's", async ({

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
-import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
-import { holdRequests } from './waits';
+import { RAHUL, expect, expectNoOverlay, expectRefreshGoingOn, storeSession, test } from './fixtures';
+import { REFRESH_MS, animationsDone, holdRequests, nextRefresh, noTicksFor, pastOpeningWait, readingHandled } from './waits';
 
 const UNREACHABLE = 'Could not reach Ravlo Cab. Check your connection and try again.';
 const SERVER_TROUBLE = 'Ravlo Cab could not handle this just now. Try again in a moment.';
@@ -13,16 +13,6 @@ async function keptRide(page: Page): Promise<Record<string, unknown> | null> {
 
 /** A toast on screen with this text. */
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/**
- * Runs the page's clock (installed before the page opened) on by `ms`, firing every timer due,
- * then waits for one request of the page's own to the simulator: a request a timer started goes
- * out before it.
- */
-async function noTicksFor(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.evaluate(() => fetch('/__sim/phone', { cache: 'no-store' }).then((reply) => reply.text()));
-}
 
 /** From the trip list through "Accept" to the ride start map. */
 async function acceptBooking(page: Page, reference: string, drop: string): Promise<void> {
@@ -45,6 +35,8 @@ test.describe('the road of a booking', () => {
 
   test('accept, route, wrong and right PIN, running fare, finish, then listed as completed', async ({ page, sim }) => {
     test.setTimeout(60_000);
+    // The page's clock runs as ever, and lets the test run it on past the ride screens' waits.
+    await page.clock.install();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -67,6 +59,7 @@ test.describe('the road of a booking', () => {
       'Phoenix Marketcity, Viman Nagar, Pune',
     ]);
     await expect(page.getByRole('textbox', { name: 'Pickup location' })).toHaveValue('Pune Railway Station, Agarkar Nagar, Pune');
+    await pastOpeningWait(page);
     await expect(page.locator('[data-route-line]')).toHaveCount(1, { timeout: 8000 });
     await expect(page.locator('[data-marker-title="driver"]')).toHaveCount(1);
     await expect(page.locator('[data-marker-title="your location"]')).toHaveCount(1);
@@ -98,7 +91,9 @@ test.describe('the road of a booking', () => {
 
     // The phone moves towards the drop; the first refresh comes 5 s after the screen opens.
     await sim.phoneAt(18.5512, 73.9012);
-    await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+    await readingHandled(page, { lat: 18.5512, lng: 73.9012 });
+    await nextRefresh(page);
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
     await expect(page.getByTestId('current-location')).not.toHaveText('');
     await expect(page.getByTestId('total-rate')).toHaveText(/^\d+\.\d\d$/);
     const [rate] = await sim.requests('/web_service/getRide_rate');
@@ -128,16 +123,21 @@ test.describe('the road of a booking', () => {
     await openBooking(page, 'RVC2612-0436', 'Pune International Airport');
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(page.getByText('View Map')).toBeVisible();
+    await pastOpeningWait(page);
     await page.getByRole('button', { name: 'Start Ride' }).click();
     await page.getByPlaceholder('Enter Pin').fill(await sim.pin('1055'));
     await page.getByRole('button', { name: 'Verify' }).click();
-    await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+    await expect(page.locator('app-final-track-page')).toBeVisible();
+    await nextRefresh(page);
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
+    // The way in has ended: the ride start map under the running trip is hidden.
+    await animationsDone(page);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Stay', exact: true }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await keptRide(page)).not.toBeNull();
-    const before = (await sim.requests('/web_service/getRide_rate')).length;
-    await expect.poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 8000 }).toBeGreaterThan(before);
+    await expectRefreshGoingOn(page, sim);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Leave', exact: true }).click();
@@ -145,7 +145,7 @@ test.describe('the road of a booking', () => {
     expect(await keptRide(page)).not.toBeNull();
     const stopped = (await sim.requests('/web_service/getRide_rate')).length;
     const lookups = (await sim.requests('/maps-sim/maps/api/geocode/json')).length;
-    await noTicksFor(page, 11_000);
+    await noTicksFor(page, 2 * REFRESH_MS + 1000);
     expect(await sim.requests('/web_service/getRide_rate')).toHaveLength(stopped);
     expect(await sim.requests('/maps-sim/maps/api/geocode/json')).toHaveLength(lookups);
   });
@@ -155,6 +155,8 @@ test.describe('the road of a booking', () => {
     sim,
   }) => {
     test.setTimeout(60_000);
+    // The page's clock runs as ever, and lets the test run it on past the ride screens' waits.
+    await page.clock.install();
     await openBooking(page, 'RVC2612-0439', 'Sarasbaug');
     // The address lookups stay out until both taps are in.
     const lookups = await holdRequests(page, '/maps-sim/maps/api/geocode/json');
@@ -165,6 +167,7 @@ test.describe('the road of a booking', () => {
     await expect(page.locator('app-view-track-page')).toHaveCount(1);
     await expect.poll(async () => (await sim.requests('/web_service/send_message')).length).toBe(1);
     expect(await sim.requests('/maps-sim/maps/api/geocode/json')).toHaveLength(2);
+    await pastOpeningWait(page);
 
     const starting = await holdRequests(page, '/web_service/start');
     const startRide = page.getByRole('button', { name: 'Start Ride' });
@@ -182,7 +185,8 @@ test.describe('the road of a booking', () => {
     expect(await sim.requests('/web_service/start')).toHaveLength(1);
 
     const finish = page.locator('app-final-track-page ion-footer').getByRole('button', { name: 'Finish' });
-    await expect(finish).toBeVisible({ timeout: 12_000 });
+    await nextRefresh(page);
+    await expect(finish).toBeVisible();
     await sim.override({ path: '/web_service/set_ride_as_complete', status: 502, body: '<html>Bad gateway</html>' });
     await finish.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Finish' }).click();

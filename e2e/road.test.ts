@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { RAHUL, expect, rideStartMap, startRide, storeSession, test } from './fixtures';
+import { RAHUL, expect, expectRefreshGoingOn, rideStartMap, startRide, storeSession, test } from './fixtures';
 import type { Sim } from './sim';
+import { animationsDone, nextRefresh, pastOpeningWait } from './waits';
 
 const MAPS_ADDRESS = 'https://www.google.com/maps/dir/?api=1&destination=';
 
@@ -25,6 +26,8 @@ async function geocoded(page: Page, sim: Sim, address: string): Promise<string> 
 test.describe('on the road', () => {
   test.beforeEach(async ({ page }) => {
     await storeSession(page, RAHUL);
+    // The page's clock runs as ever, and lets a test run it on past the ride screens' waits.
+    await page.clock.install();
   });
 
   test('"Navigate" opens driving directions to the pickup, then on the running trip to the drop, while the ride goes on', async ({
@@ -35,6 +38,7 @@ test.describe('on the road', () => {
     test.setTimeout(60_000);
     await answerMapsAddress(context);
     await rideStartMap(page);
+    await pastOpeningWait(page);
 
     const toPickup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Navigate' }).click();
@@ -50,17 +54,16 @@ test.describe('on the road', () => {
     await expect(navigate).toBeVisible();
     const box = await navigate.boundingBox();
     expect(box!.height).toBeGreaterThanOrEqual(48);
+    await pastOpeningWait(page);
     const toDrop = context.waitForEvent('page');
     await navigate.click();
     const dropTab = await toDrop;
     const drop = await geocoded(page, sim, 'Phoenix Marketcity, Viman Nagar, Pune');
     await expect.poll(() => dropTab.url()).toBe(`${MAPS_ADDRESS}${drop}&travelmode=driving`);
 
-    // The app stays underneath with its refresh going on.
-    const before = (await sim.requests('/web_service/getRide_rate')).length;
-    await expect
-      .poll(async () => (await sim.requests('/web_service/getRide_rate')).length, { timeout: 12_000 })
-      .toBeGreaterThan(before + 1);
+    // The app stays underneath with its refresh going on: one lookup, then another.
+    await expectRefreshGoingOn(page, sim);
+    await expectRefreshGoingOn(page, sim);
     await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
     expect(await sim.requests('/web_service/set_ride_as_complete')).toHaveLength(0);
   });
@@ -91,8 +94,12 @@ test.describe('on the road', () => {
 
     await rideStartMap(page);
     await expect.poll(calls).toEqual(['request screen']);
+    await pastOpeningWait(page);
     await startRide(page, sim);
-    await expect(page.getByText('RUNNING DETAILES')).toBeVisible({ timeout: 12_000 });
+    await nextRefresh(page);
+    await expect(page.getByText('RUNNING DETAILES')).toBeVisible();
+    // The way in has ended: the ride start map under the running trip is hidden.
+    await animationsDone(page);
     expect(await calls()).toEqual(['request screen']);
 
     // "Leave" to "Leave this ride?": back on the ride start map, still kept on.

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { RAHUL, expect, expectNoOverlay, storeSession, test } from './fixtures';
+import { nextRefresh, pastOpeningWait } from './waits';
 
 const STATION = { lat: 18.5286, lng: 73.8743 };
 
@@ -16,6 +17,8 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 test.describe('the trip screens in Hindi', () => {
   test.beforeEach(async ({ page }) => {
     await storeSession(page, RAHUL);
+    // The page's clock runs as ever, and lets a test run it on past the ride screens' waits.
+    await page.clock.install();
     await chooseHindi(page);
   });
 
@@ -50,6 +53,7 @@ test.describe('the trip screens in Hindi', () => {
 
     await page.getByRole('button', { name: 'स्वीकार करें' }).click();
     await expect(page.locator('ion-title', { hasText: 'मैप देखें' })).toBeVisible();
+    await pastOpeningWait(page);
     // Addresses come from the server and are shown as they arrive.
     await expect(page.getByRole('textbox', { name: 'पिकअप की जगह' })).toHaveValue('Pune Railway Station, Agarkar Nagar, Pune');
     await expect(page.locator('[data-marker-title="ड्राइवर"]')).toHaveCount(1, { timeout: 8000 });
@@ -66,7 +70,8 @@ test.describe('the trip screens in Hindi', () => {
 
     await expect(page.locator('ion-title', { hasText: 'राइड चालू है' })).toBeVisible();
     await sim.phoneAt(18.5512, 73.9012);
-    await expect(page.getByText('चालू राइड का हिसाब')).toBeVisible({ timeout: 12_000 });
+    await nextRefresh(page);
+    await expect(page.getByText('चालू राइड का हिसाब')).toBeVisible();
     await expect(page.getByText('कुल किराया :')).toBeVisible();
     // Western digits, two decimals, grouped the Indian way once past a thousand.
     await expect(page.getByTestId('total-rate')).toHaveText(/^(\d{1,2}(,\d\d)*,)?\d{1,3}\.\d\d$/);

@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { Page, Route, expect } from '@playwright/test';
 
 /**
  * Waits until the page has stopped moving: no animation or transition of a finite length runs for
@@ -63,4 +63,62 @@ export async function holdRequests(page: Page, path: string): Promise<HeldReques
     },
   );
   return { count: () => count, release: () => release() };
+}
+
+/** The running trip's refresh: every 5 s it asks the place name of the latest reading and the fare. */
+export const REFRESH_MS = 5000;
+const RIDE_RATE = '/web_service/getRide_rate';
+
+/**
+ * Runs the page's clock (installed before the page opened) on by one refresh of the running trip
+ * and waits for the reply to its rate lookup. The clock also goes on at its own pace: should the
+ * screen not have its timer yet, the next refresh it makes on its own is the one waited for.
+ */
+export async function nextRefresh(page: Page): Promise<void> {
+  const reply = page.waitForResponse((response) => new URL(response.url()).pathname === RIDE_RATE);
+  await page.clock.runFor(REFRESH_MS);
+  await reply;
+}
+
+/**
+ * Runs the page's clock (installed before the page opened) on by `ms`, firing every timer due,
+ * then waits for one request of the page's own to the simulator: a request a timer started goes
+ * out before it.
+ */
+export async function noTicksFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.evaluate(() => fetch('/__sim/phone', { cache: 'no-store' }).then((reply) => reply.text()));
+}
+
+/** A ride screen's opening wait: its "wait.." overlay stays this long, then the route is asked for. */
+export const ROUTE_DELAY_MS = 2000;
+
+/** Runs the page's clock (installed before the page opened) past a ride screen's opening wait; its overlay goes. */
+export async function pastOpeningWait(page: Page): Promise<void> {
+  await page.clock.runFor(ROUTE_DELAY_MS);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The page's position watch reads the simulated phone once a second. */
+const WATCH_MS = 1000;
+
+/**
+ * Waits until the page's position watch (the simulator's, on the page's timers) has read the
+ * simulated phone at `point`, the page's clock (installed before the page opened) run on by the
+ * watch's second.
+ */
+export async function watchReads(page: Page, point: { lat: number; lng: number }): Promise<void> {
+  const read = page.waitForResponse(async (response) => {
+    if (new URL(response.url()).pathname !== '/__sim/phone' || response.request().method() !== 'GET') return false;
+    const reading = (await response.json().catch(() => null)) as { lat?: number; lng?: number } | null;
+    return reading?.lat === point.lat && reading?.lng === point.lng;
+  });
+  await page.clock.runFor(WATCH_MS);
+  await read;
+}
+
+/** Waits until the page has read the phone at `point` and handled the reading: the watch reads again only after that. */
+export async function readingHandled(page: Page, point: { lat: number; lng: number }): Promise<void> {
+  await watchReads(page, point);
+  await watchReads(page, point);
 }
