@@ -379,6 +379,22 @@ describe('FinalTrackPage', () => {
     expect(keptRide()).toEqual({ pick_up_lat_lng: PICKUP, drop_lat_lng: DROP, trip_detail: BOOKING });
   });
 
+  it('asks once when the way out is taken again while the question is open: the second stays put, the answer decides', async () => {
+    await open();
+    page.ionViewDidEnter();
+    let answer: (result: { button: string; values: Record<string, string> }) => void = () => undefined;
+    vi.spyOn(ui, 'alert').mockImplementation((spec) => {
+      ui.shown.push({ kind: 'alert', text: spec.header ?? '', options: spec });
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const first = nav.guard?.();
+    expect(await nav.guard?.()).toBe(false);
+    answer({ button: 'leave', values: {} });
+    expect(await first).toBe(true);
+    expect(ui.texts('alert')).toEqual(['Leave this ride?']);
+    expect(feed.stops).toBe(1);
+  });
+
   it('follows the language: the fare regrouped at once for Hindi, the leave question in Hindi, still answered by id', async () => {
     await open();
     await tick({ ...RATE_REPLY, raw_data: [{ intialkm: '5', intailrate: '1250.5', standardrate: '12' }] });

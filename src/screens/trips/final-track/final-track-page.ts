@@ -129,6 +129,8 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   /** Set once the kept progress (if any) is back: readings and ticks wait for it. */
   private restored = false;
   private ticks = 0;
+  /** Set while "Leave this ride?" is asked. */
+  private askingToLeave = false;
   /** The ticks whose rate reply and place name were shown last: an older tick's reply is dropped. */
   private rateShownFor = 0;
   private placeShownFor = 0;
@@ -424,8 +426,18 @@ export class FinalTrackPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
    * trip list and the booking's detail lead back to it until it is finished.
    */
   private async confirmLeave(): Promise<boolean> {
-    if (!(await askLeaveRide(this.ui, this.t))) {
+    // One question at a time: a way out taken again while it is open or still closing (a second
+    // tap on back) stays put, and the first question's answer decides.
+    if (this.askingToLeave) {
       return false;
+    }
+    this.askingToLeave = true;
+    try {
+      if (!(await askLeaveRide(this.ui, this.t))) {
+        return false;
+      }
+    } finally {
+      this.askingToLeave = false;
     }
     this.stopRefresh();
     return true;
