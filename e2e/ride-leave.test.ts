@@ -73,6 +73,10 @@ test.describe('leaving a running ride keeps it', () => {
     await expect(page.getByText('View Map')).toBeVisible();
     await expect(runningTrip(page)).toHaveCount(0);
     expect(await keptRide(page)).not.toBeNull();
+    // The ride start map offers the way back to it, not a second start with the PIN.
+    const startMapFooter = page.locator('app-view-track-page ion-footer');
+    await expect(startMapFooter.getByRole('button', { name: 'Back to ride' })).toBeVisible();
+    await expect(startMapFooter.getByRole('button', { name: 'Start Ride' })).toHaveCount(0);
 
     // The booking's detail, shown again: "Back to ride" instead of "Accept" and "Cancel".
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,6 +1,7 @@
 import { InputSignal, computed, inject, linkedSignal } from '@angular/core';
 import { Buzz } from '../../core/device/buzz';
 import { Navigation } from '../../core/ui/navigation';
+import { UserData } from '../../core/session/user-data';
 import { asText } from '../../core/session/driver-record';
 import { logFailure } from '../../core/http/log';
 import { MapOps } from '../../core/maps/map-ops';
@@ -12,6 +13,7 @@ import { TurnByTurn } from '../../core/device/turn-by-turn';
 import { Overlay, Ui } from '../../core/ui/ui';
 import { RideParams } from './booking-record';
 import { RideMap, RideRoute, toLatLng } from './ride-map';
+import { isSameBooking, openKeptRide } from './ride-in-progress/kept-ride';
 import { TripsApi } from './trips-api';
 
 /** A ride screen's parameters, as the inputs it declares. */
@@ -31,6 +33,7 @@ export class RideStart {
   private readonly turnByTurn = inject(TurnByTurn);
   private readonly awake = inject(ScreenAwake);
   private readonly buzz = inject(Buzz);
+  private readonly userData = inject(UserData);
   readonly rideMap = new RideMap(inject(MapsService), inject(MapOps));
 
   readonly pick_up = linkedSignal(() => asText(this.inputs.trip_detail()?.pickup_area));
@@ -43,6 +46,18 @@ export class RideStart {
    * nothing, so the box cannot open again and no second ride is started.
    */
   readonly starting = this.ui.guard();
+  /**
+   * This booking's ride, kept since its PIN matched, until it is finished: after "Leave" on the
+   * running trip the driver is back here, and "Back to ride" takes the place of "Start Ride" so
+   * the ride is not started, nor its PIN asked, a second time.
+   */
+  readonly keptRide = computed(() => {
+    const ride = this.userData.runningRide();
+    const booking = this.inputs.trip_detail();
+    return ride && booking && isSameBooking(ride.trip_detail, booking) ? ride : undefined;
+  });
+  /** "Back to ride": a second tap while the running trip opens does nothing. */
+  readonly returning = this.ui.guard();
   /** The hand-off to the phone's navigation app; a second tap while it is opening does nothing. */
   readonly navigating = this.ui.guard();
   private overlay: Overlay | undefined;
@@ -104,6 +119,16 @@ export class RideStart {
       return;
     }
     await this.navigating.run(() => this.turnByTurn.navigateTo(toLatLng(pickup)));
+  }
+
+  /** The kept ride's running trip, as a restart opens it: nothing is accepted or checked again. */
+  async backToRide(): Promise<void> {
+    await this.returning.run(async () => {
+      const ride = this.keptRide();
+      if (ride) {
+        await openKeptRide(this.nav, ride);
+      }
+    });
   }
 
   /** Asks for the passenger's PIN and starts the ride when the web service accepts it. */

@@ -5,6 +5,7 @@ import { Common } from '../../../core/http/common';
 import { MapsService } from '../../../core/maps/maps-service';
 import { NetworkInfo } from '../../../core/device/network-info';
 import { PositionSource } from '../../../core/device/position';
+import { UserData } from '../../../core/session/user-data';
 import { UNREACHABLE_MESSAGE } from '../../../core/ui/ui';
 import { FakeNav, FakePosition, FakeUi, MemoryStore, QuietNetwork, openScreen, screenTestProviders, settle } from '../../../testing/fakes';
 import { FakeBuzz, FakeTurnByTurn, FakeWakeSwitch, NoMaps, roadProviders } from '../testing/road-fakes';
@@ -106,6 +107,37 @@ describe('ViewTrackPage', () => {
     await settle();
     expect(pinBoxes()).toHaveLength(1);
     expect(pinBoxes()[0].options).toMatchObject({ inputs: [{ name: 'pin', inputmode: 'numeric' }] });
+  });
+
+  /** The texts of the footer's buttons, as drawn. */
+  function footerButtons(): string[] {
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-footer ion-button')].map(
+      (button) => button.textContent?.trim() ?? '',
+    );
+  }
+
+  it('offers "Back to ride" instead of "Start Ride" while this booking\'s ride is kept, and opens it without a PIN', async () => {
+    await create(PARAMS);
+    expect(footerButtons()).toContain('Start Ride');
+    const userData = TestBed.inject(UserData);
+    // Another booking's kept ride changes nothing here.
+    userData.setRunningRide({ ...PARAMS, trip_detail: { ...BOOKING, id: '2002' } });
+    expect(footerButtons()).toContain('Start Ride');
+    // This booking's, as the running trip keeps it once the PIN matched (after "Leave", the driver is back here).
+    userData.setRunningRide(PARAMS);
+    expect(footerButtons()).not.toContain('Start Ride');
+    const back = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button.back-to-ride')!;
+    expect(back.textContent?.trim()).toBe('Back to ride');
+    back.click();
+    back.click();
+    await settle();
+    expect(nav.moves).toEqual([{ move: 'push', page: 'FinalTrackPage', params: PARAMS }]);
+    expect(pinBoxes()).toEqual([]);
+    http.expectNone(common.URL_DRIVER_START_RIDE);
+    // Finished: the kept ride is gone and "Start Ride" is back.
+    userData.clearRunningRide();
+    expect(footerButtons()).toContain('Start Ride');
   });
 
   it('sends the PIN exactly as typed, buzzes and opens the running trip with the same parameters on a match', async () => {
