@@ -12,6 +12,8 @@ const TRAIL_COLOR = '#e8710a';
 const ROUTE_COLOR = '#1a73e8';
 /** How far the phone goes along the road between two readings. */
 const STEP_M = 250;
+/** How long after a refused position watch the running trip starts it again. */
+const WATCH_RETRY_MS = 5000;
 /** How long a refused finish is told. */
 const TOAST_MS = 3000;
 
@@ -112,6 +114,29 @@ test.describe('the running trip follows the road', () => {
   test.beforeEach(async ({ page }) => {
     // The page's clock runs as ever, and lets a test run it on to the next reading or refresh.
     await page.clock.install();
+  });
+
+  test('a kept ride opened before the maps script has come still counts the road once it has', async ({ page, sim }) => {
+    await storeSession(page, RAHUL);
+    await sim.phoneAt(PICKUP.lat, PICKUP.lng);
+    await keepRide(page, await rideOf(sim, '1052'));
+    // The maps script (which brings the simulated phone) is held until the ride has started its watch.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/maps-sim/maps/api/js?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('app-final-track-page')).toBeVisible();
+    release();
+    // The watch started before the phone was there is refused; the ride starts it again, on the phone.
+    await page.clock.runFor(WATCH_RETRY_MS);
+    await readingHandled(page, PICKUP);
+    const north = { lat: PICKUP.lat + 0.01, lng: PICKUP.lng };
+    await sim.phoneAt(north.lat, north.lng);
+    await readingHandled(page, north);
+    expect(await kmAfterRefresh(page)).toBeGreaterThan(1);
   });
 
   test("one car moved to each reading, one trail behind it, the route and pins stay, and the fare is the road's", async ({ page, sim }) => {
