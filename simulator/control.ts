@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { demoPage } from './demo-page.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { assignBooking } from './assign.ts';
 import { PLACES } from './data/places.ts';
@@ -72,7 +72,7 @@ let driverPageText: string | undefined;
 const escapeHtml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 /** The driver page, with the gazetteer's places to choose from. */
 const driverPage = () =>
-  (driverPageText ??= readFileSync(new URL('driver-page.html', import.meta.url), 'utf8').replaceAll(
+  (driverPageText ??= demoPage(new URL('driver-page.html', import.meta.url)).replaceAll(
     '<!--PLACES-->',
     PLACES.map((p) => `<option>${escapeHtml(p.name)}</option>`).join(''),
   ));

@@ -8,6 +8,7 @@ import type { Simulator } from '../store.ts';
 import { isLatLng, parseLatLngText, type LatLng } from './geo.ts';
 import { geocodeAddress, placeById, placeResult, reverseGeocode, suggest } from './gazetteer.ts';
 import { networkGeoJson } from './geojson.ts';
+import { demoPage } from '../demo-page.ts';
 import { Phone } from './phone.ts';
 import { routeBetween, type RoadRoute } from './router.ts';
 
@@ -134,7 +135,7 @@ function unknownMember(input: Record<string, unknown>, allowed: string[]): strin
 export function mapsRoutes(app: FastifyInstance, sim: Simulator): void {
   const phone = new Phone();
   sim.onReset(() => phone.reset());
-  const phonePage = readFileSync(new URL('phone.html', BROWSER_DIR), 'utf8');
+  const phonePage = demoPage(new URL('phone.html', BROWSER_DIR));
 
   // The bootstrap script: key, callback and libraries come in the query and are read by the script
   // itself; SERVED_AS is how it finds the simulator when the page gives it no `document.currentScript`.
