@@ -402,19 +402,23 @@ async function photoRows(chromePath) {
   }
 }
 
+/** Rows of a part that reports its own named figures (numbers to two decimals, texts as they are). */
+function figureRows(part, figures) {
+  return Object.entries(figures).map(([name, value]) => [
+    part,
+    name,
+    typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value),
+    '',
+    '',
+    '',
+  ]);
+}
+
 async function uploadRows(chromePath) {
   const app = await startApp();
   try {
     const { measureUpload } = await import('./lib/upload.mjs');
-    const r = await measureUpload({ chromePath, baseUrl: app.url });
-    return Object.entries(r).map(([name, value]) => [
-      'Upload',
-      name,
-      typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value),
-      '',
-      '',
-      '',
-    ]);
+    return figureRows('Upload', await measureUpload({ chromePath, baseUrl: app.url }));
   } finally {
     await app.close();
   }
@@ -424,15 +428,7 @@ async function slowUploadRows(chromePath) {
   const app = await startApp();
   try {
     const { measureSlowUpload } = await import('./lib/slow-upload.mjs');
-    const r = await measureSlowUpload({ chromePath, baseUrl: app.url });
-    return Object.entries(r).map(([name, value]) => [
-      'Slow upload',
-      name,
-      typeof value === 'number' ? String(Math.round(value * 100) / 100) : String(value),
-      '',
-      '',
-      '',
-    ]);
+    return figureRows('Slow upload', await measureSlowUpload({ chromePath, baseUrl: app.url }));
   } finally {
     await app.close();
   }
